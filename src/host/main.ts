@@ -1,0 +1,128 @@
+// The runtime host: plays the phone for the pages in a browser tab.
+
+import './host.css';
+import type { HostApi, HostLogEntry, PositionAddress } from '@/platform/host-api';
+import { GLOBAL } from '@/shell/config';
+import { createStack } from './stack';
+import { createPersistentStore, createSessionStore } from './stores';
+import { createDevice, type DeviceConfig } from './device';
+import { mountPanel } from './panel';
+
+declare global {
+  interface Window {
+    __deviceConfig?: Partial<DeviceConfig> & { quota?: { bytes: number | null; failAt: 'write' | 'flush' } };
+    __device?: ReturnType<typeof deviceHooks>;
+  }
+}
+
+const root = document.getElementById('host')!;
+root.innerHTML = `
+  <div class="host-views" id="host-views"></div>
+  <div class="host-bar">
+    <button type="button" class="host-back" id="host-back" aria-label="返回">◁</button>
+    <button type="button" class="host-panel-toggle" id="host-panel-toggle" aria-label="设备">⚙</button>
+  </div>
+  <div class="host-panel" id="host-panel" hidden></div>
+  <div class="host-quit" id="host-quit" hidden><p>应用已退出</p><button type="button" id="host-restart">重新打开</button></div>
+`;
+
+const logEntries: HostLogEntry[] = [];
+function log(kind: string, data: Record<string, unknown> = {}, page?: string | null) {
+  logEntries.push({ kind, page: page ?? null, time: Date.now(), ...data });
+  if (logEntries.length > 5000) logEntries.splice(0, 1000);
+}
+
+async function geocode(lng: number, lat: number): Promise<PositionAddress | null> {
+  const res = await fetch(`${GLOBAL.TASKMANAGE}__platform/geocode?lon=${lng}&lat=${lat}`);
+  if (!res.ok) return null;
+  return (await res.json()) as PositionAddress;
+}
+
+const initial = window.__deviceConfig ?? {};
+const device = createDevice(initial, geocode, log);
+const persistent = createPersistentStore();
+if (initial.quota) persistent.setQuota(initial.quota);
+const session = createSessionStore();
+let quitted = false;
+
+const stack = createStack({
+  container: document.getElementById('host-views')!,
+  log,
+  origin: location.origin,
+  quit,
+});
+
+function quit() {
+  if (quitted) return;
+  quitted = true;
+  log('quit');
+  stack.closeAll();
+  document.getElementById('host-quit')!.hidden = false;
+}
+
+const host: HostApi = {
+  runtime: {
+    ...stack,
+    quit,
+    version: () => device.config.runtimeVersion,
+    userAgent: () => device.userAgent(),
+    launchArguments: () => device.config.launchArguments,
+    launcher: () => device.config.launcher,
+  },
+  stores: { persistent, session },
+  bridge: device.bridge,
+  net: () => device.net(),
+  log: (entry) => log(entry.kind, entry, entry.page ?? null),
+};
+window.__host = host;
+
+function deviceHooks() {
+  return {
+    config: () => ({ ...device.config }),
+    set: (patch: Partial<DeviceConfig>) => device.set(patch),
+    setPosition: (lng: number, lat: number, accuracy = 30) => device.set({ position: { lng, lat, accuracy } }),
+    setNetwork: (type: number, offlineMode: 'fail' | 'hang' = 'fail') => device.set({ networkType: type, offlineMode }),
+    bridgeReady: () => device.readyNow(),
+    backKey: () => stack.backKey(),
+    log: () => logEntries.map((e) => ({ ...e })),
+    clearLog: () => void logEntries.splice(0),
+    views: () => stack.views(),
+    current: () => stack.current(),
+    persistent: () => Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)])),
+    session: () => Object.fromEntries(session.keys().map((k) => [k, session.getItem(k)])),
+    setPersistent: (k: string, v: string) => persistent.setItem(k, v),
+    setQuota: (bytes: number | null, failAt: 'write' | 'flush' = 'write') => persistent.setQuota({ bytes, failAt }),
+    flush: () => persistent.flush(),
+    quitted: () => quitted,
+  };
+}
+window.__device = deviceHooks();
+
+// Escape and the browser's back button act as the hardware back key.
+document.getElementById('host-back')!.addEventListener('click', () => stack.backKey());
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') stack.backKey();
+});
+history.pushState({ host: 1 }, '');
+window.addEventListener('popstate', () => {
+  history.pushState({ host: 1 }, '');
+  stack.backKey();
+});
+document.getElementById('host-restart')!.addEventListener('click', () => location.replace('/'));
+mountPanel(document.getElementById('host-panel')!, document.getElementById('host-panel-toggle')!, device, () =>
+  logEntries.slice(-40),
+);
+
+async function boot() {
+  try {
+    await persistent.load();
+  } catch (e) {
+    console.error('本地存储读取失败', e);
+  }
+  // A page address opened directly in a tab boots the host with that page on top.
+  const wanted = new URLSearchParams(location.search).get('open');
+  const first = wanted && /^[A-Za-z0-9_]+\.html(\?.*)?$/.test(wanted) ? wanted : 'index.html';
+  stack.open(first, { id: first.split('?')[0].replace(/\.html$/, '') });
+  document.body.dataset.hostReady = '1';
+}
+void boot();

@@ -1,0 +1,62 @@
+// The device panel: lets a person play the phone's position, GPS, network and bridge.
+
+import type { HostLogEntry } from '@/platform/host-api';
+import { POSITION_ERRORS } from '@/platform/host-api';
+import type { Device } from './device';
+
+const ERROR_CHOICES: Array<[string, number | null, string]> = [
+  ['正常定位', null, ''],
+  ['无定位权限 (10)', POSITION_ERRORS.NO_PERMISSION, '无定位权限'],
+  ['定位服务关闭 (9)', POSITION_ERRORS.SERVICE_OFF, '定位服务未开启'],
+  ['定位失败 [geolocation:13]', POSITION_ERRORS.PROVIDER, '定位失败[geolocation:13]'],
+  ['定位失败 [geolocation:14]', POSITION_ERRORS.PROVIDER, '定位失败[geolocation:14]'],
+  ['请求被拒绝', POSITION_ERRORS.PERMISSION_DENIED, '用户拒绝定位'],
+  ['位置不可用', POSITION_ERRORS.POSITION_UNAVAILABLE, '位置信息不可用'],
+  ['超时', POSITION_ERRORS.TIMEOUT, '获取位置信息超时'],
+  ['未知错误', POSITION_ERRORS.UNKNOWN_ERROR, '未知错误'],
+];
+
+export function mountPanel(
+  panel: HTMLElement,
+  toggle: HTMLElement,
+  device: Device,
+  recentLog: () => HostLogEntry[],
+): void {
+  const c = device.config;
+  panel.innerHTML = `
+    <h3>设备</h3>
+    <label>经度 <input id="dp-lng" type="number" step="0.0001" value="${c.position.lng}"></label>
+    <label>纬度 <input id="dp-lat" type="number" step="0.0001" value="${c.position.lat}"></label>
+    <label><input id="dp-gps" type="checkbox" ${c.gps ? 'checked' : ''}> GPS 开启</label>
+    <label>定位结果 <select id="dp-err">${ERROR_CHOICES.map((e, i) => `<option value="${i}">${e[0]}</option>`).join('')}</select></label>
+    <label>网络 <select id="dp-net">
+      <option value="3">WiFi</option><option value="6">4G</option><option value="1">无网络（立即失败）</option>
+      <option value="1h">无网络（无应答）</option></select></label>
+    <button type="button" id="dp-ready">桥接就绪</button>
+    <h4>记录</h4>
+    <pre id="dp-log"></pre>`;
+  const $ = <T extends HTMLElement>(id: string) => panel.querySelector<T>('#' + id)!;
+  const pos = () =>
+    device.set({
+      position: { lng: Number($<HTMLInputElement>('dp-lng').value), lat: Number($<HTMLInputElement>('dp-lat').value), accuracy: 30 },
+    });
+  $('dp-lng').addEventListener('change', pos);
+  $('dp-lat').addEventListener('change', pos);
+  $<HTMLInputElement>('dp-gps').addEventListener('change', (e) => device.set({ gps: (e.target as HTMLInputElement).checked }));
+  $<HTMLSelectElement>('dp-err').addEventListener('change', (e) => {
+    const [, code, message] = ERROR_CHOICES[Number((e.target as HTMLSelectElement).value)];
+    device.set({ positionError: code === null ? null : { code, message } });
+  });
+  $<HTMLSelectElement>('dp-net').addEventListener('change', (e) => {
+    const v = (e.target as HTMLSelectElement).value;
+    device.set({ networkType: Number(v.replace('h', '')), offlineMode: v.endsWith('h') ? 'hang' : 'fail' });
+  });
+  $('dp-ready').addEventListener('click', () => device.readyNow());
+  toggle.addEventListener('click', () => {
+    panel.hidden = !panel.hidden;
+    if (!panel.hidden)
+      $('dp-log').textContent = recentLog()
+        .map((e) => `${e.kind} ${JSON.stringify({ ...e, kind: undefined, time: undefined })}`)
+        .join('\n');
+  });
+}

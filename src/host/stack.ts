@@ -1,0 +1,227 @@
+// The page stack: one iframe per web view. Only the top view is visible; the others keep running.
+
+import type { Extras, HostRuntime, OpenOptions, ViewInfo } from '@/platform/host-api';
+import { findPage, pageNameOf } from '@/pages/table';
+
+interface View {
+  info: ViewInfo;
+  frame: HTMLIFrameElement;
+  backOverride: (() => void) | null;
+  /** created by preload: the back step hides it instead of closing it */
+  preloaded: boolean;
+}
+
+export interface StackDeps {
+  container: HTMLElement;
+  log: (kind: string, data: Record<string, unknown>) => void;
+  quit: () => void;
+  origin: string;
+}
+
+export type StackRuntime = Omit<
+  HostRuntime,
+  'version' | 'userAgent' | 'launchArguments' | 'launcher' | 'quit' | 'backKey'
+> & {
+  backKey(): void;
+  closeAll(): void;
+};
+
+export function createStack(deps: StackDeps): StackRuntime {
+  const views = new Map<string, View>();
+  /** ids of shown views, top last */
+  const stack: string[] = [];
+
+  function viewOfWindow(win: Window | null | undefined): View | undefined {
+    if (!win) return undefined;
+    for (const v of views.values()) if (v.frame.contentWindow === win) return v;
+    return undefined;
+  }
+
+  function resolve(url: string, from?: Window): URL {
+    const fromView = viewOfWindow(from);
+    const base = fromView ? fromView.info.url : deps.origin + '/';
+    return new URL(url, base);
+  }
+
+  function classify(abs: URL): { name: string | null; outside: boolean; missing: boolean } {
+    if (abs.origin === deps.origin && abs.pathname.startsWith('/') && !abs.pathname.startsWith('/portal/')) {
+      const name = pageNameOf(abs.pathname);
+      if (name && findPage(name)) return { name, outside: false, missing: false };
+      if (name) return { name, outside: false, missing: true };
+    }
+    return { name: null, outside: true, missing: false };
+  }
+
+  function layout() {
+    const top = stack[stack.length - 1];
+    for (const [id, v] of views) {
+      v.frame.style.display = id === top ? 'block' : 'none';
+      v.frame.setAttribute('aria-hidden', id === top ? 'false' : 'true');
+    }
+    if (top) views.get(top)!.frame.contentWindow?.focus();
+  }
+
+  function create(url: string, options: OpenOptions, hidden: boolean): View {
+    const abs = resolve(url, options.from);
+    const kind = classify(abs);
+    const id = options.id ?? url;
+    const frame = document.createElement('iframe');
+    frame.className = 'host-view';
+    frame.dataset.viewId = id;
+    frame.name = id;
+    if (kind.outside) {
+      // outside pages get no access to the runtime bridge
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+      frame.src = abs.href;
+    } else if (kind.missing) {
+      frame.srcdoc =
+        '<!doctype html><meta charset="utf-8"><body style="font:16px sans-serif;padding:2em;color:#555">' +
+        '<p>页面尚未提供：' +
+        escapeHtml(kind.name ?? '') +
+        '</p></body>';
+    } else {
+      frame.src = abs.href;
+    }
+    frame.style.display = 'none';
+    const opener = viewOfWindow(options.from);
+    const info: ViewInfo = {
+      id,
+      url: abs.href,
+      name: kind.name,
+      extras: { ...(options.extras ?? {}) } as Extras,
+      openerId: opener?.info.id ?? null,
+      hidden,
+      outside: kind.outside,
+    };
+    const view: View = { info, frame, backOverride: null, preloaded: hidden };
+    views.set(id, view);
+    deps.container.appendChild(frame);
+    return view;
+  }
+
+  function show(id: string): boolean {
+    const v = views.get(id);
+    if (!v) return false;
+    v.info.hidden = false;
+    const at = stack.indexOf(id);
+    if (at >= 0) stack.splice(at, 1);
+    stack.push(id);
+    deps.log('show', { id, url: v.info.url });
+    layout();
+    return true;
+  }
+
+  function open(url: string, options: OpenOptions = {}): string {
+    const id = options.id ?? url;
+    deps.log('open', { id, url, extras: options.extras ?? {}, from: viewOfWindow(options.from)?.info.id ?? null });
+    if (views.has(id)) {
+      const v = views.get(id)!;
+      if (options.extras) Object.assign(v.info.extras, options.extras);
+      show(id);
+      return id;
+    }
+    create(url, options, false);
+    show(id);
+    return id;
+  }
+
+  function preload(url: string, options: OpenOptions = {}): string {
+    const id = options.id ?? url;
+    deps.log('preload', { id, url, from: viewOfWindow(options.from)?.info.id ?? null });
+    if (!views.has(id)) create(url, options, true);
+    return id;
+  }
+
+  function close(target: string | Window): void {
+    const v = typeof target === 'string' ? views.get(target) : viewOfWindow(target);
+    if (!v) return;
+    const id = v.info.id;
+    deps.log('close', { id });
+    const wasTop = stack[stack.length - 1] === id;
+    views.delete(id);
+    const at = stack.indexOf(id);
+    if (at >= 0) stack.splice(at, 1);
+    v.frame.remove();
+    if (wasTop) {
+      if (stack.length === 0) deps.quit();
+      else layout();
+    }
+  }
+
+  function back(): void {
+    const id = stack[stack.length - 1];
+    if (!id) return;
+    if (stack.length === 1) {
+      deps.quit();
+      return;
+    }
+    const v = views.get(id)!;
+    deps.log('back', { id });
+    if (v.preloaded) {
+      stack.pop();
+      v.info.hidden = true;
+      layout();
+    } else {
+      close(id);
+    }
+  }
+
+  return {
+    open,
+    preload,
+    show,
+    replace(url, options) {
+      const from = viewOfWindow(options.from);
+      deps.log('replace', { url, from: from?.info.id ?? null });
+      const id = open(url, options);
+      if (from && from.info.id !== id) close(from.info.id);
+      return id;
+    },
+    back,
+    backKey() {
+      const id = stack[stack.length - 1];
+      const v = id ? views.get(id) : undefined;
+      deps.log('backKey', { id: id ?? null });
+      if (v?.backOverride) v.backOverride();
+      else back();
+    },
+    close,
+    current() {
+      const id = stack[stack.length - 1];
+      return id ? { ...views.get(id)!.info } : null;
+    },
+    self(win) {
+      const v = viewOfWindow(win);
+      return v ? { ...v.info } : null;
+    },
+    opener(win) {
+      const v = viewOfWindow(win);
+      const o = v?.info.openerId ? views.get(v.info.openerId) : undefined;
+      return o ? { ...o.info } : null;
+    },
+    views() {
+      return [...views.values()].map((v) => ({ ...v.info }));
+    },
+    fire(id, type, detail) {
+      const v = views.get(id);
+      const win = v?.frame.contentWindow as (Window & { CustomEvent: typeof CustomEvent }) | null | undefined;
+      if (!win || v?.info.outside) return false;
+      deps.log('fire', { id, type, detail });
+      win.dispatchEvent(new win.CustomEvent(type, { detail }));
+      return true;
+    },
+    setBackOverride(win, handler) {
+      const v = viewOfWindow(win);
+      if (v) v.backOverride = handler;
+    },
+    closeAll() {
+      for (const v of views.values()) v.frame.remove();
+      views.clear();
+      stack.length = 0;
+    },
+  };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,136 @@
+// What the runtime host offers the pages. On a phone this is the native runtime; here the host page
+// (src/host) plays it. Pages never touch it directly: they go through the modules of src/platform.
+
+export type Extras = Record<string, unknown>;
+
+export interface ViewInfo {
+  id: string;
+  /** absolute address the view was opened with */
+  url: string;
+  /** app page name, null for outside pages */
+  name: string | null;
+  extras: Extras;
+  openerId: string | null;
+  /** created hidden (preloaded) and not shown yet */
+  hidden: boolean;
+  /** outside address: no access to the bridge */
+  outside: boolean;
+}
+
+export interface OpenOptions {
+  id?: string;
+  extras?: Extras;
+  /** window of the page that asks; relative addresses are read against it */
+  from?: Window;
+}
+
+export interface HostRuntime {
+  /** Open a page; when a view with the id exists it is shown instead. Returns the id. */
+  open(url: string, options?: OpenOptions): string;
+  /** Create a page hidden, so that its script runs; shown later with `show` or `open`. */
+  preload(url: string, options?: OpenOptions): string;
+  show(id: string): boolean;
+  /** Open a page in place of the asking one. */
+  replace(url: string, options: OpenOptions & { from: Window }): string;
+  /** The hardware back key: a page's override when it set one, else the back step. */
+  backKey(): void;
+  /** The back step itself: the top page goes away and the one below shows. */
+  back(): void;
+  close(target: string | Window): void;
+  current(): ViewInfo | null;
+  self(win: Window): ViewInfo | null;
+  opener(win: Window): ViewInfo | null;
+  views(): ViewInfo[];
+  /** Dispatch a CustomEvent named `type` with `detail` at the page's window. */
+  fire(id: string, type: string, detail: unknown): boolean;
+  setBackOverride(win: Window, handler: (() => void) | null): void;
+  quit(): void;
+  /** runtime version text */
+  version(): string;
+  userAgent(): string;
+  /** launch arguments of this app start as text ("" when none) and the calling app's identity */
+  launchArguments(): string;
+  launcher(): string;
+}
+
+export interface SyncStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export interface PersistentStore extends SyncStore {
+  /** Resolves once every write made so far is durable; rejects when one of them failed. */
+  flush(): Promise<void>;
+}
+
+export interface PositionRequest {
+  provider?: 'system' | 'amap' | 'baidu';
+  /** "wgs84", "gcj02" or "bd09ll"; the provider's own datum when absent */
+  coordsType?: string;
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
+  geocode?: boolean;
+}
+
+export interface PositionAddress {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNum?: string;
+}
+
+export interface PositionResult {
+  coords: { latitude: number; longitude: number; accuracy: number };
+  coordsType: string;
+  timestamp: number;
+  address?: PositionAddress;
+  addresses?: string;
+}
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export interface HostBridge {
+  isReady(): boolean;
+  whenReady(callback: () => void): void;
+  getPosition(request: PositionRequest, ok: (p: PositionResult) => void, fail: (e: PositionError) => void): void;
+  /** 0 unknown, 1 none, 2 ethernet, 3 wifi, 4 2g, 5 3g, 6 4g */
+  networkType(): number;
+  gpsEnabled(): boolean;
+}
+
+export type NetState = 'online' | 'fail' | 'hang';
+
+export interface HostLogEntry {
+  kind: string;
+  page?: string | null;
+  time?: number;
+  [key: string]: unknown;
+}
+
+export interface HostApi {
+  runtime: HostRuntime;
+  stores: { persistent: PersistentStore; session: SyncStore };
+  bridge: HostBridge;
+  /** what the network does to requests right now */
+  net(): NetState;
+  log(entry: HostLogEntry): void;
+}
+
+/** Position error codes of the bridge. 10, 9 and 2 are the provider's own; the rest are the bridge's. */
+export const POSITION_ERRORS = {
+  NO_PERMISSION: 10,
+  SERVICE_OFF: 9,
+  PROVIDER: 2,
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 5,
+  TIMEOUT: 3,
+  UNKNOWN_ERROR: 0,
+} as const;

@@ -1,0 +1,42 @@
+// Toasts, dialogs and the busy overlay. Each is also recorded in the host's log.
+
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import { hasHost, host } from './host';
+
+function record(kind: string, data: Record<string, unknown>) {
+  if (hasHost()) host().log({ kind, page: host().runtime.self(window)?.id ?? null, ...data });
+}
+
+export function toast(message: string, durationMs = 2000): void {
+  record('toast', { text: message });
+  showToast({ message, duration: durationMs, forbidClick: false });
+}
+
+/** The in-page alert: title "温馨提示", one button "确定". */
+export function alertDialog(message: string, title = '温馨提示', button = '确定'): Promise<void> {
+  record('dialog', { text: message, title });
+  return showDialog({ title, message, confirmButtonText: button }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function confirmDialog(message: string, title = '温馨提示', ok = '确定', cancel = '取消'): Promise<boolean> {
+  record('confirm', { text: message, title });
+  return showConfirmDialog({ title, message, confirmButtonText: ok, cancelButtonText: cancel }).then(
+    () => true,
+    () => false,
+  );
+}
+
+let busy = 0;
+/** The page-wide busy overlay of blocking requests. */
+export function setBusy(on: boolean): void {
+  busy += on ? 1 : -1;
+  if (busy < 0) busy = 0;
+  record('busy', { on: busy > 0 });
+  if (busy > 0) showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 });
+  else closeToast();
+}

@@ -1,0 +1,90 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PAGES } from './src/pages/table';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const pagesDir = resolve(here, '.pages');
+
+function pageHtml(name: string, area: string, title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<title>${title}</title>
+</head>
+<body>
+<div id="app"></div>
+<script type="module">
+import { startPage } from '../src/shell/start.ts';
+import Page from '../src/pages/${area}/${name}.vue';
+startPage('${name}', Page);
+</script>
+</body>
+</html>
+`;
+}
+
+const hostHtml = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<title>碧原生态</title>
+<link rel="icon" href="/img/logo.png">
+</head>
+<body>
+<div id="host"></div>
+<script type="module" src="../src/host/main.ts"></script>
+</body>
+</html>
+`;
+
+/** One HTML entry per page of the page table, plus the runtime host. */
+function writeEntries(): Record<string, string> {
+  rmSync(pagesDir, { recursive: true, force: true });
+  mkdirSync(pagesDir, { recursive: true });
+  const input: Record<string, string> = {};
+  for (const p of PAGES) {
+    const file = resolve(pagesDir, `${p.name}.html`);
+    writeFileSync(file, pageHtml(p.name, p.area, p.title));
+    input[p.name] = file;
+  }
+  const host = resolve(pagesDir, 'host.html');
+  writeFileSync(host, hostHtml);
+  input.host = host;
+  return input;
+}
+
+const input = writeEntries();
+
+export default defineConfig({
+  root: pagesDir,
+  base: '/',
+  publicDir: resolve(here, 'public'),
+  envDir: here,
+  plugins: [vue()],
+  resolve: { alias: { '@': resolve(here, 'src') } },
+  build: {
+    outDir: resolve(here, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      input,
+      output: {
+        manualChunks(id) {
+          if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
+          if (id.includes('node_modules/leaflet')) return 'leaflet';
+          if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
+          if (id.includes('node_modules/@vue') || id.includes('node_modules/vue/')) return 'vue';
+          return undefined;
+        },
+      },
+    },
+  },
+  server: { fs: { allow: [here] } },
+});
