@@ -8,7 +8,7 @@ type Dev = {
 test('page stack: open, preload, show again, replace, back and events', async ({ page, boot }) => {
   await boot('building.html');
   await viewFrame(page, 'building');
-  const run = <T>(fn: (w: Dev) => T) => page.evaluate(fn as never) as Promise<T>;
+  const run = <T>(fn: (w: Dev) => T) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
 
   const b = await viewFrame(page, 'building');
   await b.evaluate(() => {
@@ -47,10 +47,10 @@ test('page stack: open, preload, show again, replace, back and events', async ({
   expect((await run((w) => w.__device.views())).some((v) => v.id === 'frame')).toBe(false);
 
   // replace: the asking page goes away
-  await b.evaluate(() =>
-    (window.parent as unknown as Dev).__host.runtime.replace('iframe.html', { id: 'frame2', from: window }),
-  );
-  expect(await currentViewId(page)).toBe('frame2');
+  await b.evaluate(() => {
+    setTimeout(() => (window.parent as unknown as Dev).__host.runtime.replace('iframe.html', { id: 'frame2', from: window }));
+  });
+  await expect.poll(() => currentViewId(page)).toBe('frame2');
   expect((await run((w) => w.__device.views())).some((v) => v.id === 'building')).toBe(false);
 });
 

@@ -6,7 +6,7 @@ test('the launch page counts down and opens the preloaded home page after five s
   const launch = await viewFrame(page, 'index');
   const box = launch.locator('.countdown');
   await expect(launch.locator('.welcome')).toBeVisible();
-  await expect(launch.getByText('生态蓝川，你我共建')).toBeVisible();
+  await expect(launch.getByText('生态蓝川，你我共建', { exact: true })).toBeVisible();
   await page.clock.runFor(1100);
   await expect(box).toBeHidden();
   await page.clock.runFor(1000);

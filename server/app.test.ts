@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listStations, listTowns } from './db/catalog';
+import { testApp } from './testing';
+
+describe('CORS', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testApp({ appOrigins: ['http://localhost:5173', 'http://app.example:8080'] });
+  });
+  afterAll(() => app.close());
+
+  const ask = (origin: string, method: 'POST' | 'OPTIONS' = 'POST') =>
+    app.inject({
+      method,
+      url: '/EPSERVER/QF/SERVICES.DO',
+      headers:
+        method === 'OPTIONS'
+          ? {
+              origin,
+              'access-control-request-method': 'POST',
+              'access-control-request-headers': 'content-type',
+            }
+          : { origin, 'content-type': 'application/json' },
+      payload: method === 'POST' ? { id: 40050 } : undefined,
+    });
+
+  it.each(['http://localhost:5173', 'http://app.example:8080'])(
+    'allows the configured origin %s with credentials',
+    async (origin) => {
+      for (const method of ['POST', 'OPTIONS'] as const) {
+        const res = await ask(origin, method);
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+        expect(res.headers['access-control-allow-credentials']).toBe('true');
+      }
+    },
+  );
+
+  it.each(['http://evil.example', 'http://localhost:5174', 'http://localhost:5173.evil.example', 'null'])(
+    'does not allow %s',
+    async (origin) => {
+      for (const method of ['POST', 'OPTIONS'] as const) {
+        expect((await ask(origin, method)).headers['access-control-allow-origin']).toBeUndefined();
+      }
+    },
+  );
+});
+
+describe('static files', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanchuan-dist-'));
+    writeFileSync(join(dir, 'host.html'), '<title>host</title>');
+    writeFileSync(join(dir, 'index.html'), '<title>launch</title>');
+    app = await testApp({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers "/" with the runtime host page, and index.html as an ordinary page', async () => {
+    expect((await app.inject('/')).body).toBe('<title>host</title>');
+    expect((await app.inject('/index.html')).body).toBe('<title>launch</title>');
+  });
+
+  it.each([
+    ['/portal/illegal.html', '我要举报'],
+    ['/portal/personal.html', '个人中心'],
+    ['/portal/publicty.html', '环保网校'],
+  ])('serves the portal page %s', async (url, title) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('answers unknown addresses with a JSON 404', async () => {
+    const res = await app.inject('/nothing/here.js');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ result: false, error: 'not_found' });
+  });
+});
+
+describe('reverse geocoding stand-in', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testApp();
+  });
+  afterAll(() => app.close());
+
+  const geocode = (lon: unknown, lat: unknown) => app.inject(`/__platform/geocode?lon=${lon}&lat=${lat}`);
+
+  it("gives a station's district and one of that district's streets", async () => {
+    const stations = listStations(app.svc.db, { districtCodes: ['993700'] }).filter((_, i) => i % 37 === 0);
+    const names = new Map([
+      ['993702', '碧水区'],
+      ['993703', '青岚区'],
+      ['993704', '澜港区'],
+      ['993705', '白鹭区'],
+      ['993706', '金湖区'],
+      ['993721', '云溪县'],
+      ['993722', '松阳县'],
+      ['993723', '石门县'],
+      ['993781', '望江市'],
+    ]);
+    for (const s of stations) {
+      const res = await geocode(s.lon, s.lat);
+      const body = res.json();
+      expect(body).toMatchObject({ country: '中国', city: '蓝川市', district: names.get(s.districtCode) });
+      expect(body.province).toMatch(/省$/);
+      expect(listTowns(app.svc.db, s.districtCode).map((t) => t.name)).toContain(body.street);
+      expect(body.streetNum).toMatch(/^\d+号$/);
+      expect((await geocode(s.lon, s.lat)).json()).toEqual(body);
+    }
+  });
+
+  it('names the new district for its areas, and nothing for a point far away', async () => {
+    const [inNewArea] = listStations(app.svc.db, { districtCodes: ['998300'] });
+    expect((await geocode(inNewArea.lon, inNewArea.lat)).json().district).toBe('澄河新区');
+    expect((await geocode(121.47, 31.23)).json()).toMatchObject({ district: '', street: '' });
+  });
+
+  it.each([
+    ['abc', 36.6],
+    ['', 36.6],
+    [117, 95],
+  ])('refuses lon=%s lat=%s', async (lon, lat) => {
+    expect((await geocode(lon, lat)).statusCode).toBe(400);
+  });
+});

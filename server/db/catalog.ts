@@ -1,0 +1,183 @@
+// Read helpers over the seeded places and stations, shared by queries and endpoints.
+
+import type { StationLevel, StationRef } from '../readings/model';
+import type { LonLat } from './geo';
+import type { Db } from './index';
+
+export interface DistrictRow {
+  code: string;
+  name: string;
+  shortName: string;
+  fatherCode: string | null;
+  kind: string;
+  order: number;
+  center: LonLat;
+  outline: LonLat[];
+}
+
+export interface TownRow {
+  code: string;
+  name: string;
+  districtCode: string;
+  kind: 'street' | 'town';
+  order: number;
+  lon: number;
+  lat: number;
+}
+
+export interface StationRow extends StationRef {
+  subCode: string;
+  name: string;
+  kind: string;
+  townCode: string | null;
+  lon: number;
+  lat: number;
+  address: string;
+  status: string;
+  order: number;
+  builtOn: string;
+}
+
+interface RawDistrict {
+  district_code: string;
+  district_name: string;
+  short_name: string;
+  father_code: string | null;
+  kind: string;
+  district_order: number;
+  center_lon: number;
+  center_lat: number;
+  outline: string;
+}
+
+const toDistrict = (r: RawDistrict): DistrictRow => ({
+  code: r.district_code,
+  name: r.district_name,
+  shortName: r.short_name,
+  fatherCode: r.father_code,
+  kind: r.kind,
+  order: r.district_order,
+  center: [r.center_lon, r.center_lat],
+  outline: JSON.parse(r.outline) as LonLat[],
+});
+
+/** Every district row, in district order. */
+export function listDistricts(db: Db): DistrictRow[] {
+  return (
+    db.prepare('SELECT * FROM districts ORDER BY district_order, district_code').all() as RawDistrict[]
+  ).map(toDistrict);
+}
+
+export function getDistrict(db: Db, code: string): DistrictRow | null {
+  const r = db.prepare('SELECT * FROM districts WHERE district_code = ?').get(code) as
+    RawDistrict | undefined;
+  return r ? toDistrict(r) : null;
+}
+
+/** The districts under a father code (for the city: its districts and counties). */
+export function childDistricts(db: Db, fatherCode: string): DistrictRow[] {
+  return (
+    db
+      .prepare('SELECT * FROM districts WHERE father_code = ? ORDER BY district_order')
+      .all(fatherCode) as RawDistrict[]
+  ).map(toDistrict);
+}
+
+/** A code and every code below it (the city → the city and its districts). */
+export function districtAndChildren(db: Db, code: string): string[] {
+  const out = [code];
+  for (let i = 0; i < out.length; i++) {
+    for (const c of db.prepare('SELECT district_code FROM districts WHERE father_code = ?').all(out[i]) as {
+      district_code: string;
+    }[])
+      out.push(c.district_code);
+  }
+  return out;
+}
+
+interface RawTown {
+  town_code: string;
+  town_name: string;
+  district_code: string;
+  kind: 'street' | 'town';
+  town_order: number;
+  lon: number;
+  lat: number;
+}
+
+const toTown = (r: RawTown): TownRow => ({
+  code: r.town_code,
+  name: r.town_name,
+  districtCode: r.district_code,
+  kind: r.kind,
+  order: r.town_order,
+  lon: r.lon,
+  lat: r.lat,
+});
+
+export function listTowns(db: Db, districtCode?: string): TownRow[] {
+  const rows = districtCode
+    ? db.prepare('SELECT * FROM towns WHERE district_code = ? ORDER BY town_order').all(districtCode)
+    : db.prepare('SELECT * FROM towns ORDER BY district_code, town_order').all();
+  return (rows as RawTown[]).map(toTown);
+}
+
+interface RawStation {
+  stn_code: string;
+  stn_sub_code: string;
+  stn_name: string;
+  level: StationLevel;
+  kind: string;
+  district_code: string;
+  town_code: string | null;
+  lon: number;
+  lat: number;
+  address: string;
+  status: string;
+  stn_order: number;
+  built_on: string;
+}
+
+const toStation = (r: RawStation): StationRow => ({
+  code: r.stn_code,
+  subCode: r.stn_sub_code,
+  name: r.stn_name,
+  level: r.level,
+  kind: r.kind,
+  districtCode: r.district_code,
+  townCode: r.town_code,
+  lon: r.lon,
+  lat: r.lat,
+  address: r.address,
+  status: r.status,
+  order: r.stn_order,
+  builtOn: r.built_on,
+});
+
+export interface StationFilter {
+  levels?: readonly number[];
+  /** district codes; a code takes in the districts below it too (993700 → the whole city) */
+  districtCodes?: readonly string[];
+  codes?: readonly string[];
+}
+
+/** Stations in station order, filtered by level, district (with its children) and code. */
+export function listStations(db: Db, filter: StationFilter = {}): StationRow[] {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.levels) {
+    where.push(`level IN (${filter.levels.map(() => '?').join(',') || 'NULL'})`);
+    args.push(...filter.levels);
+  }
+  if (filter.districtCodes) {
+    const all = [...new Set(filter.districtCodes.flatMap((c) => districtAndChildren(db, c)))];
+    where.push(`district_code IN (${all.map(() => '?').join(',') || 'NULL'})`);
+    args.push(...all);
+  }
+  if (filter.codes) {
+    where.push(`stn_code IN (${filter.codes.map(() => '?').join(',') || 'NULL'})`);
+    args.push(...filter.codes);
+  }
+  const sql = `SELECT * FROM stations ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY stn_order`;
+  return (db.prepare(sql).all(...args) as RawStation[]).map(toStation);
+}

@@ -1,0 +1,42 @@
+// The deterministic seed: an ordered list of steps, each filling its own tables. Every step draws
+// from its own seeded generators (by step name and purpose), so adding a step or changing one
+// leaves the data of the others as it was. No Math.random anywhere.
+//
+// To add data (users, grids, sources, tasks …): write `server/db/seed/<topic>.ts` exporting a
+// `SeedStep`, add its tables to a new `server/db/schema/NNN_<topic>.sql`, and append the step to
+// SEED_STEPS below (after the steps whose rows it needs).
+
+import type Database from 'better-sqlite3';
+import { createRng, type Rng } from '../lib/hash';
+import { geographyStep } from './seed/geography';
+import { stationsStep } from './seed/stations';
+import { visitsStep } from './seed/visits';
+
+export interface SeedContext {
+  db: Database.Database;
+  /** the moment of seeding: rows with dates (visits, later tasks and cases) lie before it */
+  now: Date;
+  /** a generator fixed by the step's name and the given purpose */
+  rng(purpose: string): Rng;
+}
+
+export interface SeedStep {
+  name: string;
+  run(ctx: SeedContext): void;
+}
+
+export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep];
+
+/** Runs every step in one transaction and marks the database as seeded. */
+export function seedDatabase(
+  db: Database.Database,
+  now: Date,
+  steps: readonly SeedStep[] = SEED_STEPS,
+): void {
+  db.transaction(() => {
+    for (const step of steps) {
+      step.run({ db, now, rng: (purpose) => createRng(`lanchuan/${step.name}/${purpose}`) });
+    }
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(now.toISOString());
+  })();
+}

@@ -1,0 +1,86 @@
+// Phone and map stand-ins: GET /__platform/geocode?lon=..&lat=.. (WGS-84) turns a point into address
+// parts from the seeded districts and streets, for the runtime host's position stand-in and the web
+// map layer: { country, province, city, district, street, streetNum, ... }.
+
+import type { FastifyInstance } from 'fastify';
+import { listDistricts, listTowns } from '../db/catalog';
+import { distanceKm, pointInPolygon, type LonLat } from '../db/geo';
+import { CITY_NAME, NEW_AREA_CODE, PROVINCE_NAME } from '../db/seed/city';
+import type { Db } from '../db/index';
+import { sendError } from '../errors';
+import { hashText } from '../lib/hash';
+
+/** Beyond this distance from every district seat a point gets no address in the city. */
+export const GEOCODE_REACH_KM = 60;
+
+export interface GeocodeResult {
+  country: string;
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNum: string;
+  districtCode: string;
+  streetCode: string;
+  /** city, district, street and number joined */
+  address: string;
+}
+
+export function reverseGeocode(db: Db, point: LonLat): GeocodeResult {
+  const districts = listDistricts(db);
+  const leaves = districts.filter((d) => !districts.some((c) => c.fatherCode === d.code));
+  const inside = leaves.find((d) => pointInPolygon(point, d.outline));
+  const nearest = leaves.reduce((best, d) =>
+    distanceKm(point, d.center) < distanceKm(point, best.center) ? d : best,
+  );
+  if (!inside && distanceKm(point, nearest.center) > GEOCODE_REACH_KM) {
+    return {
+      country: '中国',
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      districtCode: '',
+      streetCode: '',
+      address: '',
+    };
+  }
+  const leaf = inside ?? nearest;
+  const town = listTowns(db, leaf.code).reduce((best, t) =>
+    distanceKm(point, [t.lon, t.lat]) < distanceKm(point, [best.lon, best.lat]) ? t : best,
+  );
+  const districtName =
+    leaf.fatherCode === NEW_AREA_CODE ? districts.find((d) => d.code === NEW_AREA_CODE)!.name : leaf.name;
+  const streetNum = `${1 + (hashText(`${point[0].toFixed(4)},${point[1].toFixed(4)}`) % 199)}号`;
+  return {
+    country: '中国',
+    province: PROVINCE_NAME,
+    city: CITY_NAME,
+    district: districtName,
+    street: town.name,
+    streetNum,
+    districtCode: leaf.fatherCode === NEW_AREA_CODE ? NEW_AREA_CODE : leaf.code,
+    streetCode: town.code,
+    address: CITY_NAME + districtName + town.name + streetNum,
+  };
+}
+
+export function registerPlatformEndpoints(app: FastifyInstance): void {
+  app.get('/__platform/geocode', async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>;
+    const lon = Number(q.lon);
+    const lat = Number(q.lat);
+    if (
+      !q.lon ||
+      !q.lat ||
+      !Number.isFinite(lon) ||
+      !Number.isFinite(lat) ||
+      Math.abs(lon) > 180 ||
+      Math.abs(lat) > 90
+    ) {
+      return sendError(reply, 400, 'bad_param', '参数 lon、lat 应为 WGS-84 经纬度数字');
+    }
+    return reverseGeocode(app.svc.db, [lon, lat]);
+  });
+}

@@ -1,0 +1,101 @@
+// POST /EPSERVER/QF/SERVICES.DO: the numbered-query service. Body `queryRequest`:
+// `{ id, sqlParam?, commonParam? }`. Every refusal is HTTP 400 with `{ result: false, error, msg }`
+// and writes nothing; staff queries without a valid session answer `{ redirect: "net_login.html" }`.
+
+import type { FastifyInstance } from 'fastify';
+import { sendError } from '../errors';
+import {
+  QueryError,
+  orderBySql,
+  pageReply,
+  parseOrder,
+  parsePaging,
+  sortRows,
+  validateParams,
+  type QueryContext,
+  type ServiceReply,
+} from '../queries/registry';
+import { isWriteThen } from '../test-switch';
+
+export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
+export const LOGIN_PAGE = 'net_login.html';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function registerQueryEndpoint(app: FastifyInstance): void {
+  app.post(QUERY_PATH, async (request, reply) => {
+    const { svc } = app;
+    const body = request.body;
+    if (typeof body === 'string') {
+      return sendError(
+        reply,
+        415,
+        'bad_content_type',
+        '请求体类型不受支持，请以 application/json 发送 queryRequest',
+      );
+    }
+    if (!isObject(body)) return sendError(reply, 400, 'bad_request', '请求体应为 JSON 对象 queryRequest');
+    const rawId = body.id;
+    if (rawId === undefined || rawId === null || rawId === '')
+      return sendError(reply, 400, 'missing_id', '缺少查询编号 id');
+    const id =
+      typeof rawId === 'number'
+        ? rawId
+        : typeof rawId === 'string' && /^\d{1,9}$/.test(rawId.trim())
+          ? Number(rawId)
+          : NaN;
+    if (!Number.isInteger(id) || id <= 0)
+      return sendError(reply, 400, 'bad_id', '查询编号 id 应为正整数或其数字文本');
+    const query = svc.registry.get(id);
+    if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
+
+    const fault = svc.faults?.take(`query:${id}`) ?? null;
+    if (fault && !isWriteThen(fault.mode)) return svc.faults!.respond(reply, fault);
+
+    if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
+      return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
+    }
+    const common = (body.commonParam ?? {}) as Record<string, unknown>;
+    const rawParams = isObject(body.sqlParam) ? body.sqlParam : {};
+    const now = svc.now();
+    let result: ServiceReply;
+    // the log-in state first: a lapsed session gets `redirect` whatever else the request holds
+    const session = svc.sessions.fromRequest(request);
+    if (query.auth === 'staff' ? session?.kind !== 'staff' : query.auth === 'any' ? !session : false) {
+      return { redirect: LOGIN_PAGE };
+    }
+    try {
+      const params = validateParams(query.params, body.sqlParam);
+      const order = parseOrder(common, query.sortColumns);
+      const paging = parsePaging(common);
+      const ctx: QueryContext = {
+        id,
+        params,
+        rawParams,
+        common,
+        order,
+        containsBlank: common.containsblank === true || common.containsblank === 'true',
+        paging,
+        db: svc.db,
+        now,
+        session,
+        orderBy: (columns, fallback) => orderBySql(order, columns, fallback),
+        sortRows: (rows) => sortRows(rows, order),
+        page: (rows, total) => pageReply(rows, paging, total),
+        limitSql: () =>
+          paging ? { sql: ' LIMIT ? OFFSET ?', args: [paging.limit, paging.offset] } : { sql: '', args: [] },
+        fail: (code, msg) => {
+          throw new QueryError(code, msg);
+        },
+      };
+      result = svc.db.transaction(() => query.handler(ctx))();
+    } catch (err) {
+      if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
+      request.log.error(err);
+      return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
+    }
+    if (fault) return svc.faults!.respond(reply, fault);
+    return result;
+  });
+}

@@ -1,0 +1,37 @@
+// Start-up of the local service. Settings from the environment:
+//   PORT (8080), HOST (localhost), DB_FILE (data/lanchuan.db), RESEED=1 or --reseed,
+//   APP_ORIGINS (comma list; default http://localhost:PORT), TEST_SWITCH=1, STATIC_DIR (dist).
+
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST || 'localhost';
+const origins = (env.APP_ORIGINS ?? `http://localhost:${port}`)
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+
+const app = await buildApp({
+  dbFile: resolve(env.DB_FILE || 'data/lanchuan.db'),
+  reseed: process.argv.includes('--reseed') || env.RESEED === '1',
+  staticDir: resolve(env.STATIC_DIR || 'dist'),
+  testSwitch: env.TEST_SWITCH === '1',
+  appOrigins: origins,
+  logger: env.LOG === '1',
+});
+
+await app.listen({ port, host });
+console.log(`碧原生态本地服务已启动：http://${host}:${port}/`);
+console.log(`  数据库 ${resolve(env.DB_FILE || 'data/lanchuan.db')}；允许的应用来源 ${origins.join(', ')}`);
+if (env.TEST_SWITCH === '1') console.log('  测试开关已打开（/__test/*）');
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void app.close().then(() => process.exit(0));
+  });
+}

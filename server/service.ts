@@ -1,0 +1,22 @@
+// What every route of the service reaches through `app.svc`.
+
+import type { Db } from './db/index';
+import type { Registry } from './queries/registry';
+import type { SessionStore } from './sessions';
+import type { FaultSwitch } from './test-switch';
+
+export interface Service {
+  db: Db;
+  /** the service clock (tests may fix it) */
+  now: () => Date;
+  sessions: SessionStore;
+  registry: Registry;
+  /** the test switch, or null when it is off */
+  faults: FaultSwitch | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    svc: Service;
+  }
+}

@@ -1,0 +1,209 @@
+// The test switch (only with `testSwitch: true`; otherwise none of this exists): a test makes a
+// chosen query or route fail, hang, answer non-JSON or an empty reply, answer `redirect` or
+// `result: false`, or carry out its write and then fail or never answer; and expires sessions.
+//
+//   POST /__test/fault   { target: "query:101" | "path:/EPSERVER/QF/LOGIN", mode, times?, status? }
+//   POST /__test/reset   clears every fault (hanging requests are let go with 503)
+//   POST /__test/expire-session   { userCode? }: ends every session (or the user's)
+//   GET  /__test/visits  { count }: rows of the visit table
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from './errors';
+
+export const FAULT_MODES = [
+  'error',
+  'hang',
+  'nonjson',
+  'empty',
+  'norows',
+  'redirect',
+  'false',
+  'write-then-error',
+  'write-then-hang',
+] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface Fault {
+  /** "query:<id>" or "path:<route path>" */
+  target: string;
+  mode: FaultMode;
+  /** how many more requests it hits; null: unlimited */
+  times: number | null;
+  /** HTTP status of the fault's answer (default 500 for the error modes, 200 for the others) */
+  status?: number;
+}
+
+export const isWriteThen = (mode: FaultMode) => mode === 'write-then-error' || mode === 'write-then-hang';
+
+export interface FaultSwitch {
+  set(fault: Fault): void;
+  clear(): void;
+  /** The fault for a target, counting one hit; null when there is none. */
+  take(target: string): Fault | null;
+  /** Answers a request as the fault says (for the write-then modes: the part after the write). */
+  respond(reply: FastifyReply, fault: Fault): Promise<FastifyReply>;
+  /** Waits until the switch lets go (reset, app close) or the client goes away. */
+  wait(reply: FastifyReply): Promise<'released' | 'aborted'>;
+  /** Lets every hanging request go (with 503, connection closed). */
+  releaseAll(): void;
+  hanging(): number;
+}
+
+export function createFaultSwitch(): FaultSwitch {
+  const faults = new Map<string, Fault>();
+  const waiters = new Set<() => void>();
+
+  const wait = (reply: FastifyReply) =>
+    new Promise<'released' | 'aborted'>((resolve) => {
+      const release = () => {
+        waiters.delete(release);
+        resolve('released');
+      };
+      waiters.add(release);
+      reply.raw.once('close', () => {
+        waiters.delete(release);
+        resolve('aborted');
+      });
+    });
+
+  const fs: FaultSwitch = {
+    set(fault) {
+      faults.set(fault.target, { ...fault });
+    },
+    clear() {
+      faults.clear();
+      fs.releaseAll();
+    },
+    take(target) {
+      const f = faults.get(target);
+      if (!f) return null;
+      if (f.times !== null) {
+        f.times -= 1;
+        if (f.times <= 0) faults.delete(target);
+      }
+      return f;
+    },
+    async respond(reply, fault) {
+      const json = (status: number, body: unknown) =>
+        reply
+          .code(fault.status ?? status)
+          .type('application/json; charset=utf-8')
+          .send(body);
+      switch (fault.mode) {
+        case 'error':
+        case 'write-then-error':
+          return json(500, { result: false, error: 'fault', msg: '测试开关：服务出错' });
+        case 'nonjson':
+          return reply
+            .code(fault.status ?? 200)
+            .type('text/html; charset=utf-8')
+            .send('<html>oops');
+        case 'empty':
+          return json(200, {});
+        case 'norows':
+          return json(200, { data: [] });
+        case 'redirect':
+          return json(200, { redirect: 'net_login.html' });
+        case 'false':
+          return json(200, { result: false });
+        case 'hang':
+        case 'write-then-hang': {
+          const how = await wait(reply);
+          if (how === 'aborted') return reply.hijack();
+          reply.header('connection', 'close');
+          return sendError(reply, 503, 'closing', '测试开关：挂起的请求已放行');
+        }
+      }
+    },
+    wait,
+    releaseAll() {
+      for (const release of [...waiters]) release();
+    },
+    hanging: () => waiters.size,
+  };
+  return fs;
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '请求体应为 JSON 对象';
+  const b = body as Record<string, unknown>;
+  if (typeof b.target !== 'string' || !/^(query:\d+|path:\/\S*)$/.test(b.target)) {
+    return 'target 应为 "query:<编号>" 或 "path:/<路径>"';
+  }
+  if (!FAULT_MODES.includes(b.mode as FaultMode)) return `mode 应为 ${FAULT_MODES.join('、')} 之一`;
+  if (b.times !== undefined && b.times !== null && !(Number.isInteger(b.times) && (b.times as number) > 0)) {
+    return 'times 应为正整数';
+  }
+  if (
+    b.status !== undefined &&
+    !(Number.isInteger(b.status) && (b.status as number) >= 200 && (b.status as number) <= 599)
+  ) {
+    return 'status 应为 200-599 的整数';
+  }
+  const target = b.target.startsWith('query:') ? `query:${Number(b.target.slice(6))}` : b.target;
+  return {
+    target,
+    mode: b.mode as FaultMode,
+    times: (b.times as number | undefined) ?? null,
+    status: b.status as number | undefined,
+  };
+}
+
+/** Installs the fault hooks and the /__test routes. Call before the other routes are registered. */
+export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): void {
+  const pendingWrites = new WeakMap<FastifyRequest, Fault>();
+  const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || pathOf(request).startsWith('/__test/')) return;
+    const fault = faults.take('path:' + pathOf(request));
+    if (!fault) return;
+    if (isWriteThen(fault.mode)) {
+      pendingWrites.set(request, fault);
+      return;
+    }
+    return faults.respond(reply, fault);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = pendingWrites.get(request);
+    if (!fault) return payload;
+    pendingWrites.delete(request);
+    if (fault.mode === 'write-then-error') {
+      reply.code(fault.status ?? 500).type('application/json; charset=utf-8');
+      return JSON.stringify({ result: false, error: 'fault', msg: '测试开关：写入后服务出错' });
+    }
+    const how = await faults.wait(reply);
+    reply.code(503).header('connection', 'close').type('application/json; charset=utf-8');
+    return JSON.stringify({
+      result: false,
+      error: how === 'aborted' ? 'aborted' : 'closing',
+      msg: '测试开关：挂起的请求已放行',
+    });
+  });
+
+  app.addHook('preClose', async () => faults.releaseAll());
+
+  app.post('/__test/fault', async (request, reply) => {
+    const fault = parseFault(request.body);
+    if (typeof fault === 'string') return sendError(reply, 400, 'bad_param', fault);
+    faults.set(fault);
+    return { result: true, fault };
+  });
+  app.post('/__test/reset', async () => {
+    faults.clear();
+    return { result: true };
+  });
+  app.post('/__test/expire-session', async (request) => {
+    const body = (request.body ?? {}) as { userCode?: unknown };
+    const n =
+      typeof body.userCode === 'string'
+        ? app.svc.sessions.endSessionsOf(body.userCode)
+        : app.svc.sessions.endAll();
+    return { result: true, updatecount: n };
+  });
+  app.get('/__test/visits', async () => {
+    const row = app.svc.db.prepare('SELECT COUNT(*) AS count FROM visit_count').get() as { count: number };
+    return { count: row.count };
+  });
+}
