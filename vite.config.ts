@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { PAGES } from './src/pages/table';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const pagesDir = resolve(here, '.pages');
+// BUILD_DIR lets several builds live side by side (each with its own generated entries)
+const outDir = resolve(here, process.env.BUILD_DIR || 'dist');
+const pagesDir = resolve(here, process.env.BUILD_DIR ? '.pages-' + basename(outDir) : '.pages');
 
 function pageHtml(name: string, area: string, title: string): string {
   return `<!doctype html>
@@ -69,7 +71,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': resolve(here, 'src') } },
   build: {
-    outDir: resolve(here, 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

@@ -18,7 +18,7 @@ export const test = base.extend<{ service: Service; boot: (open?: string, device
   worker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildApp({ dbFile: ':memory:', staticDir: 'dist', testSwitch: true, logger: false });
+      const app = await buildApp({ dbFile: ':memory:', staticDir: process.env.BUILD_DIR || 'dist', testSwitch: true, logger: false });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
