@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
+    // the UI kit imports its own style sheets
+    server: { deps: { inline: [/vant/] } },
   },
 });
