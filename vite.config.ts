@@ -73,16 +73,19 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       input,
       output: {
+        // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
         manualChunks(id) {
-          if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
-          if (id.includes('node_modules/leaflet')) return 'leaflet';
+          if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart')) return 'echarts';
+          if (id.includes('node_modules/leaflet') || id.includes('/src/platform/map/')) return 'leaflet';
           if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
-          if (id.includes('node_modules/@vue') || id.includes('node_modules/vue/')) return 'vue';
+          if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
+          if (/\/src\/(shell|platform)\//.test(id) && !id.includes('/src/host/')) return 'shell';
           return undefined;
         },
       },
