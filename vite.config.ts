@@ -82,10 +82,12 @@ export default defineConfig({
         // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
         manualChunks(id) {
           if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart')) return 'echarts';
-          if (id.includes('node_modules/leaflet') || id.includes('/src/platform/map/')) return 'leaflet';
+          // the map layer's own modules stay out of every group: a group takes in its members'
+          // dependencies, so the layer (which uses the shell) would drag the shell into the map chunk
+          if (id.includes('node_modules/leaflet')) return 'leaflet';
           if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
           if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
-          if (/\/src\/(shell|platform)\//.test(id) && !id.includes('/src/host/')) return 'shell';
+          if (/\/src\/(shell|platform)\//.test(id) && !id.includes('/src/host/') && !id.includes('/src/platform/map/')) return 'shell';
           return undefined;
         },
       },

@@ -4,8 +4,11 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
+import { registerLoginEndpoints } from './endpoints/login';
+import { registerOplogEndpoint } from './endpoints/oplog';
 import { registerPlatformEndpoints } from './endpoints/platform';
 import { registerQueryEndpoint } from './endpoints/query';
+import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { installErrorHandlers } from './errors';
 import { ALL_QUERIES } from './queries/index';
@@ -57,6 +60,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (svc.faults) installTestSwitch(app, svc.faults);
 
   registerQueryEndpoint(app);
+  registerLoginEndpoints(app);
+  registerSmsEndpoint(app);
+  registerOplogEndpoint(app);
   registerPlatformEndpoints(app);
   await registerStatic(app, opts.staticDir);
   return app;

@@ -2,10 +2,13 @@
 // chosen query or route fail, hang, answer non-JSON or an empty reply, answer `redirect` or
 // `result: false`, or carry out its write and then fail or never answer; and expires sessions.
 //
-//   POST /__test/fault   { target: "query:101" | "path:/EPSERVER/QF/LOGIN", mode, times?, status? }
+//   POST /__test/fault   { target: "query:101" | "path:/EPSERVER/QF/LOGIN", mode, times?, status?, msg? }
+//                        mode "msg" answers HTTP 200 { msg } (default "上传失败"), e.g. an operation-log
+//                        upload that the service does not confirm
 //   POST /__test/reset   clears every fault (hanging requests are let go with 503)
 //   POST /__test/expire-session   { userCode? }: ends every session (or the user's)
 //   GET  /__test/visits  { count }: rows of the visit table
+//   POST /__test/session { userCode, kind? }: starts a session ("staff" by default) and sets its cookie
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors';
@@ -20,6 +23,7 @@ export const FAULT_MODES = [
   'false',
   'write-then-error',
   'write-then-hang',
+  'msg',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -31,6 +35,8 @@ export interface Fault {
   times: number | null;
   /** HTTP status of the fault's answer (default 500 for the error modes, 200 for the others) */
   status?: number;
+  /** the text of mode "msg" */
+  msg?: string;
 }
 
 export const isWriteThen = (mode: FaultMode) => mode === 'write-then-error' || mode === 'write-then-hang';
@@ -106,6 +112,8 @@ export function createFaultSwitch(): FaultSwitch {
           return json(200, { redirect: 'net_login.html' });
         case 'false':
           return json(200, { result: false });
+        case 'msg':
+          return json(200, { msg: fault.msg ?? '上传失败' });
         case 'hang':
         case 'write-then-hang': {
           const how = await wait(reply);
@@ -140,12 +148,16 @@ function parseFault(body: unknown): Fault | string {
   ) {
     return 'status 应为 200-599 的整数';
   }
+  if (b.msg !== undefined && !(typeof b.msg === 'string' && b.msg.length <= 200)) {
+    return 'msg 应为不超过 200 字的文本';
+  }
   const target = b.target.startsWith('query:') ? `query:${Number(b.target.slice(6))}` : b.target;
   return {
     target,
     mode: b.mode as FaultMode,
     times: (b.times as number | undefined) ?? null,
     status: b.status as number | undefined,
+    ...(typeof b.msg === 'string' ? { msg: b.msg } : {}),
   };
 }
 
@@ -201,6 +213,17 @@ export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): vo
         ? app.svc.sessions.endSessionsOf(body.userCode)
         : app.svc.sessions.endAll();
     return { result: true, updatecount: n };
+  });
+  app.post('/__test/session', async (request, reply) => {
+    const body = (request.body ?? {}) as { userCode?: unknown; kind?: unknown };
+    if (typeof body.userCode !== 'string' || !/^[A-Za-z0-9_]{1,40}$/.test(body.userCode)) {
+      return sendError(reply, 400, 'bad_param', 'userCode 应为用户编码');
+    }
+    const kind = body.kind === undefined ? 'staff' : body.kind;
+    if (kind !== 'staff' && kind !== 'public') return sendError(reply, 400, 'bad_param', 'kind 应为 staff 或 public');
+    const token = app.svc.sessions.createSession(body.userCode, kind);
+    app.svc.sessions.setCookie(reply, token);
+    return { result: true };
   });
   app.get('/__test/visits', async () => {
     const row = app.svc.db.prepare('SELECT COUNT(*) AS count FROM visit_count').get() as { count: number };

@@ -48,8 +48,8 @@ test('a failed query leaves its block as it was', async ({ page, boot, service }
 test('the visit is counted once per app run, and again after a failure', async ({ page, boot, service }) => {
   const ids = queryIds(page);
   await service.fault('query:214', 'error', { times: 1 });
-  await boot('newHome.html');
-  await viewFrame(page, 'newHome');
+  await boot('building.html');
+  await viewFrame(page, 'building');
   await expect.poll(() => ids.filter((i) => i === 214).length).toBe(1);
   const openBuilding = (id: string) =>
     page.evaluate((vid) => (window as unknown as { __host: import('../../src/platform/host-api').HostApi }).__host.runtime.open('building.html', { id: vid }), id);

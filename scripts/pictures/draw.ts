@@ -1,4 +1,5 @@
-// The app's own drawings: SVG written here, rendered to the committed PNGs by `npx tsx scripts/pictures/draw.ts`.
+// The app's own drawings: SVG written here, rendered to the committed PNGs by `npx tsx scripts/pictures/draw.ts`
+// (followed by parts of file names to render only those, e.g. `menuIcons/menus`).
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -305,29 +306,6 @@ const badges: Record<string, string> = {
      <g ${W} stroke-width="3.5"><path d="M76 45v16"/></g>
      <circle cx="76" cy="64" r="3.5" fill="#ffffff"/>`,
   ),
-  cityAir: badge(
-    'g',
-    '#3fd1bf',
-    '#12998e',
-    `<g fill="#ffffff">
-      <rect x="20" y="44" width="14" height="30" rx="2"/>
-      <rect x="38" y="30" width="18" height="44" rx="2"/>
-      <rect x="60" y="50" width="16" height="24" rx="2"/></g>
-     <g fill="#1aa597"><rect x="42" y="36" width="4" height="5"/><rect x="48" y="36" width="4" height="5"/>
-      <rect x="42" y="46" width="4" height="5"/><rect x="48" y="46" width="4" height="5"/>
-      <rect x="42" y="56" width="4" height="5"/><rect x="48" y="56" width="4" height="5"/>
-      <rect x="24" y="50" width="6" height="4"/><rect x="24" y="58" width="6" height="4"/>
-      <rect x="64" y="56" width="8" height="4"/><rect x="64" y="63" width="8" height="4"/></g>
-     <path ${W} stroke-width="4" d="M18 24H60a6 6 0 1 0 -6 -6"/>`,
-  ),
-  qxAir: badge(
-    'g',
-    '#6aa8ff',
-    '#3a6fe0',
-    `<path fill="#ffffff" d="M48 18c-12.2 0-22 9.6-22 21.6C26 55 48 78 48 78s22-23 22-38.4C70 27.6 60.2 18 48 18z"/>
-     <path fill="#4a82ec" d="M48 30c-5 4-8 8-8 12a8 8 0 0 0 16 0c0-4-3-8-8-12z"/>
-     <path fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" d="M30 82h36"/>`,
-  ),
 };
 
 // ---------- app pictures ----------
@@ -398,6 +376,224 @@ const homeBtn = `<defs>
   <circle cx="48" cy="48" r="44" fill="url(#h)" stroke="#ffffff" stroke-width="3"/>
   <path fill="#ffffff" d="M48 24L22 46a2.5 2.5 0 0 0 1.6 4.4H28V70a3 3 0 0 0 3 3h11V58h12v15h11a3 3 0 0 0 3 -3V50.4h4.4A2.5 2.5 0 0 0 74 46z"/>`;
 
+
+// ---------- menu pictures ----------
+// Glyphs in a 96 × 96 box, drawn in white; the tile menus put them on round badges, the picture
+// menus on banners that carry the name, the nested menu page and the tab frame draw them bare.
+
+const S = (w: number, colour = '#ffffff') =>
+  `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+
+function glyphs(c: string): Record<string, string> {
+  const F = `fill="${c}"`;
+  return {
+    city: `<g ${F}><rect x="20" y="44" width="14" height="30" rx="2"/><rect x="38" y="28" width="18" height="46" rx="2"/><rect x="60" y="50" width="16" height="24" rx="2"/></g><path ${S(4, c)} d="M16 76H80"/>`,
+    realtime: `<path ${S(6, c)} d="M16 52h14l8-18 10 32 9-24 6 10h17"/>`,
+    daily: `<rect x="20" y="24" width="56" height="50" rx="6" ${S(5, c)}/><path ${S(5, c)} d="M20 38H76M34 18v12M62 18v12"/><text x="48" y="66" text-anchor="middle" font-family="Noto Sans CJK SC" font-weight="700" font-size="20" ${F}>24</text>`,
+    history: `<path ${S(5, c)} d="M22 22v52h54"/><path ${S(6, c)} d="M30 62l12-14 10 8 18-22"/>`,
+    rank: `<g ${F}><rect x="38" y="32" width="20" height="42" rx="2"/><rect x="16" y="46" width="20" height="28" rx="2"/><rect x="60" y="54" width="20" height="20" rx="2"/></g><path ${S(3.5, c)} d="M48 14l3 6 6 1-4.5 4 1 6-5.5-3-5.5 3 1-6-4.5-4 6-1z"/>`,
+    exceed: `<path ${S(6, c)} d="M48 18L80 74H16z"/><path ${S(7, c)} d="M48 40v14"/><circle cx="48" cy="64" r="4" ${F}/>`,
+    forecast: `<circle cx="60" cy="34" r="11" ${F}/><path ${S(4, c)} d="M60 14v4M76 34h4M72 22l3-3M48 22l-3-3"/><path ${F} d="M24 72a12 12 0 0 1 2-24 16 16 0 0 1 30-4 11 11 0 0 1 14 11 9 9 0 0 1-2 17z"/>`,
+    calendar: `<rect x="18" y="24" width="60" height="52" rx="6" ${S(5, c)}/><path ${S(5, c)} d="M18 38H78M34 16v14M62 16v14"/><g ${F}><rect x="28" y="46" width="9" height="8" rx="1.5"/><rect x="44" y="46" width="9" height="8" rx="1.5"/><rect x="60" y="46" width="9" height="8" rx="1.5"/><rect x="28" y="60" width="9" height="8" rx="1.5"/><rect x="44" y="60" width="9" height="8" rx="1.5"/></g>`,
+    target: `<circle cx="46" cy="50" r="28" ${S(5, c)}/><circle cx="46" cy="50" r="15" ${S(5, c)}/><circle cx="46" cy="50" r="5" ${F}/><path ${S(5, c)} d="M46 50L76 20M66 20h10v10"/>`,
+    road: `<path ${S(6, c)} d="M36 16L18 80M60 16L78 80"/><path ${S(5, c)} d="M48 22v10M48 44v10M48 66v10"/>`,
+    compare: `<g ${F}><rect x="18" y="40" width="12" height="34" rx="2"/><rect x="32" y="26" width="12" height="48" rx="2" opacity="0.7"/><rect x="54" y="50" width="12" height="24" rx="2"/><rect x="68" y="34" width="12" height="40" rx="2" opacity="0.7"/></g>`,
+    list: `<g ${F}><circle cx="24" cy="30" r="5"/><circle cx="24" cy="48" r="5"/><circle cx="24" cy="66" r="5"/></g><path ${S(6, c)} d="M38 30H76M38 48H76M38 66H66"/>`,
+    map: `<path ${S(5, c)} d="M16 26l20-8 24 8 20-8v52l-20 8-24-8-20 8z"/><path ${S(4, c)} d="M36 18v52M60 26v52"/>`,
+    station: `<path ${S(5, c)} d="M48 44L34 80M48 44l14 36M38 70h20"/><circle cx="48" cy="40" r="5" ${F}/><path ${S(4.5, c)} d="M34 28a19 19 0 0 0 0 24M62 28a19 19 0 0 1 0 24M26 20a30 30 0 0 0 0 40M70 20a30 30 0 0 1 0 40"/>`,
+    grid: `<g ${S(5, c)}><rect x="18" y="18" width="60" height="60" rx="6"/><path d="M38 18v60M58 18v60M18 38h60M18 58h60"/></g>`,
+    gas: `<path ${F} d="M16 78V48l16 10V48l16 10V40h8V24h10v54z"/><path ${S(4, c)} d="M58 15c3-3 7-3 9 0s6 3 9 0"/>`,
+    water: `<path ${F} d="M48 14C38 30 26 42 26 56a22 22 0 0 0 44 0c0-14-12-26-22-42z"/>`,
+    ledger: `<path ${S(5, c)} d="M26 18h40a6 6 0 0 1 6 6v54H32a6 6 0 0 1-6-6z"/><path ${S(5, c)} d="M26 66a6 6 0 0 1 6-6h40M38 32h22M38 44h16"/>`,
+    stats: `<path ${F} d="M44 20a30 30 0 1 0 30 30H44z"/><path ${F} d="M52 14v28h28A28 28 0 0 0 52 14z" opacity="0.75"/>`,
+    signin: `<path ${F} d="M48 14c-12 0-22 9.6-22 21.6C26 51 48 80 48 80s22-29 22-44.4C70 23.6 60 14 48 14z"/><path ${S(6, '#3a6fe0')} d="M38 36l7 7 13-13"/>`,
+    online: `<path ${S(6, c)} d="M20 40a40 40 0 0 1 56 0M30 52a26 26 0 0 1 36 0M40 64a12 12 0 0 1 16 0"/><circle cx="48" cy="74" r="5" ${F}/>`,
+    quality: `<path ${S(5, c)} d="M48 14l28 10v20c0 18-12 30-28 36-16-6-28-18-28-36V24z"/><path ${S(6, c)} d="M36 48l9 9 16-18"/>`,
+    patrol: `<path ${S(5, c)} d="M28 80V16"/><path ${F} d="M30 18h40l-9 13 9 13H30z"/>`,
+    task: `<rect x="22" y="20" width="52" height="60" rx="6" ${S(5, c)}/><rect x="36" y="14" width="24" height="12" rx="3" ${F}/><path ${S(5, c)} d="M34 44l6 6 10-10M56 46h8M34 64h30"/>`,
+    case: `<path ${S(5, c)} d="M16 30a6 6 0 0 1 6-6h16l6 8h30a6 6 0 0 1 6 6v32a6 6 0 0 1-6 6H22a6 6 0 0 1-6-6z"/><path ${S(5, c)} d="M16 42H80"/>`,
+    alarm: `<path ${F} d="M48 16a20 20 0 0 0-20 20v16l-8 12h56l-8-12V36a20 20 0 0 0-20-20z"/><path ${F} d="M40 70a8 8 0 0 0 16 0z"/>`,
+    notice: `<rect x="16" y="26" width="64" height="46" rx="6" ${S(5, c)}/><path ${S(5, c)} d="M18 30l30 22 30-22"/>`,
+    review: `<circle cx="42" cy="42" r="20" ${S(6, c)}/><path ${S(8, c)} d="M57 57l17 17"/><path ${S(5, c)} d="M33 42l6 6 11-11"/>`,
+    more: `<g ${F}><rect x="20" y="20" width="24" height="24" rx="6"/><rect x="52" y="20" width="24" height="24" rx="6"/><rect x="20" y="52" width="24" height="24" rx="6"/><circle cx="64" cy="64" r="12"/></g>`,
+    person: `<circle cx="48" cy="34" r="14" ${F}/><path ${F} d="M22 78c0-14 11.6-24 26-24s26 10 26 24a3 3 0 0 1-3 3H25a3 3 0 0 1-3-3z"/>`,
+    school: `<path ${F} d="M48 24L14 38l34 14 34-14z"/><path ${F} d="M28 48v14c0 5 9 10 20 10s20-5 20-10V48l-20 8z"/><path ${S(3.5, c)} d="M78 40v18"/>`,
+    report: `<path ${F} d="M22 40h10l24-14v44L32 56H22a4 4 0 0 1-4-4V44a4 4 0 0 1 4-4z"/><path ${S(4.5, c)} d="M64 38a14 14 0 0 1 0 20M71 30a24 24 0 0 1 0 36"/>`,
+    info: `<circle cx="48" cy="48" r="30" ${S(5, c)}/><circle cx="48" cy="33" r="4.5" ${F}/><path ${S(7, c)} d="M48 46v20"/>`,
+    wind: `<path ${S(6, c)} d="M16 36H58a9 9 0 1 0-9-9M16 52H70a9 9 0 1 1-9 9M16 68H40"/>`,
+    chat: `<path ${F} d="M18 26a8 8 0 0 1 8-8h44a8 8 0 0 1 8 8v30a8 8 0 0 1-8 8H40L24 78V64h2a8 8 0 0 1-8-8z"/>`,
+    factory: `<path ${F} d="M14 78V46l18 10V46l18 10V46l18 10V24h12v54z"/>`,
+    leaf: `<path ${F} d="M24 74C18 42 38 18 78 16c2 38-18 60-48 60-2 0-4-1-6-2z"/><path ${S(4, '#16202e')} d="M28 74C38 58 52 44 66 30"/>`,
+  };
+}
+
+/** A banner that carries its name, for the menus whose pictures stand for their names. */
+function banner(id: string, from: string, to: string, glyph: string, name: string, sub: string): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="320" height="150" rx="18" fill="url(#${id})"/>
+    <circle cx="268" cy="26" r="60" fill="#ffffff" opacity="0.08"/><circle cx="300" cy="136" r="44" fill="#ffffff" opacity="0.06"/>
+    <circle cx="72" cy="75" r="46" fill="#ffffff" opacity="0.18"/>
+    <g transform="translate(32 35) scale(0.84)">${glyph}</g>
+    <text x="138" y="80" font-family="Noto Sans CJK SC" font-weight="700" font-size="34" fill="#ffffff">${name}</text>
+    <text x="140" y="110" font-family="Noto Sans CJK SC" font-size="17" fill="#ffffff" opacity="0.85">${sub}</text>`;
+}
+
+const white = glyphs('#ffffff');
+
+const MENU_ICONS: Record<string, [string, string, string]> = {
+  city: ['#3fd1bf', '#12998e', white.city],
+  realtime: ['#4cc3f0', '#2b86e0', white.realtime],
+  daily: ['#5bb8f0', '#2f7fd8', white.daily],
+  history: ['#6aa8ff', '#3a6fe0', white.history],
+  rank: ['#ffc15e', '#f08a24', white.rank],
+  exceed: ['#ff8a7a', '#e2483d', white.exceed],
+  forecast: ['#7fd3ff', '#3b9ee6', white.forecast],
+  calendar: ['#9b8cff', '#6353e6', white.calendar],
+  target: ['#5fd68f', '#229e62', white.target],
+  road: ['#a0aab8', '#5f6f84', white.road],
+  compare: ['#48cda6', '#1f9a7a', white.compare],
+  list: ['#6ab0f5', '#3478d4', white.list],
+  map: ['#5fc7a8', '#248f74', white.map],
+  station: ['#7c9cff', '#4c63d8', white.station],
+  grid: ['#52c2d6', '#1d8ea6', white.grid],
+  gas: ['#b6a4f0', '#7a63d2', white.gas],
+  water: ['#58c8f2', '#1f8fd0', white.water],
+  ledger: ['#f7a96b', '#d96f2c', white.ledger],
+  stats: ['#ff9fb8', '#e0577e', white.stats],
+  signin: ['#6aa8ff', '#3a6fe0', white.signin],
+  online: ['#5fd68f', '#229e62', white.online],
+  quality: ['#4fc9b0', '#17937b', white.quality],
+  patrol: ['#ffb04a', '#f07a2c', white.patrol],
+  task: ['#5bb8f0', '#2b7fd0', white.task],
+  case: ['#f5b35b', '#dd8424', white.case],
+  alarm: ['#ff8a7a', '#e2483d', white.alarm],
+  notice: ['#7fb7ff', '#4a7fe0', white.notice],
+  review: ['#9b8cff', '#6353e6', white.review],
+};
+
+const HOME_ICONS: Record<string, [string, string, string]> = {
+  shuiZhi: ['#58c8f2', '#1f8fd0', white.water],
+  wangGe: ['#52c2d6', '#1d8ea6', white.grid],
+  qiYe: ['#b6a4f0', '#7a63d2', white.factory],
+  wuRanYuan: ['#f7a96b', '#d96f2c', white.gas],
+  gengDuo: ['#a0aab8', '#5f6f84', white.more],
+};
+
+const BANNERS: Record<string, [string, string, string, string, string]> = {
+  'menuIcons/cityAir': ['#3fd1bf', '#12998e', white.city, '城市空气', '城市实时空气质量'],
+  'menuIcons/qxAir': ['#6aa8ff', '#3a6fe0', white.signin, '区县空气', '区县实时空气质量'],
+  'menuIcons/more/chengShi': ['#3fd1bf', '#12998e', white.city, '城市空气', '城市空气质量'],
+  'menuIcons/more/quXian': ['#6aa8ff', '#3a6fe0', white.map, '区县空气', '区县空气质量'],
+  'menuIcons/more/wangGe': ['#52c2d6', '#1d8ea6', white.grid, '网格空气', '网格微站监测'],
+  'menuIcons/more/geRen': ['#9b8cff', '#6353e6', white.person, '个人中心', '我的信息'],
+  'menuIcons/more/wangXiao': ['#5fd68f', '#229e62', white.school, '环保网校', '宣传教育'],
+  'menuIcons/more/juBao': ['#ffb04a', '#f07a2c', white.report, '我要举报', '环境违法举报'],
+  'menuIcons/more/guanYu': ['#7fb7ff', '#4a7fe0', white.info, '关于我们', '版本与帮助'],
+  'menuIcons/more/caiDan': ['#a0aab8', '#5f6f84', white.more, '应用菜单', '新版菜单'],
+};
+
+/** The nested menu page's pictures: white glyphs, entries on the dark column, cells on the group colours. */
+const NESTED: Record<string, string> = {
+  kongqizhiliang: white.wind,
+  shuizhi: white.water,
+  wuranyuan: white.factory,
+  xinfang: white.chat,
+  chaobiaoqingkuang: white.exceed,
+  kongqiyubao: white.forecast,
+  lishishuju: white.history,
+  paiming: white.rank,
+  shishijiance: white.realtime,
+  shishirijunzhi: white.daily,
+  kongbai: '',
+};
+
+const blue = glyphs('#00b2ff');
+const TABS: Record<string, [string, string]> = {
+  environment: [white.leaf, blue.leaf],
+  detail: [white.more, blue.more],
+  person: [white.person, blue.person],
+};
+
+/** A level face of the AQI explanation, on the level's colour. */
+function face(colour: string, mood: number, dark: boolean): string {
+  const ink = dark ? '#3b3b3b' : '#ffffff';
+  const mouth = mood >= 0 ? `M32 58q16 ${10 * mood} 32 0` : `M32 64q16 ${10 * mood} 32 0`;
+  return `<circle cx="48" cy="48" r="42" fill="${colour}"/><g fill="${ink}"><circle cx="35" cy="40" r="5"/><circle cx="61" cy="40" r="5"/></g>
+    <path fill="none" stroke="${ink}" stroke-width="5" stroke-linecap="round" d="${mouth}"/>`;
+}
+
+const FACES: Array<[string, number, boolean]> = [
+  ['#b7f067', 1.6, true],
+  ['#ebf067', 0.8, true],
+  ['#f5a83a', 0, true],
+  ['#ef514d', -0.6, false],
+  ['#a42576', -1.2, false],
+  ['#79182a', -1.6, false],
+];
+
+/**
+ * A download-code picture: a code-like pattern fixed by the edition, with the edition's word in the
+ * middle. It stands for the code the bureau publishes; it is not meant to be scanned.
+ */
+function downloadCode(key: string, label: string): string {
+  const n = 25;
+  const cell = 8;
+  const origin = 20;
+  let h = 2166136261;
+  const bit = (x: number, y: number) => {
+    h = Math.imul(h ^ (x * 31 + y * 17 + key.length), 16777619) >>> 0;
+    for (const ch of key) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
+    return (h >>> 7) & 1;
+  };
+  const finder = (x: number, y: number) => x < 8 && y < 8;
+  const inFinder = (x: number, y: number) => finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y);
+  const middle = (x: number, y: number) => x >= 8 && x <= 16 && y >= 10 && y <= 14;
+  let modules = '';
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (!inFinder(x, y) && !middle(x, y) && bit(x, y))
+        modules += `<rect x="${origin + x * cell}" y="${origin + y * cell}" width="${cell}" height="${cell}"/>`;
+  const eye = (x: number, y: number) =>
+    `<rect x="${origin + x * cell}" y="${origin + y * cell}" width="${7 * cell}" height="${7 * cell}" fill="none" stroke="#1b2b3a" stroke-width="${cell}" transform="translate(${cell / 2} ${cell / 2}) scale(1)" rx="3"/>` +
+    `<rect x="${origin + (x + 2) * cell}" y="${origin + (y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#1b2b3a" rx="2"/>`;
+  return `<rect width="240" height="240" rx="14" fill="#ffffff"/><g fill="#1b2b3a">${modules}</g>${eye(0, 0)}${eye(n - 7, 0)}${eye(0, n - 7)}
+    <rect x="${origin + 8 * cell}" y="${origin + 10 * cell}" width="${9 * cell}" height="${5 * cell}" rx="6" fill="#1f9a5c"/>
+    <text x="120" y="${origin + 13 * cell - 2}" text-anchor="middle" font-family="Noto Sans CJK SC" font-weight="700" font-size="17" fill="#ffffff">${label}</text>`;
+}
+
+export const menuPictures: Picture[] = [
+  ...Object.entries(MENU_ICONS).map(([name, [from, to, g]]) => ({
+    file: `server/static/menuIcons/menus/${name}.png`,
+    width: 96,
+    height: 96,
+    body: badge('g', from, to, g),
+  })),
+  ...Object.entries(HOME_ICONS).map(([name, [from, to, g]]) => ({
+    file: `server/static/menuIcons/newHome/${name}.png`,
+    width: 96,
+    height: 96,
+    body: badge('g', from, to, g),
+  })),
+  ...Object.entries(BANNERS).map(([path, [from, to, g, name, sub]]) => ({
+    file: `server/static/${path}.png`,
+    width: 320,
+    height: 150,
+    body: banner('b', from, to, g, name, sub),
+  })),
+  ...Object.entries(NESTED).map(([name, body]) => ({ file: `public/img/menuPage/${name}.png`, width: 72, height: 72, body: body ? `<g transform="scale(0.75)">${body}</g>` : '<rect width="72" height="72" fill="none"/>' })),
+  ...Object.entries(TABS).flatMap(([name, [w, b]]) => [
+    { file: `public/img/template/${name}_white.png`, width: 48, height: 48, body: `<g transform="scale(0.5)">${w}</g>` },
+    { file: `public/img/template/${name}_blue.png`, width: 48, height: 48, body: `<g transform="scale(0.5)">${b}</g>` },
+  ]),
+  ...FACES.map(([colour, mood, dark], i) => ({ file: `public/img/myPage/aqi_${i + 1}.png`, width: 96, height: 96, body: face(colour, mood, dark) })),
+  ...([
+    ['lcqfCode_air', '领导版'],
+    ['lcqfCode_wgh', '网格员版'],
+    ['lcqfCode_public', '公众版'],
+    ['lcqfCode', '碧原生态'],
+  ] as const).map(([name, label]) => ({ file: `public/img/myPage/${name}.png`, width: 240, height: 240, body: downloadCode(name, label) })),
+];
+
 export const pictures: Picture[] = [
   ...Object.entries(weather).map(([name, body]) => ({
     file: `public/img/homePage/tianQi/${name}.png`,
@@ -406,10 +602,7 @@ export const pictures: Picture[] = [
     body,
   })),
   ...Object.entries(badges).map(([name, body]) => ({
-    file:
-      name === 'cityAir' || name === 'qxAir'
-        ? `server/static/menuIcons/${name}.png`
-        : `server/static/menuIcons/newHome/${name}.png`,
+    file: `server/static/menuIcons/newHome/${name}.png`,
     width: 96,
     height: 96,
     body,
@@ -420,17 +613,20 @@ export const pictures: Picture[] = [
   { file: 'public/img/welcome/slogan.png', width: 600, height: 240, body: slogan },
   { file: 'public/img/building.png', width: 320, height: 210, body: building },
   { file: 'public/img/homeBtn.png', width: 96, height: 96, body: homeBtn },
+  ...menuPictures,
 ];
 
 export function svg(p: Picture): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.body}</svg>`;
 }
 
-async function render(): Promise<void> {
+/** Renders every picture, or with arguments only those whose file contains one of them. */
+async function render(only: readonly string[] = []): Promise<void> {
+  const chosen = only.length ? pictures.filter((p) => only.some((o) => p.file.includes(o))) : pictures;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of pictures) {
+    for (const p of chosen) {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg(p)}</body></html>`,
       );
@@ -447,5 +643,5 @@ async function render(): Promise<void> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
-  await render();
+  await render(process.argv.slice(2));
 }

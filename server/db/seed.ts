@@ -9,7 +9,10 @@
 import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
 import { geographyStep } from './seed/geography';
+import { menusStep } from './seed/menus';
+import { noticesStep } from './seed/notices';
 import { stationsStep } from './seed/stations';
+import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
 
 export interface SeedContext {
@@ -25,7 +28,7 @@ export interface SeedStep {
   run(ctx: SeedContext): void;
 }
 
-export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep];
+export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep];
 
 /** Runs every step in one transaction and marks the database as seeded. */
 export function seedDatabase(

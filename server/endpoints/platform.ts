@@ -1,6 +1,8 @@
 // Phone and map stand-ins: GET /__platform/geocode?lon=..&lat=.. (WGS-84) turns a point into address
 // parts from the seeded districts and streets, for the runtime host's position stand-in and the web
 // map layer: { country, province, city, district, street, streetNum, ... }.
+// GET /__platform/districts: the seeded district outlines as GeoJSON, which the web map layer draws
+// as its background (no tile server is reachable).
 
 import type { FastifyInstance } from 'fastify';
 import { listDistricts, listTowns } from '../db/catalog';
@@ -66,7 +68,39 @@ export function reverseGeocode(db: Db, point: LonLat): GeocodeResult {
   };
 }
 
+export interface DistrictFeature {
+  type: 'Feature';
+  id: string;
+  properties: { code: string; name: string; fatherCode: string | null };
+  geometry: { type: 'Polygon'; coordinates: LonLat[][] };
+}
+
+/** Every seeded district as a polygon feature (WGS-84), in district order. */
+export function districtFeatures(db: Db): { type: 'FeatureCollection'; features: DistrictFeature[] } {
+  return {
+    type: 'FeatureCollection',
+    features: listDistricts(db).map((d) => ({
+      type: 'Feature',
+      id: d.code,
+      properties: { code: d.code, name: d.name, fatherCode: d.fatherCode },
+      geometry: { type: 'Polygon', coordinates: [geoJsonRing(d.outline)] },
+    })),
+  };
+}
+
+/** GeoJSON wants a closed ring (first point repeated), the outer ring counter-clockwise. */
+function geoJsonRing(outline: readonly LonLat[]): LonLat[] {
+  let twiceArea = 0;
+  for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+    twiceArea += outline[j][0] * outline[i][1] - outline[i][0] * outline[j][1];
+  }
+  const ring = twiceArea < 0 ? outline.slice().reverse() : outline.slice();
+  return [...ring, ring[0]];
+}
+
 export function registerPlatformEndpoints(app: FastifyInstance): void {
+  app.get('/__platform/districts', async () => districtFeatures(app.svc.db));
+
   app.get('/__platform/geocode', async (request, reply) => {
     const q = request.query as Record<string, string | undefined>;
     const lon = Number(q.lon);

@@ -1,6 +1,7 @@
 // Static files: the built app (when `staticDir` is given) at "/", with "/" itself answering the
 // runtime host page `host.html` (the launch page `index.html` is an ordinary page); and the
-// service's own files: portal pages under /portal/ and menu icons under /menuIcons/.
+// service's own files: portal pages under /portal/, menu icons under /menuIcons/ and stored files
+// (update packages among them) under /Resources/.
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const SERVICE_STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 
 export async function registerStatic(app: FastifyInstance, staticDir?: string): Promise<void> {
-  for (const folder of ['portal', 'menuIcons']) {
+  for (const folder of ['portal', 'menuIcons', 'Resources']) {
     const root = join(SERVICE_STATIC_DIR, folder);
     if (existsSync(root)) {
       await app.register(fastifyStatic, { root, prefix: `/${folder}/`, index: false, decorateReply: false });

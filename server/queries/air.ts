@@ -16,10 +16,10 @@ import {
   roundConcentration,
   weatherAt,
 } from '../readings/index';
-import { aqiFields, hourFields, pollutantFields } from './air-rows';
+import { aqiFields, forecastFields, hourFields, pollutantFields } from './air-rows';
 import { defineQuery, type Row } from './registry';
 
-const DISTRICT_CODE = { type: 'text', pattern: /\d{6}/ } as const;
+export const DISTRICT_CODE = { type: 'text', pattern: /\d{6}/ } as const;
 
 /**
  * The stations whose mean stands for an area: for the city its national-control stations; for a
@@ -87,14 +87,7 @@ export const airQueries = [
         return {
           DISTRICT_CODE: d.code,
           DISTRICT_NAME: d.name,
-          DATA_FOREDATE: params.dateStr,
-          DATA_FOREDATE_STR: params.dateStr,
-          DATA_AQI_DES: f.aqiText,
-          DATA_AQI_MIN: f.aqiLow,
-          DATA_AQI_MAX: f.aqiHigh,
-          DATA_AQI_LEVDES: f.levelText,
-          AQIL_CODE: f.levelRange,
-          DATA_MAINPOL: f.primaryText,
+          ...forecastFields(f, params.dateStr),
           DATA_PUBLISH_TM: issued,
         };
       });

@@ -1,8 +1,14 @@
 // Every query of the service, one file per area. To add an area: write `server/queries/<area>.ts`
 // exporting a list of `defineQuery(...)` and add it to ALL_QUERIES.
 
+import { accountQueries } from './accounts';
 import { airQueries } from './air';
+import { airPageQueries } from './air_pages';
+import { airOverviewQueries } from './air_overview';
+import { menuQueries } from './menus';
+import { patrolPositionQueries } from './patrol-position';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
+import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...airQueries];
+export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];

@@ -30,6 +30,8 @@ export interface DeviceConfig {
   runtimeVersion: string;
   launchArguments: string;
   launcher: string;
+  /** package names of the apps installed on the phone */
+  installedApps: string[];
 }
 
 export const DEFAULT_DEVICE: DeviceConfig = {
@@ -44,11 +46,18 @@ export const DEFAULT_DEVICE: DeviceConfig = {
   runtimeVersion: '1.9.9',
   launchArguments: '',
   launcher: '',
+  installedApps: ['com.autonavi.minimap', 'com.baidu.BaiduMap', 'com.tencent.map'],
 };
+
+/**
+ * The device's part of the bridge; the host adds the notification tray (src/host/notifications.ts),
+ * the installed apps (src/host/apps.ts) and the file saver (src/host/files.ts).
+ */
+export type DeviceBridge = Omit<HostBridge, 'notifications' | 'apps' | 'files'>;
 
 export interface Device {
   config: DeviceConfig;
-  bridge: HostBridge;
+  bridge: DeviceBridge;
   net(): NetState;
   userAgent(): string;
   /** make the bridge ready now */
@@ -80,7 +89,7 @@ export function createDevice(
     return 'wgs84';
   }
 
-  const bridge: HostBridge = {
+  const bridge: DeviceBridge = {
     isReady: () => ready,
     whenReady(cb) {
       if (ready) setTimeout(cb, 0);
@@ -95,7 +104,7 @@ export function createDevice(
         answer(() => fail(e), config.positionDelayMs);
         return;
       }
-      if (!config.gps) {
+      if (!config.gps && !req.assisted) {
         answer(() => fail({ code: POSITION_ERRORS.SERVICE_OFF, message: '定位服务未开启' }), 50);
         return;
       }
@@ -137,7 +146,10 @@ export function createDevice(
     readyNow,
     set(patch) {
       Object.assign(config, patch);
-      log('device', { ...patch });
+      // launch arguments may carry a password: the log only notes that they changed
+      const shown: Record<string, unknown> = { ...patch };
+      if ('launchArguments' in patch) shown.launchArguments = patch.launchArguments ? '（已设置）' : '';
+      log('device', shown);
     },
   };
 }

@@ -7,6 +7,11 @@ import { createStack } from './stack';
 import { createPersistentStore, createSessionStore } from './stores';
 import { createDevice, type DeviceConfig } from './device';
 import { mountPanel } from './panel';
+import { createNotifications } from './notifications';
+import { createApps, showNotice } from './apps';
+import { createFiles } from './files';
+import { createCredentialStore } from './credentials';
+import { createDownloads } from './downloads';
 
 declare global {
   interface Window {
@@ -43,6 +48,10 @@ const device = createDevice(initial, geocode, log);
 const persistent = createPersistentStore();
 if (initial.quota) persistent.setQuota(initial.quota);
 const session = createSessionStore();
+const notifications = createNotifications(log);
+const apps = createApps(() => device.config.installedApps, log, showNotice);
+const files = createFiles(log);
+const downloads = createDownloads({ log, net: () => device.net(), notice: showNotice });
 let quitted = false;
 
 const stack = createStack({
@@ -70,11 +79,22 @@ const host: HostApi = {
     launcher: () => device.config.launcher,
   },
   stores: { persistent, session },
-  bridge: device.bridge,
+  bridge: { ...device.bridge, notifications, apps, files, downloads },
   net: () => device.net(),
   log: (entry) => log(entry.kind, entry, entry.page ?? null),
+  credentials: createCredentialStore(),
 };
 window.__host = host;
+
+/** A new app start in this tab that keeps the device and its launch arguments: fresh views and short-lived store. */
+function restartApp() {
+  stack.closeAll();
+  for (const k of session.keys()) session.removeItem(k);
+  quitted = false;
+  document.getElementById('host-quit')!.hidden = true;
+  log('restart');
+  stack.open('index.html', { id: 'index' });
+}
 
 function deviceHooks() {
   return {
@@ -94,6 +114,11 @@ function deviceHooks() {
     setQuota: (bytes: number | null, failAt: 'write' | 'flush' = 'write') => persistent.setQuota({ bytes, failAt }),
     flush: () => persistent.flush(),
     quitted: () => quitted,
+    /** the phone's notification tray, oldest first */
+    notifications: () => notifications.list(),
+    /** files the app saved on the phone, oldest first, and the content of one as base64 */
+    files: () => files.list(),
+    fileData: (index: number) => files.dataOf(index),
   };
 }
 window.__device = deviceHooks();
@@ -111,6 +136,7 @@ window.addEventListener('popstate', () => {
 document.getElementById('host-restart')!.addEventListener('click', () => location.replace('/'));
 mountPanel(document.getElementById('host-panel')!, document.getElementById('host-panel-toggle')!, device, () =>
   logEntries.slice(-40),
+  restartApp,
 );
 
 async function boot() {

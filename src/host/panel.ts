@@ -3,6 +3,9 @@
 import type { HostLogEntry } from '@/platform/host-api';
 import { POSITION_ERRORS } from '@/platform/host-api';
 import type { Device } from './device';
+import { KNOWN_APPS } from './apps';
+
+const ANDROID_VERSIONS = ['8', '9', '10', '11', '12', '13'];
 
 const ERROR_CHOICES: Array<[string, number | null, string]> = [
   ['正常定位', null, ''],
@@ -21,6 +24,7 @@ export function mountPanel(
   toggle: HTMLElement,
   device: Device,
   recentLog: () => HostLogEntry[],
+  restart?: () => void,
 ): void {
   const c = device.config;
   panel.innerHTML = `
@@ -32,7 +36,14 @@ export function mountPanel(
     <label>网络 <select id="dp-net">
       <option value="3">WiFi</option><option value="6">4G</option><option value="1">无网络（立即失败）</option>
       <option value="1h">无网络（无应答）</option></select></label>
+    <label>Android 版本 <select id="dp-android">${ANDROID_VERSIONS.map((v) => `<option value="${v}" ${v === c.androidVersion ? 'selected' : ''}>Android ${v}</option>`).join('')}</select></label>
     <button type="button" id="dp-ready">桥接就绪</button>
+    <h4>启动参数</h4>
+    <label>调用方应用 <input id="dp-launcher" type="text" style="width:100%;box-sizing:border-box" placeholder="如 cn.gov.lanchuan.portal"></label>
+    <label>参数（JSON） <textarea id="dp-args" rows="3" style="width:100%;box-sizing:border-box" placeholder='{"username":"","password":"","areaname":""}'></textarea></label>
+    <button type="button" id="dp-restart">带参数重新启动</button>
+    <h4>已安装应用</h4>
+    ${KNOWN_APPS.map((a, i) => `<label><input id="dp-app-${i}" type="checkbox" ${c.installedApps.includes(a.packageName) ? 'checked' : ''}> ${a.name}</label>`).join('')}
     <h4>记录</h4>
     <pre id="dp-log"></pre>`;
   const $ = <T extends HTMLElement>(id: string) => panel.querySelector<T>('#' + id)!;
@@ -52,6 +63,21 @@ export function mountPanel(
     device.set({ networkType: Number(v.replace('h', '')), offlineMode: v.endsWith('h') ? 'hang' : 'fail' });
   });
   $('dp-ready').addEventListener('click', () => device.readyNow());
+  // the runtime's user-agent text carries it; the package update reads it from there
+  $<HTMLSelectElement>('dp-android').addEventListener('change', (e) => device.set({ androidVersion: (e.target as HTMLSelectElement).value }));
+  // set as values, not markup: the arguments are another app's text
+  $<HTMLInputElement>('dp-launcher').value = c.launcher;
+  $<HTMLTextAreaElement>('dp-args').value = c.launchArguments;
+  $('dp-restart').addEventListener('click', () => {
+    device.set({ launcher: $<HTMLInputElement>('dp-launcher').value.trim(), launchArguments: $<HTMLTextAreaElement>('dp-args').value.trim() });
+    restart?.();
+  });
+  KNOWN_APPS.forEach((a, i) =>
+    $<HTMLInputElement>(`dp-app-${i}`).addEventListener('change', (e) => {
+      const others = device.config.installedApps.filter((p) => p !== a.packageName);
+      device.set({ installedApps: (e.target as HTMLInputElement).checked ? [...others, a.packageName] : others });
+    }),
+  );
   toggle.addEventListener('click', () => {
     panel.hidden = !panel.hidden;
     if (!panel.hidden)

@@ -73,6 +73,8 @@ export interface PositionRequest {
   timeout?: number;
   maximumAge?: number;
   geocode?: boolean;
+  /** the map SDK's assisted position: answers from the network too when the GPS provider is off */
+  assisted?: boolean;
 }
 
 export interface PositionAddress {
@@ -97,6 +99,82 @@ export interface PositionError {
   message: string;
 }
 
+export interface LocalNotificationOptions {
+  /** replace the last notification instead of adding one */
+  cover?: boolean;
+}
+
+/** Local notifications of the phone (the app's own). */
+export interface HostNotifications {
+  /** Removes every notification that the app posted before. */
+  clear(): void;
+  /** Posts one notification with a content text and a payload text. */
+  post(content: string, payload: string, options?: LocalNotificationOptions): void;
+}
+
+/** An installed app as the phone's package manager describes it. */
+export interface InstalledApp {
+  packageName: string;
+  /** the app's label */
+  name: string;
+  versionName: string;
+  /** its activities, when asked for */
+  activities?: string[];
+}
+
+/** The phone's package manager and the system's opening of addresses (deep links). */
+export interface HostApps {
+  /** The information on an installed package; null when the package is not installed. */
+  packageInfo(packageName: string, options?: { activities?: boolean }): InstalledApp | null;
+  /** Hands an address to the system, which opens the app registered for its scheme; false when no app takes it. */
+  openURL(url: string): boolean;
+}
+
+export interface SavedFile {
+  name: string;
+  /** media type */
+  type: string;
+  /** bytes */
+  size: number;
+  /** host clock, ms */
+  time: number;
+}
+
+/** The phone's file saver: stores a file that the app produced. */
+export interface HostFiles {
+  save(name: string, data: Uint8Array, type?: string): Promise<SavedFile>;
+}
+
+/** One state of a download, as the runtime's downloader reports it. */
+export interface DownloadState {
+  id: string;
+  url: string;
+  /** 1 started, 2 connected, 3 receiving, 4 finished */
+  state: number;
+  /** HTTP status of the exchange; 0 while there is none or when it failed */
+  status: number;
+  downloadedSize: number;
+  /** bytes in all; 0 while unknown */
+  totalSize: number;
+  /** the finished file ("_downloads/<name>"), once complete */
+  filename?: string;
+  /** SHA-256 of the finished file, lower-case hex */
+  sha256?: string;
+}
+
+/** The runtime's downloader and package installer. */
+export interface HostDownloads {
+  /**
+   * Fetches an address into a file; `onState` gets every state change, `onDone` the last one (status 200
+   * when the file is complete). Returns the download's id.
+   */
+  start(url: string, onState: (s: DownloadState) => void, onDone: (s: DownloadState) => void): string;
+  /** Hands a finished file to the package installer; rejects with the reason when it cannot be opened. */
+  install(filename: string): Promise<void>;
+  /** Hands an address to the system, which opens it outside the app (the browser). */
+  openExternal(url: string): void;
+}
+
 export interface HostBridge {
   isReady(): boolean;
   whenReady(callback: () => void): void;
@@ -104,6 +182,11 @@ export interface HostBridge {
   /** 0 unknown, 1 none, 2 ethernet, 3 wifi, 4 2g, 5 3g, 6 4g */
   networkType(): number;
   gpsEnabled(): boolean;
+  notifications: HostNotifications;
+  apps: HostApps;
+  files: HostFiles;
+  /** the host always has it; a partial host of a unit test may leave it out */
+  downloads?: HostDownloads;
 }
 
 export type NetState = 'online' | 'fail' | 'hang';
@@ -115,6 +198,14 @@ export interface HostLogEntry {
   [key: string]: unknown;
 }
 
+/** The phone's protected credential store: passwords under a user name, encrypted at rest. */
+export interface HostCredentials {
+  keep(user: string, password: string): Promise<void>;
+  /** null when nothing is kept for the user */
+  read(user: string): Promise<string | null>;
+  remove(user: string): Promise<void>;
+}
+
 export interface HostApi {
   runtime: HostRuntime;
   stores: { persistent: PersistentStore; session: SyncStore };
@@ -122,6 +213,8 @@ export interface HostApi {
   /** what the network does to requests right now */
   net(): NetState;
   log(entry: HostLogEntry): void;
+  /** absent on a host without a protected store: then no password is remembered */
+  credentials?: HostCredentials;
 }
 
 /** Position error codes of the bridge. 10, 9 and 2 are the provider's own; the rest are the bridge's. */

@@ -1,4 +1,4 @@
-// Coordinate helpers (Part 1.111): the published transformations between WGS-84 (the service),
+// Coordinate helpers: the published transformations between WGS-84 (the service),
 // GCJ-02 (navigation apps) and BD-09 (the map). The four named conversions take and return longitude
 // first; `wgs2bd` takes and returns latitude first. The ways back are the published one-step
 // approximations (error well below a metre inside China).

@@ -1,4 +1,4 @@
-// Date and week helpers (Part 1.109). All fields are read in the phone's local time zone.
+// Date and week helpers. All fields are read in the phone's local time zone.
 // The pattern rules are binding character for character: only the first run of each letter is
 // replaced, one letter gives the bare number, a longer run two zero-padded digits.
 

@@ -1,4 +1,4 @@
-// Air level, pollutant and colour vocabulary (Part 1.108). Each lookup gives the exact fallback of
+// Air level, pollutant and colour vocabulary. Each lookup gives the exact fallback of
 // its table for a value outside it ("no colour" and "no name" are undefined). Stored-colour lookups
 // read the short-lived store at call time.
 
@@ -238,7 +238,7 @@ const EVERY: readonly [string, string][] = [
   ['NO2', 'NO₂'],
 ];
 
-/** The subscript rule of the overview (Part 3.102 step 3): every occurrence of every name, in order. */
+/** The subscript rule of the overview: every occurrence of every name, in order. */
 export function subscriptAll(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
   let s = String(text);

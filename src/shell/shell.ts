@@ -7,6 +7,9 @@ import { whenBridgeReady } from '@/platform/bridge';
 import { GLOBAL } from './config';
 import { query, rowsOf } from './query';
 import { startOverAverageTimer, startPatrolTimer } from './timers';
+// the tick bodies of the two timers (each installs itself)
+import './patrol';
+import './overaverage';
 import { LEVEL_COLOR_KEYS, WATER_COLOR_KEYS } from './levels';
 
 export const OVER_AVERAGE_DEFAULTS: ReadonlyArray<[string, string]> = [

@@ -1,4 +1,4 @@
-// Comparator makers (Part 1.110). Each takes a field name and returns a comparator for
+// Comparator makers. Each takes a field name and returns a comparator for
 // Array.prototype.sort. Every comparator is a consistent total order, built from three groups:
 //
 //   1. ordered rows: the value takes part in the order (sorted among themselves by the variant's rule);

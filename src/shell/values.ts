@@ -1,4 +1,4 @@
-// Copying and value helpers (Part 1.110) and the decimal rounding the screens share.
+// Copying and value helpers and the decimal rounding the screens share.
 
 export type Kind =
   | 'element'

@@ -1,0 +1,230 @@
+// The benchmark: each page opened as a user would, under 4× CPU slowdown against the local service.
+// Reports medians and ratios to a bare baseline page; it reports, it does not fail.
+//   npm run bench            (BENCH_RUNS=5 by default)
+
+import { chromium, devices, type Frame, type Page, type CDPSession } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { buildApp } from '../server/app';
+import { chromiumPath } from '../e2e/support/chromium';
+import { SCENARIOS, type Scenario } from './scenarios';
+
+const DIST = resolve(process.env.BUILD_DIR || 'dist');
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const SLOWDOWN = 4;
+const SHARED = /^(vue|vant|shell|modulepreload-polyfill|_plugin-vue_export-helper)-/;
+const HEAVY = /^(echarts|leaflet)-/;
+
+export const BUDGETS = {
+  firstDataMs: 400,
+  ownJsGzipKb: 30,
+  sharedJsGzipKb: 150,
+  heapMb: 15,
+};
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+const manifest = JSON.parse(readFileSync(resolve(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+const gz = new Map<string, number>();
+function gzipKb(file: string): number {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(resolve(DIST, file))).length / 1024);
+  return gz.get(file)!;
+}
+
+/** The JS a page loads at start (static imports), split into its own and the shared chunks. */
+export function pageJs(name: string): { ownKb: number; sharedKb: number; heavyKb: number } {
+  const key = Object.keys(manifest).find((k) => k === `${name}.html` || k.endsWith(`/${name}.html`));
+  const out = { ownKb: 0, sharedKb: 0, heavyKb: 0 };
+  if (!key) return out;
+  const seen = new Set<string>();
+  const walk = (k: string) => {
+    if (seen.has(k) || !manifest[k]) return;
+    seen.add(k);
+    const e = manifest[k];
+    if (e.file.endsWith('.js')) {
+      const base = e.file.replace(/^assets\//, '');
+      const kb = gzipKb(e.file);
+      if (SHARED.test(base)) out.sharedKb += kb;
+      else if (HEAVY.test(base)) out.heavyKb += kb;
+      else out.ownKb += kb;
+    }
+    for (const i of e.imports ?? []) walk(i);
+  };
+  walk(key);
+  return out;
+}
+
+function median(xs: number[]): number {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+async function frameOf(page: Page, id: string): Promise<Frame> {
+  const h = await page.waitForSelector(`iframe.host-view[data-view-id="${id}"]`, { state: 'attached', timeout: 20000 });
+  return (await h.contentFrame())!;
+}
+
+/** Waits until every selector of the list has text; returns the frame's clock then. */
+async function whenDrawn(frame: Frame, selectors: string[]): Promise<number> {
+  await frame.waitForFunction(
+    (sels) => sels.every((s) => [...document.querySelectorAll(s)].some((el) => (el.textContent ?? '').trim() !== '' || (el as HTMLCanvasElement).width > 0)),
+    selectors,
+    { polling: 'raf', timeout: 30000 },
+  );
+  return frame.evaluate(() => Date.now());
+}
+
+interface Sample {
+  firstMs: number;
+  allMs: number;
+  heapMb: number;
+}
+
+async function runScenario(url: string, sc: Scenario): Promise<Sample> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const ctx = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await ctx.addInitScript(() => {
+      if (window.parent === window) (window as unknown as { __deviceConfig: unknown }).__deviceConfig = { bridgeDelayMs: 200, positionDelayMs: 100 };
+    });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    if (sc.kind === 'start') {
+      const t0 = Date.now();
+      await page.goto(url + '/');
+      const home = await frameOf(page, sc.viewId);
+      // the home page draws while hidden behind the welcome screen; it counts once it is shown
+      await page.waitForFunction(
+        (id) => (window as unknown as { __device: { current(): { id: string } | null } }).__device.current()?.id === id,
+        sc.viewId,
+        { polling: 'raf', timeout: 30000 },
+      );
+      const shown = await page.evaluate(() => Date.now());
+      const first = Math.max(shown, await whenDrawn(home, sc.first));
+      const all = Math.max(shown, await whenDrawn(home, sc.all));
+      return { firstMs: first - t0, allMs: all - t0, heapMb: await heapMb(cdp) };
+    }
+    await page.goto(url + '/?open=' + encodeURIComponent(sc.from));
+    const opener = await frameOf(page, sc.fromId);
+    await whenDrawn(opener, sc.fromReady);
+    await page.waitForTimeout(sc.settleMs ?? 1500);
+    const before = await heapMb(cdp);
+    const t0 = await opener.evaluate(() => Date.now());
+    await opener.locator(sc.tap).first().click();
+    const frame = await frameOf(page, sc.viewId);
+    const first = await whenDrawn(frame, sc.first);
+    const all = await whenDrawn(frame, sc.all);
+    await page.waitForTimeout(500);
+    return { firstMs: first - t0, allMs: all - t0, heapMb: (await heapMb(cdp)) - before };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function baseline(url: string): Promise<Sample> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const t0 = Date.now();
+    await page.goto(url + '/__bench_baseline.html');
+    await page.waitForFunction(() => (document.getElementById('aqi')?.textContent ?? '') !== '', null, { polling: 'raf' });
+    const t = await page.evaluate(() => Date.now());
+    return { firstMs: t - t0, allMs: t - t0, heapMb: await heapMb(cdp) };
+  } finally {
+    await browser.close();
+  }
+}
+
+const BASELINE_HTML = `<!doctype html><meta charset="utf-8"><p id="aqi"></p><script>
+fetch('/EPSERVER/QF/SERVICES.DO',{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8'},
+body:JSON.stringify({id:101,sqlParam:{districtCode:'993700'}})}).then(r=>r.json()).then(j=>{
+document.getElementById('aqi').textContent=String(j.data[0].DR_A_INF_AQI)});</script>`;
+
+async function main() {
+  if (!existsSync(resolve(DIST, 'host.html'))) throw new Error('请先构建应用（npm run build）');
+  writeFileSync(resolve(DIST, '__bench_baseline.html'), BASELINE_HTML);
+  const app = await buildApp({ dbFile: ':memory:', staticDir: DIST, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  try {
+    const base: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) base.push(await baseline(url));
+    const b = { firstMs: median(base.map((s) => s.firstMs)), heapMb: median(base.map((s) => s.heapMb)) };
+    const shared = pageJs('newHome').sharedKb;
+    const rows = [];
+    for (const sc of SCENARIOS) {
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          samples.push(await runScenario(url, sc));
+        } catch (e) {
+          console.error(`${sc.label}: 第 ${i + 1} 次失败：${(e as Error).message.split('\n')[0]}`);
+        }
+      }
+      const js = pageJs(sc.page);
+      const first = median(samples.map((s) => s.firstMs));
+      const all = median(samples.map((s) => s.allMs));
+      const heap = median(samples.map((s) => s.heapMb));
+      rows.push({
+        page: sc.label,
+        runs: samples.length,
+        firstDataMs: Math.round(first),
+        allBlocksMs: Math.round(all),
+        ownJsGzipKb: +js.ownKb.toFixed(1),
+        heavyJsGzipKb: +js.heavyKb.toFixed(1),
+        heapMb: +heap.toFixed(2),
+        firstVsBaseline: +(first / b.firstMs).toFixed(2),
+        heapVsBaseline: +(heap / b.heapMb).toFixed(2),
+      });
+    }
+    const result = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      cpuSlowdown: SLOWDOWN,
+      budgets: BUDGETS,
+      baseline: { firstDataMs: Math.round(b.firstMs), heapMb: +b.heapMb.toFixed(2) },
+      sharedJsGzipKb: +shared.toFixed(1),
+      pages: rows,
+    };
+    mkdirSync('bench', { recursive: true });
+    writeFileSync('bench/results.json', JSON.stringify(result, null, 2) + '\n');
+    console.log(`\n4× CPU 降速，${RUNS} 次取中位数；基线（裸页面请求 101 并写出 AQI）：${result.baseline.firstDataMs} ms，堆 ${result.baseline.heapMb} MB`);
+    console.log(`共享 JS（Vue/Vant/外壳）gzip：${result.sharedJsGzipKb} KB（预算 ${BUDGETS.sharedJsGzipKb} KB）`);
+    console.table(
+      rows.map((r) => ({
+        页面: r.page,
+        首个数据ms: `${r.firstDataMs} (×${r.firstVsBaseline}; 预算 ${BUDGETS.firstDataMs})`,
+        全部区块ms: r.allBlocksMs,
+        自身JS_KB: `${r.ownJsGzipKb} (预算 ${BUDGETS.ownJsGzipKb})`,
+        图表地图JS_KB: r.heavyJsGzipKb,
+        堆MB: `${r.heapMb} (×${r.heapVsBaseline}; 预算 ${BUDGETS.heapMb})`,
+      })),
+    );
+    console.log('结果已写入 bench/results.json');
+  } finally {
+    await app.close();
+  }
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

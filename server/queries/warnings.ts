@@ -1,0 +1,123 @@
+// Over-average checks of the shell's notification timer: 215 (districts and counties),
+// 216 (their national- and provincial-control stations), 208 (grid micro-stations). Each answers the
+// rows over the average of the area `districtCode` (for the city: the mean of its national-control
+// stations, as query 101 gives it) in the latest hour, computed from the same readings as every other
+// screen.
+//
+// A row takes part when at least one chosen pollutant (`polCodes`) lies more than `overTimesLimit`
+// (a fraction, "0.3" = 30 %) above the average. In a row only the pollutants over the limit carry their
+// reading (`PM10` … `SO2`) and their ratio over the average (`CB_…`, a fraction); the others are null.
+// Every row carries the averages of the chosen pollutants (`LC_…`) and the hour (`DATA_TM`).
+// `interval` is accepted as the app sends it ("10"); the readings are hourly, so it changes nothing.
+
+import { childDistricts, getDistrict, listStations, type StationRow } from '../db/catalog';
+import type { Db } from '../db/index';
+import { POLLUTANT_INFO, areaHour, formatTime, latestHour, stationHour, type Concentrations, type Pollutant } from '../readings/index';
+import { areaStations } from './air';
+import { defineQuery, type ParamSpec, type Row } from './registry';
+
+/** The message's order: PM10, PM2.5, NO2, CO, O3, SO2. */
+export const MESSAGE_ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
+
+/** Ratios in the reply keep four decimals (0.1234 = 12.34 %). */
+const ratioOf = (value: number, average: number) => Math.round(((value - average) / average) * 10_000) / 10_000;
+
+interface Candidate {
+  fields: Row;
+  conc: Concentrations | null;
+}
+
+export interface OverAverageInput {
+  db: Db;
+  now: Date;
+  districtCode: string;
+  overTimesLimit: number;
+  polCodes: number[];
+  candidates(db: Db, districtCode: string, t: number): Candidate[];
+}
+
+/** The rows over the average for the latest hour of `now`. */
+export function overAverageRows(input: OverAverageInput): Row[] {
+  const area = getDistrict(input.db, input.districtCode);
+  if (!area) return [];
+  const t = latestHour(input.now);
+  const average = areaHour(areaStations(input.db, area.code), t);
+  if (!average) return [];
+  const chosen = MESSAGE_ORDER.filter((p) => input.polCodes.includes(POLLUTANT_INFO[p].code));
+  const dataTm = formatTime(t, 'yyyy-MM-dd HH:00:00');
+  const rows: Row[] = [];
+  for (const c of input.candidates(input.db, area.code, t)) {
+    if (!c.conc) continue;
+    const row: Row = { DATA_TM: dataTm, ...c.fields };
+    let over = false;
+    for (const p of MESSAGE_ORDER) {
+      const isChosen = chosen.includes(p);
+      row[`LC_${p}`] = isChosen ? average[p] : null;
+      const ratio = isChosen && average[p] > 0 ? ratioOf(c.conc[p], average[p]) : null;
+      const exceeds = ratio !== null && ratio > input.overTimesLimit;
+      row[p] = exceeds ? c.conc[p] : null;
+      row[`CB_${p}`] = exceeds ? ratio : null;
+      over ||= exceeds;
+    }
+    if (over) rows.push(row);
+  }
+  return rows;
+}
+
+const districtCandidates = (db: Db, code: string, t: number): Candidate[] =>
+  childDistricts(db, code).map((d) => ({
+    fields: { DISTRICT_CODE: d.code, DISTRICT_NAME: d.name },
+    conc: areaHour(areaStations(db, d.code), t),
+  }));
+
+function stationCandidates(levels: number[]) {
+  return (db: Db, code: string, t: number): Candidate[] => {
+    const districts = new Map(childDistricts(db, code).map((d) => [d.code, d.name]));
+    return listStations(db, { levels: levels as StationRow['level'][], districtCodes: [code] }).map((s) => ({
+      fields: {
+        STN_CODE: s.code,
+        STN_NAME: s.name,
+        STN_LEVEL: s.level,
+        DISTRICT_CODE: s.districtCode,
+        DISTRICT_NAME: districts.get(s.districtCode) ?? getDistrict(db, s.districtCode)?.name ?? null,
+      },
+      conc: stationHour(s, t),
+    }));
+  };
+}
+
+const params = (zdLevsDefault: number[]) =>
+  ({
+    districtCode: { type: 'text', required: true, pattern: /\d{6}/ },
+    overTimesLimit: { type: 'numeric', required: true, min: 0, max: 100 },
+    zdLevs: { type: 'list', items: 'numeric', enum: [1, 2, 3], default: zdLevsDefault },
+    interval: { type: 'numeric', min: 1, max: 1440, default: 10 },
+    polCodes: { type: 'list', items: 'numeric', required: true, enum: [100, 101, 102, 103, 104, 105] },
+  }) satisfies Record<string, ParamSpec>;
+
+export const warningQueries = [
+  defineQuery({
+    id: 215,
+    title: '区县超均值（最新小时）',
+    params: params([1, 2]),
+    handler: ({ db, now, params: p }) => ({
+      data: overAverageRows({ db, now, ...p, candidates: districtCandidates }),
+    }),
+  }),
+  defineQuery({
+    id: 216,
+    title: '区县站点超均值（最新小时）',
+    params: params([1, 2]),
+    handler: ({ db, now, params: p }) => ({
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+    }),
+  }),
+  defineQuery({
+    id: 208,
+    title: '网格微站超均值（最新小时）',
+    params: params([3]),
+    handler: ({ db, now, params: p }) => ({
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+    }),
+  }),
+];

@@ -1,0 +1,32 @@
+// Reverse geocoding of a map point into address parts, answered by the service from the seeded
+// districts and streets.
+
+import { request } from '@/platform/http';
+import type { PositionAddress } from '@/platform/host-api';
+import { GLOBAL } from '@/shell/config';
+import { mapPointToWgs84, type MapPoint } from './point';
+
+export type AddressParts = Required<Pick<PositionAddress, 'province' | 'city' | 'district' | 'street' | 'streetNum'>>;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The address parts of a point; null when the service cannot be reached or answers nothing usable. */
+export async function reverseGeocode(point: MapPoint): Promise<AddressParts | null> {
+  const { lng, lat } = mapPointToWgs84(point);
+  const res = await request(`${GLOBAL.TASKMANAGE}__platform/geocode?lon=${lng.toFixed(6)}&lat=${lat.toFixed(6)}`, {
+    method: 'GET',
+    timeoutMs: 10000,
+  });
+  const body = res.ok ? res.json : null;
+  if (!body || typeof body !== 'object') return null;
+  const r = body as Record<string, unknown>;
+  return {
+    province: text(r.province),
+    city: text(r.city),
+    district: text(r.district),
+    street: text(r.street),
+    streetNum: text(r.streetNum),
+  };
+}
