@@ -24,6 +24,8 @@ export const FAULT_MODES = [
   'write-then-error',
   'write-then-hang',
   'msg',
+  'mangle',
+  'inject',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -40,6 +42,8 @@ export interface Fault {
 }
 
 export const isWriteThen = (mode: FaultMode) => mode === 'write-then-error' || mode === 'write-then-hang';
+/** modes that answer the real reply, transformed */
+export const isTransform = (mode: FaultMode) => mode === 'mangle' || mode === 'inject';
 
 export interface FaultSwitch {
   set(fault: Fault): void;
@@ -114,6 +118,10 @@ export function createFaultSwitch(): FaultSwitch {
           return json(200, { result: false });
         case 'msg':
           return json(200, { msg: fault.msg ?? '上传失败' });
+        case 'mangle':
+        case 'inject':
+          // applied to the real reply by the query endpoint; no reply of its own
+          return json(200, {});
         case 'hang':
         case 'write-then-hang': {
           const how = await wait(reply);
@@ -139,6 +147,7 @@ function parseFault(body: unknown): Fault | string {
     return 'target 应为 "query:<编号>" 或 "path:/<路径>"';
   }
   if (!FAULT_MODES.includes(b.mode as FaultMode)) return `mode 应为 ${FAULT_MODES.join('、')} 之一`;
+  if (isTransform(b.mode as FaultMode) && !b.target.startsWith('query:')) return `${b.mode} 只用于查询`;
   if (b.times !== undefined && b.times !== null && !(Number.isInteger(b.times) && (b.times as number) > 0)) {
     return 'times 应为正整数';
   }

@@ -312,6 +312,19 @@ test.describe('launch arguments', () => {
     });
   }
 
+  test('set in the device panel, restart the app on the page shown and sign in; the log notes them without their content', async ({ page, boot }) => {
+    await boot('net_login.html');
+    await viewFrame(page, 'net_login');
+    await logEntry(page, 'bridgeReady');
+    await page.click('#host-panel-toggle');
+    await page.fill('#dp-launcher', ALLOWED_LAUNCHER);
+    await page.fill('#dp-args', args('云溪县', 'ld001'));
+    await page.click('#dp-restart');
+    await logEntry(page, 'restart', (e) => e.url === 'net_login.html');
+    await logEntry(page, 'replace', (e) => e.url === 'netManage_leader.html?code=342');
+    expect(await hostLogText(page)).not.toContain(PASSWORD);
+  });
+
   test('from an app not on the allow-list are ignored', async ({ page, boot }) => {
     const sent = loginRequests(page);
     await boot('net_login.html', { launcher: 'com.example.other', launchArguments: args('碧水区') });

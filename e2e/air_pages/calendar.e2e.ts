@@ -19,7 +19,8 @@ const cells = (f: Frame) =>
       small: e.querySelector('[data-test=cell-poll]')!.className === 'calendar_box3',
     })),
   );
-const selectedDays = async (f: Frame) => (await cells(f)).filter((c) => c.classes.includes('calendarClick1')).map((c) => c.day);
+const selectedDays = async (f: Frame) =>
+  (await cells(f)).filter((c) => c.classes.includes('calendarClick1')).map((c) => c.day);
 
 async function swipe(page: Page, f: Frame, dx: number) {
   const box = (await f.locator('[data-test=grid]').boundingBox())!;
@@ -39,7 +40,11 @@ async function open(page: Page, boot: (o?: string) => Promise<void>, now: string
   return f;
 }
 
-test('the month grid carries the level colour of every day and, for past days, its pollutants', async ({ page, boot, service }) => {
+test('the month grid carries the level colour of every day and, for past days, its pollutants', async ({
+  page,
+  boot,
+  service,
+}) => {
   const f = await open(page, boot, '2025-01-15T10:30:00');
   await expect(f.locator('[data-test=month]')).toHaveText('2025年01月▾');
   await expect(f.locator('[data-test=city]')).toHaveText('蓝川市(实况)');
@@ -51,36 +56,78 @@ test('the month grid carries the level colour of every day and, for past days, i
     const row = rows.find((r) => String(r.DATA_TM_STR).startsWith(c.day));
     const inMonth = c.day.startsWith('2025-01');
     const level = row ? row.AQIL : null;
-    const cls = level ? `calendar_aqiColor${inMonth ? '' : '2'}${level}` : inMonth ? 'calendar_aqiColor7' : 'calendar_aqiColor27';
+    const cls = level
+      ? `calendar_aqiColor${inMonth ? '' : '2'}${level}`
+      : inMonth
+        ? 'calendar_aqiColor7'
+        : 'calendar_aqiColor27';
     expect(c.classes.split(' ')).toContain(cls);
     const pol = row && row.MAXPOL ? subscripted(String(row.MAXPOL)) : '-';
     expect(c.poll).toBe(c.day < '2025-01-15' ? pol : '\u00a0');
     expect(c.small).toBe(c.day < '2025-01-15' && pol.includes(','));
   }
-  await expect(f.locator('[data-test=legend] .legend-name')).toHaveText(['无数据', '优', '良', '轻度', '中度', '重度', '严重']);
-  await expect(f.locator('[data-test=legend] .legend-value')).toHaveText(['', '0', '50', '100', '150', '200', '300']);
+  await expect(f.locator('[data-test=legend] .legend-name')).toHaveText([
+    '无数据',
+    '优',
+    '良',
+    '轻度',
+    '中度',
+    '重度',
+    '严重',
+  ]);
+  await expect(f.locator('[data-test=legend] .legend-value')).toHaveText([
+    '',
+    '0',
+    '50',
+    '100',
+    '150',
+    '200',
+    '300',
+  ]);
 });
 
-test('yesterday is selected at start, with its detail, tiles and weather', async ({ page, boot, service }) => {
+test('yesterday is selected at start, with its detail, tiles and weather', async ({
+  page,
+  boot,
+  service,
+}) => {
   const f = await open(page, boot, '2025-01-15T10:30:00');
   await expect.poll(() => selectedDays(f)).toEqual(['2025-01-14']);
   const [row] = await grid(service, '2025-01-14', '2025-01-14');
   await expect(f.locator('[data-test=detail-time]')).toHaveText('2025-01-14');
   await expect(f.locator('[data-test=detail-week]')).toHaveText('星期二');
   await expect(f.locator('[data-test=detail-aqi]')).toHaveText(String(row.DATA_AIR_Q));
-  await expect(f.locator('[data-test=detail-level]')).toHaveClass(new RegExp(`calendar_aqiColor${row.AQIL}\\b`));
-  await expect(f.locator('[data-test=detail-pollutant]')).toHaveText(row.MAXPOL ? subscripted(String(row.MAXPOL)) : '无');
-  await expect(f.locator('[data-test=tile] .tile-name')).toHaveText(['PM₂.₅', 'PM₁₀', 'O₃', 'SO₂', 'NO₂', 'CO']);
-  await expect(f.locator('[data-test=tile-value]')).toHaveText(['PM25', 'PM10', 'O3', 'SO2', 'NO2', 'CO'].map((k) => String(row[k])));
+  await expect(f.locator('[data-test=detail-level]')).toHaveClass(
+    new RegExp(`calendar_aqiColor${row.AQIL}\\b`),
+  );
+  await expect(f.locator('[data-test=detail-pollutant]')).toHaveText(
+    row.MAXPOL ? subscripted(String(row.MAXPOL)) : '无',
+  );
+  await expect(f.locator('[data-test=tile] .tile-name')).toHaveText([
+    'PM₂.₅',
+    'PM₁₀',
+    'O₃',
+    'SO₂',
+    'NO₂',
+    'CO',
+  ]);
+  await expect(f.locator('[data-test=tile-value]')).toHaveText(
+    ['PM25', 'PM10', 'O3', 'SO2', 'NO2', 'CO'].map((k) => String(row[k])),
+  );
   const [w] = await rowsOf(service, { id: 40051, sqlParam: { dateTime: '2025-01-14' } });
   await expect(f.locator('[data-test=weather-type]')).toHaveText(String(w.WDI_TYPE_B));
-  await expect(f.locator('[data-test=weather-wd]')).toHaveText(`${Math.round(w.SWD as number)}-${Math.round(w.MWD as number)}`);
+  await expect(f.locator('[data-test=weather-wd]')).toHaveText(
+    `${Math.round(w.SWD as number)}-${Math.round(w.MWD as number)}`,
+  );
   await expect(f.locator('[data-test=weather-fl]')).toHaveText(String(w.WDI_FL_B));
   await expect(f.locator('[data-test=weather-img]')).toHaveAttribute('src', /tianQi\/[a-z]+\.png$/);
   await expect(f.locator('[data-test=weather-img]')).not.toHaveAttribute('src', /noData/);
 });
 
-test('on the first of a month the calendar opens on the month before and selects its last day', async ({ page, boot }) => {
+test('on the first of a month the calendar opens on the month before and selects its last day', async ({
+  page,
+  boot,
+}) => {
   const f = await open(page, boot, '2025-03-01T08:00:00');
   await expect(f.locator('[data-test=month]')).toHaveText('2025年02月▾');
   await expect.poll(() => selectedDays(f)).toEqual(['2025-02-28']);
@@ -88,7 +135,10 @@ test('on the first of a month the calendar opens on the month before and selects
   expect((await cells(f))[0].day).toBe('2025-01-26');
 });
 
-test('swipes move by a month, never past the current one, and keep the selected day', async ({ page, boot }) => {
+test('swipes move by a month, never past the current one, and keep the selected day', async ({
+  page,
+  boot,
+}) => {
   const sent = sentQueries(page);
   const f = await open(page, boot, '2025-01-15T10:30:00');
   await expect.poll(() => selectedDays(f)).toEqual(['2025-01-14']);
@@ -117,7 +167,10 @@ test('swipes move by a month, never past the current one, and keep the selected 
   expect((await cells(f)).findIndex((c) => c.day === '2025-01-05')).toBe(7);
 });
 
-test('a month before 2019 is marked 标况, and December turns into January of the next year', async ({ page, boot }) => {
+test('a month before 2019 is marked 标况, and December turns into January of the next year', async ({
+  page,
+  boot,
+}) => {
   const f = await open(page, boot, '2019-02-10T09:00:00');
   await swipe(page, f, 160);
   await expect(f.locator('[data-test=month]')).toHaveText('2019年01月▾');
@@ -147,13 +200,19 @@ test('the month picker builds the chosen month', async ({ page, boot }) => {
   await page.waitForTimeout(400);
   await f.locator('.van-picker__confirm').click();
   await expect(f.locator('[data-test=month]')).toHaveText('2024年10月▾');
-  await expect.poll(() => sent.filter((q) => q.id === 199).at(-1)!.sqlParam).toMatchObject({
-    staTime: '2024-09-29',
-    endTime: '2024-11-09',
-  });
+  await expect
+    .poll(() => sent.filter((q) => q.id === 199).at(-1)!.sqlParam)
+    .toMatchObject({
+      staTime: '2024-09-29',
+      endTime: '2024-11-09',
+    });
 });
 
-test('without grid data nothing is selected and a tapped day shows grey and "-"', async ({ page, boot, service }) => {
+test('without grid data nothing is selected and a tapped day shows grey and "-"', async ({
+  page,
+  boot,
+  service,
+}) => {
   await service.fault('query:199', 'error');
   await service.fault('query:40051', 'norows');
   const f = await open(page, boot, '2025-01-15T10:30:00');

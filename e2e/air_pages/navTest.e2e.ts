@@ -17,37 +17,58 @@ function pngSize(bytes: Uint8Array): [number, number] {
   return [v.getUint32(16), v.getUint32(20)];
 }
 
-test('the installed-app checks go to the log; each link hands its full address to the system', async ({ page, boot }) => {
+test('the installed-app checks go to the log; each link hands its full address to the system', async ({
+  page,
+  boot,
+}) => {
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
   await boot('envPollution.html', { installedApps: ['com.baidu.BaiduMap'] });
   const f = await viewFrame(page, 'envPollution');
-  await expect.poll(() => logged.filter((t) => /已安装|未安装/.test(t))).toEqual(['百度地图已安装', '高德未安装', '腾讯地图未安装']);
+  await expect
+    .poll(() => logged.filter((t) => /已安装|未安装/.test(t)))
+    .toEqual(['百度地图已安装', '高德未安装', '腾讯地图未安装']);
   await expect.poll(() => logged.some((t) => t.startsWith('纬度：'))).toBe(true);
   await expect(f.locator('a')).toHaveText(['高德', '百度地图', '腾讯地图']);
 
-  for (const [key, handled] of [['amap', false], ['baidu', true], ['qq', false]] as const) {
+  for (const [key, handled] of [
+    ['amap', false],
+    ['baidu', true],
+    ['qq', false],
+  ] as const) {
     await expect(f.locator(`[data-test=link-${key}]`)).toHaveAttribute('href', ADDRESSES[key]);
     await f.locator(`[data-test=link-${key}]`).click();
-    await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'deepLink').at(-1)).toMatchObject({
-      url: ADDRESSES[key],
-      handled,
-    });
+    await expect
+      .poll(async () => (await hostLog(page)).filter((e) => e.kind === 'deepLink').at(-1))
+      .toMatchObject({
+        url: ADDRESSES[key],
+        handled,
+      });
   }
   // the page itself stays where it is
   expect(f.url()).toMatch(/envPollution\.html$/);
 });
 
-test('Copy saves images.zip with the note and each picture as PNG under its position and suffix', async ({ page, boot }) => {
+test('Copy saves images.zip with the note and each picture as PNG under its position and suffix', async ({
+  page,
+  boot,
+}) => {
   await boot('envPollution.html');
   const f = await viewFrame(page, 'envPollution');
   await expect(f.locator('[data-test=picture]')).toHaveCount(2);
   await expect(f.locator('[data-test=picture]').first()).toBeHidden();
   await f.locator('[data-test=copy]').click();
   await f.locator('[data-test=copy]').click();
-  await expect.poll(async () => (await hostFiles(page)).map((x) => x.name)).toEqual(['images.zip', 'images.zip']);
+  await expect
+    .poll(async () => (await hostFiles(page)).map((x) => x.name))
+    .toEqual(['images.zip', 'images.zip']);
   const zip = unzipSync(new Uint8Array(Buffer.from((await hostFileData(page, 0))!, 'base64')));
-  expect(Object.keys(zip).sort()).toEqual(['images/', 'images/0.jpg', 'images/1.png', '测试图片批量下载.txt']);
+  expect(Object.keys(zip).sort()).toEqual([
+    'images/',
+    'images/0.jpg',
+    'images/1.png',
+    '测试图片批量下载.txt',
+  ]);
   expect(strFromU8(zip['测试图片批量下载.txt'])).toBe('下载了2个小图片\n');
   expect(pngSize(zip['images/0.jpg'])).toEqual([160, 100]);
   expect(pngSize(zip['images/1.png'])).toEqual([120, 90]);

@@ -4,7 +4,9 @@ import { rowsOf, sentQueries, subscripted, type Row } from './support';
 import type { Service } from '../support/fixtures';
 
 const shownRows = (f: Frame) =>
-  f.locator('[data-test=row]').evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent)));
+  f
+    .locator('[data-test=row]')
+    .evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent)));
 const expectedRows = (rows: Row[]) =>
   rows.map((r) => [
     String(r.DISTRICT_NAME),
@@ -14,32 +16,45 @@ const expectedRows = (rows: Row[]) =>
   ]);
 const forecasts = (service: Service, dateStr: string) => rowsOf(service, { id: 149, sqlParam: { dateStr } });
 
-test('one tab per forecast day; the first day is shown at once and a tap shows another', async ({ page, boot, service }) => {
+test('one tab per forecast day; the first day is shown at once and a tap shows another', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = sentQueries(page);
   await boot('air_predict.html?code=318');
   const f = await viewFrame(page, 'air_predict');
   const days = await rowsOf(service, { id: 160 });
   await expect(f.locator('[data-test=tab]')).toHaveText(days.map((d) => String(d.DATA_FOREDATE).slice(5)));
   await expect(f.locator('.tab.on')).toHaveAttribute('id', 'time1');
-  await expect.poll(() => shownRows(f)).toEqual(expectedRows(await forecasts(service, String(days[0].DATA_FOREDATE))));
+  await expect
+    .poll(() => shownRows(f))
+    .toEqual(expectedRows(await forecasts(service, String(days[0].DATA_FOREDATE))));
   await expect(f.locator('[data-test=update-time]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   expect(sent.find((q) => q.id === 160)).toEqual({ id: 160 });
   expect(sent.find((q) => q.id === 149)!.commonParam).toMatchObject({ funcCode: '318', sysCode: '3' });
 
   // every second row is grey
-  const backgrounds = await f.locator('[data-test=row]').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).backgroundColor));
-  expect(backgrounds.slice(0, 4)).toEqual(['rgba(0, 0, 0, 0)', 'rgb(244, 246, 248)', 'rgba(0, 0, 0, 0)', 'rgb(244, 246, 248)']);
+  const backgrounds = await f
+    .locator('[data-test=row]')
+    .evaluateAll((rows) => rows.map((r) => getComputedStyle(r).backgroundColor));
+  expect(backgrounds.slice(0, 4)).toEqual([
+    'rgba(0, 0, 0, 0)',
+    'rgb(244, 246, 248)',
+    'rgba(0, 0, 0, 0)',
+    'rgb(244, 246, 248)',
+  ]);
 
   await f.locator('#time3').click();
   await expect(f.locator('.tab.on')).toHaveAttribute('id', 'time3');
-  await expect.poll(() => shownRows(f)).toEqual(expectedRows(await forecasts(service, String(days[2].DATA_FOREDATE))));
+  await expect
+    .poll(() => shownRows(f))
+    .toEqual(expectedRows(await forecasts(service, String(days[2].DATA_FOREDATE))));
   // a tap on the selected tab loads it again
   await f.locator('#time3').click();
-  await expect.poll(() => sent.filter((q) => q.id === 149).map((q) => q.sqlParam!.dateStr)).toEqual([
-    days[0].DATA_FOREDATE,
-    days[2].DATA_FOREDATE,
-    days[2].DATA_FOREDATE,
-  ]);
+  await expect
+    .poll(() => sent.filter((q) => q.id === 149).map((q) => q.sqlParam!.dateStr))
+    .toEqual([days[0].DATA_FOREDATE, days[2].DATA_FOREDATE, days[2].DATA_FOREDATE]);
 });
 
 test('a day without forecasts shows 暂无数据', async ({ page, boot, service }) => {
@@ -75,7 +90,11 @@ test('a failed table leaves it empty and the update time as it was', async ({ pa
   await expect(f.locator('[data-test=update-time]')).toHaveText(time!);
 });
 
-test('the table of an earlier tap never replaces that of the tab tapped last', async ({ page, boot, service }) => {
+test('the table of an earlier tap never replaces that of the tab tapped last', async ({
+  page,
+  boot,
+  service,
+}) => {
   await service.fault('query:149', 'hang', { times: 1 });
   await boot('air_predict.html');
   const f = await viewFrame(page, 'air_predict');

@@ -2,10 +2,22 @@ import { test, expect, viewFrame } from '../support/fixtures';
 import type { Frame } from '@playwright/test';
 import { hourOf, rowsOf, sentQueries, type Row } from './support';
 
-const TITLES: Record<number, string> = { 105: 'PM₂.₅', 104: 'PM₁₀', 102: 'O₃', 100: 'SO₂', 101: 'NO₂', 103: 'CO' };
+const TITLES: Record<number, string> = {
+  105: 'PM₂.₅',
+  104: 'PM₁₀',
+  102: 'O₃',
+  100: 'SO₂',
+  101: 'NO₂',
+  103: 'CO',
+};
 const HEADS: Record<number, string> = { 1: 'rgb(67, 207, 24)', 2: 'rgb(255, 170, 1)', 3: 'rgb(255, 64, 27)' };
-const ask = (stdlFzs: number) => ({ id: 2324, sqlParam: { stdlFzs }, commonParam: { advaceorder: 'DATAFZS desc nulls last' } });
-const targetsOf = (sent: ReturnType<typeof sentQueries>) => sent.filter((q) => q.id === 2324).map((q) => q.sqlParam!.stdlFzs);
+const ask = (stdlFzs: number) => ({
+  id: 2324,
+  sqlParam: { stdlFzs },
+  commonParam: { advaceorder: 'DATAFZS desc nulls last' },
+});
+const targetsOf = (sent: ReturnType<typeof sentQueries>) =>
+  sent.filter((q) => q.id === 2324).map((q) => q.sqlParam!.stdlFzs);
 
 /** The cards the page must show for a reply: its order with CO moved last. */
 function expectedCards(rows: Row[]) {
@@ -40,7 +52,11 @@ async function shownCards(f: Frame) {
   );
 }
 
-test('opens on 良 and shows one card per pollutant of the reply, CO last', async ({ page, boot, service }) => {
+test('opens on 良 and shows one card per pollutant of the reply, CO last', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = sentQueries(page);
   await boot('air_todayTarget.html');
   const f = await viewFrame(page, 'air_todayTarget');
@@ -48,14 +64,19 @@ test('opens on 良 and shows one card per pollutant of the reply, CO last', asyn
   const rows = await rowsOf(service, ask(100));
   expect(await shownCards(f)).toEqual(expectedCards(rows));
   await expect(f.locator('[data-test=now-data]')).toHaveText(
-    new Date((rows[0].DATA_TM as number) + 8 * 3_600_000).toISOString().slice(0, 13).replace('T', ' ') + ':00',
+    new Date((rows[0].DATA_TM as number) + 8 * 3_600_000).toISOString().slice(0, 13).replace('T', ' ') +
+      ':00',
   );
   await expect(f.locator('.level.on')).toHaveText('良');
   await expect(f.locator('[data-test=target-box]')).toHaveValue('100');
   expect(sent.find((q) => q.id === 2324)).toEqual(ask(100));
 });
 
-test('a level button sends its target as a number, a typed target goes as its text', async ({ page, boot, service }) => {
+test('a level button sends its target as a number, a typed target goes as its text', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = sentQueries(page);
   await boot('air_todayTarget.html');
   const f = await viewFrame(page, 'air_todayTarget');
@@ -73,7 +94,10 @@ test('a level button sends its target as a number, a typed target goes as its te
   await expect.poll(async () => await shownCards(f)).toEqual(expectedCards(await rowsOf(service, ask(300))));
 });
 
-test('the number box takes 0 to 500 only, warning and correcting as the user types', async ({ page, boot }) => {
+test('the number box takes 0 to 500 only, warning and correcting as the user types', async ({
+  page,
+  boot,
+}) => {
   await boot('air_todayTarget.html');
   const f = await viewFrame(page, 'air_todayTarget');
   const box = f.locator('[data-test=target-box]');
@@ -102,7 +126,11 @@ test('the number box takes 0 to 500 only, warning and correcting as the user typ
 });
 
 for (const mode of ['error', 'false', 'norows', 'empty', 'nonjson']) {
-  test(`a ${mode} reply shows the six cards without figures and without advice`, async ({ page, boot, service }) => {
+  test(`a ${mode} reply shows the six cards without figures and without advice`, async ({
+    page,
+    boot,
+    service,
+  }) => {
     await boot('air_todayTarget.html');
     const f = await viewFrame(page, 'air_todayTarget');
     await expect(f.locator('[data-test=card]')).toHaveCount(6);
@@ -113,7 +141,9 @@ for (const mode of ['error', 'false', 'norows', 'empty', 'nonjson']) {
     await expect(f.locator('[data-test=card-title]')).toHaveText(['PM₁₀', 'PM₂.₅', 'SO₂', 'NO₂', 'CO', 'O₃']);
     await expect(f.locator('[data-test=card-foot]')).toHaveText(['-', '-', '-', '-', '-', '-']);
     await expect(f.getByText('表现较好')).toHaveCount(0);
-    for (const head of await f.locator('.card-head').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))) {
+    for (const head of await f
+      .locator('.card-head')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))) {
       expect(Object.values(HEADS)).not.toContain(head);
     }
     // the hours of the last good reply stay, their values go
@@ -135,7 +165,11 @@ test('the empty box sends an empty target and gets the cards without figures', a
   await expect(f.locator('[data-test=card-right]')).toHaveText(['-', '-', '-', '-', '-', '-']);
 });
 
-test('a late reply of an earlier target never replaces the cards of the current one', async ({ page, boot, service }) => {
+test('a late reply of an earlier target never replaces the cards of the current one', async ({
+  page,
+  boot,
+  service,
+}) => {
   await service.fault('query:2324', 'hang', { times: 1 });
   await boot('air_todayTarget.html');
   const f = await viewFrame(page, 'air_todayTarget');

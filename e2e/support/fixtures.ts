@@ -12,7 +12,10 @@ export interface Service {
   get(path: string): Promise<unknown>;
 }
 
-type DeviceSetup = Partial<DeviceConfig> & { quota?: { bytes: number | null; failAt: 'write' | 'flush' } };
+type DeviceSetup = Partial<DeviceConfig> & {
+  quota?: { bytes: number | null; failAt: 'write' | 'flush' };
+  persistent?: Record<string, string>;
+};
 
 export const test = base.extend<{ service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> }, { worker: Service }>({
   worker: [

@@ -15,7 +15,8 @@ import {
   type QueryContext,
   type ServiceReply,
 } from '../queries/registry';
-import { isWriteThen } from '../test-switch';
+import { isTransform, isWriteThen } from '../test-switch';
+import { injectReply, mangleReply } from '../hostile';
 
 export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 export const LOGIN_PAGE = 'net_login.html';
@@ -51,7 +52,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
-    if (fault && !isWriteThen(fault.mode)) return svc.faults!.respond(reply, fault);
+    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
 
     if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
       return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
@@ -95,6 +96,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
       request.log.error(err);
       return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
     }
+    if (fault && isTransform(fault.mode)) return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);
     if (fault) return svc.faults!.respond(reply, fault);
     return result;
   });

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY_MS, HOUR_MS, aqiLevel, dayText, parseDateTime, parseDay, type Concentrations } from '../readings/index';
+import {
+  DAY_MS,
+  HOUR_MS,
+  aqiLevel,
+  dayText,
+  parseDateTime,
+  parseDay,
+  type Concentrations,
+} from '../readings/index';
 import { postQuery, testApp } from '../testing';
 import { dailyLimit, targetFigures } from './air_pages';
 
@@ -42,11 +50,20 @@ describe('dailyLimit: the breakpoint tables read backwards', () => {
 describe('targetFigures on a fixed day', () => {
   // 12:30 local time: the hours 00:00 to 12:00 are in, eleven hours remain
   const noon = new Date('2025-01-15T04:30:00Z');
-  const flat =
-    (pm25: number, o3: number) =>
-    (): Concentrations => ({ SO2: 10, NO2: 20, O3: o3, CO: 0.5, PM10: 60, PM25: pm25 });
-  const figureOf = (p: string, t: number, hourly: (ms: number) => Concentrations = flat(50, 120), now = noon) =>
-    targetFigures(hourly, now, t).find((f) => f.pollutant === p)!;
+  const flat = (pm25: number, o3: number) => (): Concentrations => ({
+    SO2: 10,
+    NO2: 20,
+    O3: o3,
+    CO: 0.5,
+    PM10: 60,
+    PM25: pm25,
+  });
+  const figureOf = (
+    p: string,
+    t: number,
+    hourly: (ms: number) => Concentrations = flat(50, 120),
+    now = noon,
+  ) => targetFigures(hourly, now, t).find((f) => f.pollutant === p)!;
 
   // PM2.5 at 50 for 13 hours (sum 650); the day's rounded mean must stay within the limit L, so the
   // eleven hours left may average below (24 × (L + 0.5) − 650) / 11
@@ -55,7 +72,14 @@ describe('targetFigures on a fixed day', () => {
     [50, 18, 2], // L 35: < 18.4; 50 breaks it
     [30, 0, 3], // L 21: 24 × 21.5 < 650 already
   ])('PM2.5 against %d: allowed %d, advice %d', (t, allowed, advice) => {
-    expect(figureOf('PM25', t)).toMatchObject({ average: 50, subIndex: 69, allowed, advice, latest: 50, previous: 50 });
+    expect(figureOf('PM25', t)).toMatchObject({
+      average: 50,
+      subIndex: 69,
+      allowed,
+      advice,
+      latest: 50,
+      previous: 50,
+    });
   });
 
   it('O₃ is held to the 8-hour mean of the windows still to come', () => {
@@ -74,7 +98,10 @@ describe('targetFigures on a fixed day', () => {
   });
 
   it('reads the hour before the latest as the earlier value', () => {
-    const rising = (ms: number): Concentrations => ({ ...flat(50, 120)(), PM25: (ms - parseDateTime('2025-01-15 00:00')!) / HOUR_MS });
+    const rising = (ms: number): Concentrations => ({
+      ...flat(50, 120)(),
+      PM25: (ms - parseDateTime('2025-01-15 00:00')!) / HOUR_MS,
+    });
     expect(figureOf('PM25', 100, rising)).toMatchObject({ previous: 11, latest: 12 });
   });
 });
@@ -112,7 +139,9 @@ describe('query 2324: today against an AQI target', () => {
       let before: R | null = null;
       for (const t of byTarget.keys()) {
         const r = of(t, code);
-        expect(r.MSAGGERINF).toBe({ 1: '表现较好,继续保持', 2: '差距较大,加强管控', 3: '今日已无法达到目标' }[r.MSAGGERINFLV as 1]);
+        expect(r.MSAGGERINF).toBe(
+          { 1: '表现较好,继续保持', 2: '差距较大,加强管控', 3: '今日已无法达到目标' }[r.MSAGGERINFLV as 1],
+        );
         if (r.MSAGGERINFLV === 1) expect(r.NOW_VALUE as number).toBeLessThanOrEqual(r.SURPLUSVALUE as number);
         if (r.MSAGGERINFLV === 2) expect(r.NOW_VALUE as number).toBeGreaterThan(r.SURPLUSVALUE as number);
         if (r.MSAGGERINFLV === 3) expect(r.SURPLUSVALUE).toBe(0);
@@ -150,7 +179,11 @@ describe('query 160: the forecast days', () => {
 
 describe('query 199: the days of an area', () => {
   const grid = (sqlParam: R) =>
-    ask({ id: 199, sqlParam: { districtCode: '993700', shmCode: '4', ...sqlParam }, commonParam: { advaceorder: 'DATA_TM asc' } });
+    ask({
+      id: 199,
+      sqlParam: { districtCode: '993700', shmCode: '4', ...sqlParam },
+      commonParam: { advaceorder: 'DATA_TM asc' },
+    });
 
   it('answers one row per day up to today, agreeing with the seven-day history of the overview', async () => {
     const { body } = await grid({ staTime: '2025-01-01', endTime: '2025-02-11' });
@@ -162,7 +195,11 @@ describe('query 199: the days of an area', () => {
       expect(r.AQIL).toBe(aqiLevel(r.DATA_AIR_Q as number));
       expect(typeof r.MAXPOL).toBe('string');
     }
-    const history = await rows({ id: 40053, sqlParam: { dateTime: '2025-01-15' }, commonParam: { advaceorder: 'DATA_TM asc' } });
+    const history = await rows({
+      id: 40053,
+      sqlParam: { dateTime: '2025-01-15' },
+      commonParam: { advaceorder: 'DATA_TM asc' },
+    });
     expect(history).toHaveLength(7);
     for (const h of history) {
       const d = data.find((r) => r.DATA_TM_STR === h.DATA_TM_STR)!;
@@ -172,10 +209,13 @@ describe('query 199: the days of an area', () => {
 
   it('answers a district with its own values and an unknown one with no rows', async () => {
     const city = (await grid({ staTime: '2025-01-10', endTime: '2025-01-10' })).body.data!;
-    const county = (await grid({ districtCode: '993721', staTime: '2025-01-10', endTime: '2025-01-10' })).body.data!;
+    const county = (await grid({ districtCode: '993721', staTime: '2025-01-10', endTime: '2025-01-10' })).body
+      .data!;
     expect(county[0].DISTRICT_NAME).toBe('云溪县');
     expect(county[0].PM25).not.toBe(city[0].PM25);
-    expect((await grid({ districtCode: '123456', staTime: '2025-01-10', endTime: '2025-01-10' })).body.data).toEqual([]);
+    expect(
+      (await grid({ districtCode: '123456', staTime: '2025-01-10', endTime: '2025-01-10' })).body.data,
+    ).toEqual([]);
   });
 
   it.each([
@@ -193,7 +233,11 @@ describe('query 199: the days of an area', () => {
 describe('query 40051: the weather of a day', () => {
   it('gives the ranges of a past day and today, matching the forecast of today in query 40052', async () => {
     const [w] = await rows({ id: 40051, sqlParam: { dateTime: '2025-01-15' } });
-    for (const [lo, hi] of [['SWD', 'MWD'], ['SSD', 'MSD'], ['SQY', 'MQY']]) {
+    for (const [lo, hi] of [
+      ['SWD', 'MWD'],
+      ['SSD', 'MSD'],
+      ['SQY', 'MQY'],
+    ]) {
       expect(w[lo] as number).toBeLessThanOrEqual(w[hi] as number);
     }
     const [f] = await rows({ id: 40052, sqlParam: { staTime: '2025-01-15', endTime: '2025-01-15' } });

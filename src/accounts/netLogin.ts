@@ -93,14 +93,14 @@ export function useNetLogin() {
   // a log-in the user started before the bridge was ready is not followed by an automatic one
   let attempted = false;
 
-  async function fill(username: string, password: string | null) {
+  function fill(username: string, password: string | null) {
     form.username = username;
     form.password = password ?? '';
   }
 
   async function fillLastAccount() {
     const last = readUserData().at(-1);
-    if (last) await fill(last.username, await credentials.read(last.username));
+    if (last) fill(last.username, await credentials.read(last.username));
   }
 
   async function autoLogin() {
@@ -110,7 +110,7 @@ export function useNetLogin() {
     if (launchText) {
       const given: LaunchCredentials | null = parseLaunchArguments(launchText);
       if (!given) return;
-      await fill(given.username, given.password);
+      fill(given.username, given.password);
       persistentStore.setItem('argumentsUserInfo', JSON.stringify({ username: given.username, areaname: given.areaname }));
       await credentials.keep(given.username, given.password);
       source = { ...given, fromLaunch: true };
@@ -119,11 +119,11 @@ export function useNetLogin() {
       const latest = stored ? null : readLatestInfo();
       if (stored) {
         const password = (await credentials.read(stored.username)) ?? '';
-        await fill(stored.username, password);
+        fill(stored.username, password);
         source = { username: stored.username, password, areaname: stored.areaname, fromLaunch: false };
       } else if (latest) {
         const password = await credentials.read(latest.username);
-        await fill(latest.username, password);
+        fill(latest.username, password);
         if (password) {
           await login();
           return;
@@ -162,6 +162,7 @@ export function useNetLogin() {
     if (sending) return;
     attempted = true;
     timing.loginStartTimeMs = Date.now();
+    timing.loginEndTimeMs = timing.roleStartTimeMs = timing.roleEndTimeMs = 0;
     const usname = form.username.trim();
     const password = form.password.trim();
     const verifyCode = form.captchaShown ? form.captcha : '';
@@ -270,7 +271,7 @@ export function useNetLogin() {
 
   async function choose(username: string) {
     form.suggestions = [];
-    await fill(username, await credentials.read(username));
+    fill(username, await credentials.read(username));
   }
 
   return { form, start, press, suggest, hideSuggestions, choose };

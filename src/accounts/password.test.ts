@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { QueryReply } from '@/shell/query';
 import { changeOutcome, passwordAlertText } from './password';
 
 describe('the checks of "修改"', () => {
@@ -28,6 +29,7 @@ describe('the reply of query 315', () => {
     [{}, 'parsererror', 'unanswered'],
     [{}, 'timeout', 'unanswered'],
   ])('%j (%s) is %s', (reply, status, outcome) => {
-    expect(changeOutcome(reply, status)).toBe(outcome);
+    // replies as they may arrive, texts where numbers are expected included
+    expect(changeOutcome(reply as unknown as QueryReply, status)).toBe(outcome);
   });
 });

@@ -30,7 +30,12 @@ describe('the month grid', () => {
     expect(cells).toHaveLength(42);
     expect(cells[0].dayStr).toBe(first);
     expect(cells[41].dayStr).toBe(last);
-    expect(gridRequest(cells).sqlParam).toEqual({ districtCode: '993700', shmCode: '4', staTime: first, endTime: last });
+    expect(gridRequest(cells).sqlParam).toEqual({
+      districtCode: '993700',
+      shmCode: '4',
+      staTime: first,
+      endTime: last,
+    });
     for (const c of cells) {
       expect(c.isMon).toBe(c.dayStr.startsWith(month));
       expect(c.days).toBe(c.dayStr.slice(8));
@@ -40,7 +45,11 @@ describe('the month grid', () => {
   it('marks the days before today only, with no data until the reply', () => {
     const cells = calendarGrid('2020-11', today);
     const at = (d: string) => cells.find((c) => c.dayStr === d)!;
-    expect([at('2020-11-17').isFuture, at('2020-11-18').isFuture, at('2020-11-19').isFuture]).toEqual([true, false, false]);
+    expect([at('2020-11-17').isFuture, at('2020-11-18').isFuture, at('2020-11-19').isFuture]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(at('2020-11-17')).toMatchObject({ aqil: 0, fpol: '-' });
   });
 
@@ -157,7 +166,14 @@ describe('the selected day', () => {
 
   it('shows the row of the day with subscripts, "-" for 0 and the tiles in their order', () => {
     const { oneDay, tiles } = dayDetailOf(rows, '2020-11-17');
-    expect(oneDay).toEqual({ time: '2020-11-17', week: '星期二', aqiNum: '-', aqiTxt: 'AQI : 良', aqiLev: 2, fPoll: 'PM₂.₅,O₃' });
+    expect(oneDay).toEqual({
+      time: '2020-11-17',
+      week: '星期二',
+      aqiNum: '-',
+      aqiTxt: 'AQI : 良',
+      aqiLev: 2,
+      fPoll: 'PM₂.₅,O₃',
+    });
     expect(tiles.map((t) => [t.pollName, t.pollValue, t.pollLev])).toEqual([
       ['PM₂.₅', '-', 1],
       ['PM₁₀', 88, 2],
@@ -170,8 +186,17 @@ describe('the selected day', () => {
 
   it('shows a day without a row with its date and weekday only', () => {
     const { oneDay, tiles } = dayDetailOf(rows, '2020-12-05');
-    expect(oneDay).toEqual({ time: '2020-12-05', week: '星期六', aqiNum: '-', aqiTxt: '-', aqiLev: undefined, fPoll: '无' });
-    expect(tiles.every((t) => t.pollValue === '-' && findBackGround(true, t.pollLev) === 'calendar_aqiColor7')).toBe(true);
+    expect(oneDay).toEqual({
+      time: '2020-12-05',
+      week: '星期六',
+      aqiNum: '-',
+      aqiTxt: '-',
+      aqiLev: undefined,
+      fPoll: '无',
+    });
+    expect(
+      tiles.every((t) => t.pollValue === '-' && findBackGround(true, t.pollLev) === 'calendar_aqiColor7'),
+    ).toBe(true);
   });
 
   it.each([
@@ -186,11 +211,23 @@ describe('the selected day', () => {
 
 describe('the weather of the day', () => {
   it.each([
-    [{ SWD: -2.5, MWD: 2.5, SSD: 30.4, MSD: 61.5, SQY: 1019.5, MQY: 1025.2 }, { WD: '-2-3', SD: '30-62', QY: '1020-1025' }],
-    [{ SWD: 0, MWD: 6, SSD: 0, MSD: 60, SQY: 1012, MQY: 0 }, { WD: '0-6', SD: '-', QY: '-' }],
-    [{ SWD: null, MWD: 6, SSD: 40, MSD: 60 }, { WD: '-', SD: '40-60', QY: '-' }],
+    [
+      { SWD: -2.5, MWD: 2.5, SSD: 30.4, MSD: 61.5, SQY: 1019.5, MQY: 1025.2 },
+      { WD: '-2-3', SD: '30-62', QY: '1020-1025' },
+    ],
+    [
+      { SWD: 0, MWD: 6, SSD: 0, MSD: 60, SQY: 1012, MQY: 0 },
+      { WD: '0-6', SD: '-', QY: '-' },
+    ],
+    [
+      { SWD: null, MWD: 6, SSD: 40, MSD: 60 },
+      { WD: '-', SD: '40-60', QY: '-' },
+    ],
   ])('%j', (row, shown) => {
-    expect(tianQiOf({ WDI_TYPE_B: '晴', WDI_FL_B: '北风2级', ...row })).toMatchObject({ WDI_TYPE_B: '晴', ...shown });
+    expect(tianQiOf({ WDI_TYPE_B: '晴', WDI_FL_B: '北风2级', ...row })).toMatchObject({
+      WDI_TYPE_B: '晴',
+      ...shown,
+    });
   });
 
   it('clears the block without a row', () => {

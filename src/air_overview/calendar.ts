@@ -93,7 +93,8 @@ export function fillGrid(cells: readonly CalendarCell[], rows: readonly Row[]): 
   return cells.map((c) => {
     const row = rowOfDay(rows, c.dayStr);
     if (!row) return { ...c, aqil: 0, fpol: '-' };
-    const pol = row.MAXPOL === undefined || row.MAXPOL === null || row.MAXPOL === '' ? '-' : String(row.MAXPOL);
+    const pol =
+      row.MAXPOL === undefined || row.MAXPOL === null || row.MAXPOL === '' ? '-' : String(row.MAXPOL);
     return { ...c, aqil: row.AQIL, fpol: pol };
   });
 }

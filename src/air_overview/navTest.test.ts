@@ -36,11 +36,18 @@ describe('picture archive', () => {
 
   it('holds the note and, in "images", one entry per picture named by position and suffix', () => {
     const png = (n: number) => btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, n));
-    const zip = unzipSync(buildArchive([
-      { suffix: '.jpg', base64: png(0) },
-      { suffix: '.png', base64: png(1) },
-    ]));
-    expect(Object.keys(zip).sort()).toEqual(['images/', 'images/0.jpg', 'images/1.png', '测试图片批量下载.txt']);
+    const zip = unzipSync(
+      buildArchive([
+        { suffix: '.jpg', base64: png(0) },
+        { suffix: '.png', base64: png(1) },
+      ]),
+    );
+    expect(Object.keys(zip).sort()).toEqual([
+      'images/',
+      'images/0.jpg',
+      'images/1.png',
+      '测试图片批量下载.txt',
+    ]);
     expect(strFromU8(zip['测试图片批量下载.txt'])).toBe('下载了2个小图片\n');
     expect(Array.from(zip['images/1.png'])).toEqual([0x89, 0x50, 0x4e, 0x47, 1]);
     expect(Array.from(zip['images/0.jpg'])).toEqual([0x89, 0x50, 0x4e, 0x47, 0]);

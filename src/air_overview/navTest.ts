@@ -10,7 +10,10 @@ export const SAMPLE_COORDINATE = '117.000931,36.651264';
 /** Identifies the app to the route-planning app. */
 export const DEVELOPER_KEY = 'BYST5-LC2QK-8N4RW-TQ7ZP-M3XH6-J9DVA';
 /** The two sample pictures of the page. */
-export const SAMPLE_PICTURES: readonly string[] = ['../img/envPollution/sample0.jpg', '../img/envPollution/sample1.png'];
+export const SAMPLE_PICTURES: readonly string[] = [
+  '../img/envPollution/sample0.jpg',
+  '../img/envPollution/sample1.png',
+];
 
 export const NAV_APPS: readonly { text: string; packageName: string }[] = [
   { text: '百度地图', packageName: 'com.baidu.BaiduMap' },

@@ -22,7 +22,11 @@ describe('road-air places', () => {
   });
 
   it('builds the description as text, never as markup', () => {
-    const el = descriptionOf(document, { ...PLACES[0], title: '<img src=x onerror=alert(1)>', text: 'a<b>b</b>' });
+    const el = descriptionOf(document, {
+      ...PLACES[0],
+      title: '<img src=x onerror=alert(1)>',
+      text: 'a<b>b</b>',
+    });
     expect(el.querySelector('img')).toBeNull();
     expect(el.querySelector('strong')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelector('p')!.textContent).toBe('a<b>b</b>');

@@ -17,13 +17,43 @@ export interface Place {
 
 /** The places layer, as point features would carry them. */
 export const PLACES: readonly Place[] = [
-  { lng: 117.0, lat: 36.62, title: '碧水区政府', text: '城区空气质量国控监测点位于院内，逐小时发布。', icon: 'town-hall' },
-  { lng: 117.06, lat: 36.645, title: '滨河大道', text: '主干道移动监测线路起点，早晚高峰颗粒物易升高。', icon: 'car' },
-  { lng: 117.13, lat: 36.66, title: '青岚公园', text: '城市绿肺，臭氧季节性偏高，适宜清晨活动。', icon: 'park' },
+  {
+    lng: 117.0,
+    lat: 36.62,
+    title: '碧水区政府',
+    text: '城区空气质量国控监测点位于院内，逐小时发布。',
+    icon: 'town-hall',
+  },
+  {
+    lng: 117.06,
+    lat: 36.645,
+    title: '滨河大道',
+    text: '主干道移动监测线路起点，早晚高峰颗粒物易升高。',
+    icon: 'car',
+  },
+  {
+    lng: 117.13,
+    lat: 36.66,
+    title: '青岚公园',
+    text: '城市绿肺，臭氧季节性偏高，适宜清晨活动。',
+    icon: 'park',
+  },
   { lng: 116.96, lat: 36.6, title: '蓝川站', text: '交通枢纽，周边道路洒水降尘每日两次。', icon: 'rail' },
-  { lng: 117.09, lat: 36.58, title: '澜港工业园', text: '重点排污单位集中区，废气在线监控全覆盖。', icon: 'industry' },
+  {
+    lng: 117.09,
+    lat: 36.58,
+    title: '澜港工业园',
+    text: '重点排污单位集中区，废气在线监控全覆盖。',
+    icon: 'industry',
+  },
   { lng: 116.99, lat: 36.68, title: '蓝川河湿地', text: '水质自动站所在地，兼测环境空气。', icon: 'water' },
-  { lng: 117.0, lat: 36.6, title: '市民中心', text: '蓝川市生态环境局公众开放日在此举办。', icon: 'town-hall' },
+  {
+    lng: 117.0,
+    lat: 36.6,
+    title: '市民中心',
+    text: '蓝川市生态环境局公众开放日在此举办。',
+    icon: 'town-hall',
+  },
   { lng: 117.15, lat: 36.6, title: '环城高速东口', text: '货运通道，柴油车尾气抽检点。', icon: 'car' },
 ];
 

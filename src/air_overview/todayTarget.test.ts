@@ -78,7 +78,14 @@ describe('cards of a reply', () => {
       ['O₃', 'μg/m³'],
     ]);
     for (const c of view.cards) {
-      expect([c.leftVal, c.fzs, c.rightVal, c.upVal, c.nowVal, c.bottom]).toEqual(['-', '-', '-', '-', '-', '-']);
+      expect([c.leftVal, c.fzs, c.rightVal, c.upVal, c.nowVal, c.bottom]).toEqual([
+        '-',
+        '-',
+        '-',
+        '-',
+        '-',
+        '-',
+      ]);
       expect(c.infoColorArr[0]).not.toBe('#43CF18');
     }
   });
@@ -93,7 +100,15 @@ describe('cards of a reply', () => {
   it('shows 0 as 0, a missing value as "-", and colours by the advice level', () => {
     const [card] = targetViewOf({
       result: true,
-      data: [row(101, { SURPLUSVALUE: 0, SAVGDATA: null, DATAFZS: '', MSAGGERINFLV: 2, MSAGGERINF: '差距较大,加强管控' })],
+      data: [
+        row(101, {
+          SURPLUSVALUE: 0,
+          SAVGDATA: null,
+          DATAFZS: '',
+          MSAGGERINFLV: 2,
+          MSAGGERINF: '差距较大,加强管控',
+        }),
+      ],
     }).cards;
     expect(card).toMatchObject({ rightVal: 0, leftVal: '-', fzs: '-', bottom: '差距较大,加强管控' });
     expect(card.infoColorArr).toEqual(['#FFAA01', 'rgba(255,170,1,.7)']);

@@ -5,7 +5,11 @@ import { createFiles, safeFileName } from './files';
 function setup(installed: string[]) {
   const log: Array<Record<string, unknown>> = [];
   const notices: string[] = [];
-  const apps = createApps(() => installed, (kind, data) => log.push({ kind, ...data }), (t) => notices.push(t));
+  const apps = createApps(
+    () => installed,
+    (kind, data) => log.push({ kind, ...data }),
+    (t) => notices.push(t),
+  );
   return { apps, log, notices };
 }
 
@@ -15,7 +19,12 @@ describe('installed apps and deep links', () => {
     [['com.autonavi.minimap'], amap, true, 'com.autonavi.minimap'],
     [['com.baidu.BaiduMap'], amap, false, null],
     [['com.tencent.map'], 'QQMAP://map/routeplan?type=drive', true, 'com.tencent.map'],
-    [['com.baidu.BaiduMap'], 'bdapp://map/direction?destination=name:|latlng:1,2', true, 'com.baidu.BaiduMap'],
+    [
+      ['com.baidu.BaiduMap'],
+      'bdapp://map/direction?destination=name:|latlng:1,2',
+      true,
+      'com.baidu.BaiduMap',
+    ],
     [['com.baidu.BaiduMap'], 'weixin://dl/business', false, null],
     [['com.baidu.BaiduMap'], 'no address at all', false, null],
   ])('with %j installed, %s is handled %s', (installed, url, handled, packageName) => {
@@ -50,7 +59,10 @@ describe('file saver', () => {
 
   it('keeps a copy of every saved file and offers each as a download', async () => {
     const offered: Array<[string, number]> = [];
-    const files = createFiles(() => {}, (name, blob) => offered.push([name, blob.size]));
+    const files = createFiles(
+      () => {},
+      (name, blob) => offered.push([name, blob.size]),
+    );
     const data = new Uint8Array([1, 2, 3]);
     await files.save('images.zip', data, 'application/zip');
     data[0] = 9;
@@ -60,6 +72,9 @@ describe('file saver', () => {
       ['images.zip', 1, 'application/octet-stream'],
     ]);
     expect(files.dataOf(0)).toBe(btoa('\x01\x02\x03'));
-    expect(offered).toEqual([['images.zip', 3], ['images.zip', 1]]);
+    expect(offered).toEqual([
+      ['images.zip', 3],
+      ['images.zip', 1],
+    ]);
   });
 });

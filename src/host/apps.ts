@@ -64,7 +64,11 @@ export function createApps(
       const app = installedApp(String(packageName));
       log('packageInfo', { packageName: String(packageName), installed: !!app });
       if (!app) return null;
-      const info: InstalledApp = { packageName: app.packageName, name: app.name, versionName: app.versionName };
+      const info: InstalledApp = {
+        packageName: app.packageName,
+        name: app.name,
+        versionName: app.versionName,
+      };
       if (options.activities) info.activities = [...app.activities];
       return info;
     },

@@ -25,7 +25,8 @@ export function safeFileName(name: string): string {
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -39,7 +40,13 @@ export function createFiles(
     async save(name, data, type = 'application/octet-stream') {
       // a copy of the page's bytes, made in the host's own realm
       const bytes = Uint8Array.from(data);
-      const file: Stored = { name: safeFileName(name), type: String(type), size: bytes.length, time: Date.now(), data: bytes };
+      const file: Stored = {
+        name: safeFileName(name),
+        type: String(type),
+        size: bytes.length,
+        time: Date.now(),
+        data: bytes,
+      };
       saved.push(file);
       log('fileSaved', { name: file.name, type: file.type, size: file.size });
       offerDownload(file.name, new Blob([bytes], { type: file.type }));

@@ -15,7 +15,11 @@ import { createDownloads } from './downloads';
 
 declare global {
   interface Window {
-    __deviceConfig?: Partial<DeviceConfig> & { quota?: { bytes: number | null; failAt: 'write' | 'flush' } };
+    __deviceConfig?: Partial<DeviceConfig> & {
+      quota?: { bytes: number | null; failAt: 'write' | 'flush' };
+      /** persistent keys the phone already holds at this start */
+      persistent?: Record<string, string>;
+    };
     __device?: ReturnType<typeof deviceHooks>;
   }
 }
@@ -86,14 +90,19 @@ const host: HostApi = {
 };
 window.__host = host;
 
-/** A new app start in this tab that keeps the device and its launch arguments: fresh views and short-lived store. */
+/**
+ * A new app start in this tab that keeps the device and its launch arguments: fresh views and
+ * short-lived store, on the page that was shown (so that a log-in page sees the new arguments).
+ */
 function restartApp() {
+  const top = stack.current();
+  const address = top?.name && !top.outside ? top.url.slice(location.origin.length + 1) : 'index.html';
   stack.closeAll();
   for (const k of session.keys()) session.removeItem(k);
   quitted = false;
   document.getElementById('host-quit')!.hidden = true;
-  log('restart');
-  stack.open('index.html', { id: 'index' });
+  log('restart', { url: address });
+  stack.open(address, { id: top?.name ?? 'index' });
 }
 
 function deviceHooks() {
@@ -145,6 +154,7 @@ async function boot() {
   } catch (e) {
     console.error('本地存储读取失败', e);
   }
+  for (const [k, v] of Object.entries(initial.persistent ?? {})) persistent.setItem(k, v);
   // A page address opened directly in a tab boots the host with that page on top.
   const wanted = new URLSearchParams(location.search).get('open');
   const first = wanted && /^[A-Za-z0-9_]+\.html(\?.*)?$/.test(wanted) ? wanted : 'index.html';

@@ -103,13 +103,29 @@ export function createSlot() {
   };
 }
 
+// A row's fields are column values: texts, numbers, truth values or null. Anything else a service
+// might send (a nested record or list) is left out, so no screen draws "[object Object]".
+function cleanRows(list: unknown[]): Row[] {
+  const rows: Row[] = [];
+  for (const r of list) {
+    if (!r || typeof r !== 'object' || Array.isArray(r)) continue;
+    const row: Row = {};
+    for (const [k, v] of Object.entries(r)) {
+      if (v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+        row[k] = v;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** Rows of a reply (`data` when it is a list), else an empty list. */
 export function rowsOf(reply: QueryReply): Row[] {
-  return Array.isArray(reply.data) ? (reply.data.filter((r) => r && typeof r === 'object') as Row[]) : [];
+  return Array.isArray(reply.data) ? cleanRows(reply.data) : [];
 }
 
 /** Rows of a procedure-style reply, one level deeper under `data` of `data`. */
 export function procedureRowsOf(reply: QueryReply): Row[] {
   const inner = toReply(reply.data);
-  return inner && Array.isArray(inner.data) ? (inner.data as Row[]) : [];
+  return inner && Array.isArray(inner.data) ? cleanRows(inner.data) : [];
 }

@@ -6,7 +6,10 @@ import type { InstalledApp } from '../host-api';
 export type { InstalledApp } from '../host-api';
 
 /** The package manager's information on a package (with its activities when asked); null when not installed. */
-export function packageInfo(packageName: string, options: { activities?: boolean } = {}): InstalledApp | null {
+export function packageInfo(
+  packageName: string,
+  options: { activities?: boolean } = {},
+): InstalledApp | null {
   return host().bridge.apps.packageInfo(packageName, options);
 }
 

@@ -1,0 +1,135 @@
+// Every page against a hostile service: each query the page sends, in turn, fails, hangs, answers
+// non-JSON, answers an empty reply, answers damaged rows, or answers texts carrying markup and script.
+// In every frame: no uncaught error, no injected script ran, no raw "undefined"/"NaN"/"[object Object]"
+// on screen, no script address in a link or picture, and the stored keys survive.
+
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { PAGES } from '../../src/pages/table';
+import { HOSTILE_PAGES, SEEDED_KEYS, type HostilePage } from './pages';
+
+const MODES = ['error', 'hang', 'nonjson', 'empty', 'mangle', 'inject'] as const;
+type Mode = (typeof MODES)[number];
+
+const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
+
+interface Watch {
+  ids: Set<number>;
+  inflight: number;
+  lastActivity: number;
+}
+
+function watchQueries(page: Page): Watch {
+  const w: Watch = { ids: new Set(), inflight: 0, lastActivity: Date.now() };
+  const isQuery = (r: Request) => r.method() === 'POST' && r.url().endsWith(QUERY_PATH);
+  page.on('request', (r) => {
+    if (!isQuery(r)) return;
+    w.inflight++;
+    w.lastActivity = Date.now();
+    try {
+      w.ids.add(Number((r.postDataJSON() as { id: number | string }).id));
+    } catch {}
+  });
+  const done = (r: Request) => {
+    if (!isQuery(r)) return;
+    w.inflight--;
+    w.lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return w;
+}
+
+/** Waits until no query has started or ended for a while (hanging ones excepted). */
+async function settle(page: Page, w: Watch, hanging: number, quietMs: number, maxMs: number) {
+  const start = Date.now();
+  while (Date.now() - start < maxMs) {
+    await page.waitForTimeout(150);
+    if (w.inflight <= hanging && Date.now() - w.lastActivity >= quietMs) return;
+  }
+}
+
+async function visit(page: Page, service: { url: string }, spec: HostilePage) {
+  if (spec.signIn) await page.request.post(service.url + '/__test/session', { data: { userCode: spec.signIn } });
+  await page.goto(service.url + '/?open=' + encodeURIComponent(spec.address));
+  await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+}
+
+async function check(page: Page, label: string) {
+  const verdict = await page.evaluate(() => {
+    const w = window as unknown as {
+      __canary?: unknown;
+      __device: { log(): Array<Record<string, unknown>>; persistent(): Record<string, string> };
+    };
+    const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.host-view')];
+    const problems: string[] = [];
+    if (w.__canary !== undefined) problems.push('injected script ran in the host');
+    for (const f of frames) {
+      let win: (Window & { __canary?: unknown }) | null = null;
+      try {
+        win = f.contentWindow as Window & { __canary?: unknown };
+        void win?.document;
+      } catch {
+        continue; // an outside view: not ours to read
+      }
+      if (!win || !win.document || !win.document.body) continue;
+      if (win.__canary !== undefined) problems.push(`injected script ran in ${f.dataset.viewId}`);
+      const text = win.document.body.innerText ?? '';
+      for (const bad of ['undefined', 'NaN', '[object Object]'])
+        if (text.includes(bad)) problems.push(`${f.dataset.viewId} shows "${bad}"`);
+      for (const el of win.document.querySelectorAll('[href], [src]')) {
+        const v = (el.getAttribute('href') ?? el.getAttribute('src') ?? '').trim().toLowerCase();
+        if (v.startsWith('javascript:')) problems.push(`${f.dataset.viewId} has a script address on <${el.tagName}>`);
+      }
+    }
+    const errors = w.__device
+      .log()
+      .filter((e) => e.kind === 'error')
+      .map((e) => `${e.page}: ${e.text}`);
+    return { problems, errors, stored: w.__device.persistent() };
+  });
+  expect(verdict.errors, `${label}: uncaught errors`).toEqual([]);
+  expect(verdict.problems, label).toEqual([]);
+  for (const [k, v] of Object.entries(SEEDED_KEYS)) {
+    expect(verdict.stored[k], `${label}: stored key ${k} lost`).toBeDefined();
+    if (v.startsWith('[') || v.startsWith('{')) expect(() => JSON.parse(verdict.stored[k]), `${label}: ${k} corrupted`).not.toThrow();
+  }
+}
+
+const byName = new Map(HOSTILE_PAGES.map((p) => [p.name, p]));
+
+for (const entry of PAGES) {
+  const spec: HostilePage = byName.get(entry.name) ?? { name: entry.name, address: `${entry.name}.html?code=301` };
+  test.describe(`hostile service: ${entry.name}`, () => {
+    for (const mode of MODES) {
+      test(`${entry.name} under "${mode}"`, async ({ page, service, boot }) => {
+        test.skip(!!spec.skip, spec.skip);
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(e.message));
+        await boot(undefined, { persistent: SEEDED_KEYS, bridgeDelayMs: 100, positionDelayMs: 50 });
+        // what the page asks when all is well
+        const clean = watchQueries(page);
+        await visit(page, service, spec);
+        await settle(page, clean, 0, 1200, spec.settleMs ?? 8000);
+        const ids = [...clean.ids].filter((id) => !(spec.ignore ?? []).includes(id));
+        page.removeAllListeners('request');
+        page.removeAllListeners('requestfinished');
+        page.removeAllListeners('requestfailed');
+        for (const id of ids) {
+          await service.reset();
+          await service.fault(`query:${id}`, mode);
+          const w = watchQueries(page);
+          await visit(page, service, spec);
+          await settle(page, w, mode === 'hang' ? 64 : 0, 800, spec.settleMs ?? 6000);
+          await check(page, `${entry.name}, query ${id} "${mode}"`);
+          page.removeAllListeners('request');
+          page.removeAllListeners('requestfinished');
+          page.removeAllListeners('requestfailed');
+        }
+        expect(errors, 'page errors').toEqual([]);
+      });
+    }
+  });
+}
+
+export type { Mode };

@@ -1,0 +1,35 @@
+// How the hostile-service suite opens each page. A page of the page table that is not listed here is
+// opened as `<name>.html?code=301`; list it here when it needs another address or a signed-in user.
+
+export interface HostilePage {
+  name: string;
+  address: string;
+  /** user code to sign in as first (staff pages) */
+  signIn?: string;
+  /** queries not to fault on this page */
+  ignore?: number[];
+  /** longest wait for the page to settle, ms */
+  settleMs?: number;
+  /** reason to leave the page out */
+  skip?: string;
+}
+
+/** Keys the phone already holds; none of them may be lost or corrupted by a page. */
+export const SEEDED_KEYS: Record<string, string> = {
+  neterId: 'W0001',
+  role: 'neter',
+  gridCode: 'G001',
+  ptrlCode: '',
+  operationLog: JSON.stringify([
+    { sysCode: 3, funCode: 342, opeCode: null, serCode: 569, param: {}, dataTime: '2027-01-01 08:00:00', result: '{}', msg: '-', sessionId: '', usCode: 'W0001' },
+  ]),
+  pollSource: JSON.stringify([{ thisID: 'd1', casName: '草稿', saveType: '1' }]),
+  userData: JSON.stringify([{ username: 'wgy001' }]),
+};
+
+export const HOSTILE_PAGES: HostilePage[] = [
+  { name: 'index', address: 'index.html', skip: 'sends no query (welcome countdown only)' },
+  { name: 'iframe', address: 'iframe.html', skip: 'sends no query (shows a stored address)' },
+  { name: 'VersionDiary', address: 'VersionDiary.html', skip: 'sends no query' },
+  { name: 'newHome', address: 'newHome.html' },
+];

@@ -1,0 +1,88 @@
+import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
+import { openView, sentQueries, views } from './support';
+
+test('the About page of the public edition: name, version, visits, no phone and no help', async ({ page, boot, service }) => {
+  const sent = sentQueries(page);
+  await boot('myPage.html');
+  const about = await viewFrame(page, 'myPage');
+  await expect(about.locator('[data-test=version]')).toHaveText('V.1.1.7.20201125_RC');
+  await expect(about.locator('[data-test=main] li')).toHaveText([/^AQI说明/, /^二维码/]);
+  await expect(about.locator('[data-test=phone]')).toHaveCount(0);
+  await expect(about.locator('[data-test=owner]')).toHaveText('蓝川市生态环境局');
+  const [row] = ((await service.post('/EPSERVER/QF/SERVICES.DO', { id: 4, sqlParam: { sysid: '3' } })) as { data: Array<{ SYS_VISIT_COUNT: number }> }).data;
+  await expect(about.locator('[data-test=visits]')).toHaveText(String(row.SYS_VISIT_COUNT));
+  expect(sent.find((s) => s.id === 4)).toEqual({ id: 4, sqlParam: { sysid: '3' } });
+  await about.locator('.goHome').click();
+  await expect.poll(() => currentViewId(page)).toBe('newHome');
+});
+
+test('the download code shows the edition; a double tap shows the support line until the panel is left', async ({ page, boot }) => {
+  await boot('myPage.html');
+  const about = await viewFrame(page, 'myPage');
+  await about.locator('[data-test=main]').dblclick();
+  await about.locator('[data-test=entry-code]').click();
+  await expect(about.locator('[data-test=code-word]')).toHaveText('公众版');
+  await expect(about.locator('[data-test=code-picture]')).toHaveAttribute('src', '/img/myPage/lcqfCode_public.png');
+  await expect(about.locator('[data-test=support]')).toBeVisible();
+  await about.locator('[data-test=back]').click();
+  await about.locator('[data-test=entry-code]').click();
+  await expect(about.locator('[data-test=support]')).toBeHidden();
+  await about.locator('[data-test=back]').click();
+  await about.locator('[data-test=entry-aqi]').click();
+  const rows = about.locator('[data-test=aqi-row]');
+  await expect(rows).toHaveCount(6);
+  await expect(rows.nth(0).locator('.level')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(rows.nth(3).locator('.level')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(rows.nth(5)).toContainText('健康人群运动耐受力降低，有明显强烈症状，提前出现某些疾病');
+});
+
+test('a failed visit count leaves the number empty and says nothing', async ({ page, boot, service }) => {
+  await service.fault('query:4', 'error');
+  await boot('myPage.html');
+  const about = await viewFrame(page, 'myPage');
+  await page.waitForTimeout(400);
+  await expect(about.locator('[data-test=visits]')).toHaveText('');
+  expect((await hostLog(page)).filter((e) => e.kind === 'toast')).toEqual([]);
+});
+
+test('the download-code page shows the picture alone', async ({ page, boot }) => {
+  await boot('lcqfCode.html');
+  const code = await viewFrame(page, 'lcqfCode');
+  await expect(code.locator('h1')).toHaveText('二维码下载');
+  await expect(code.locator('img')).toHaveAttribute('src', '/img/myPage/lcqfCode.png');
+});
+
+test.describe('the cookie page', () => {
+  const auth = (url: string, name = 'authinfo', value = 'tok-123') =>
+    `Auth.html?url=${encodeURIComponent(url)}&COOKIENAME=${name}&COOKIEVALUE=${encodeURIComponent(value)}`;
+
+  test('sets the cookie for an hour and shows a page of the service in its place', async ({ page, boot, service, context }) => {
+    await boot('building.html');
+    await viewFrame(page, 'building');
+    await openView(page, auth(service.url + '/portal/personal.html'), 'auth');
+    await expect.poll(async () => (await views(page)).map((v) => v.id)).not.toContain('auth');
+    const cookie = (await context.cookies()).find((c) => c.name === 'authinfo');
+    expect(cookie).toMatchObject({ value: 'tok-123', path: '/' });
+    expect(cookie!.expires * 1000 - Date.now()).toBeGreaterThan(3_500_000);
+    expect(cookie!.expires * 1000 - Date.now()).toBeLessThan(3_700_000);
+    const target = (await views(page)).find((v) => v.url === service.url + '/portal/personal.html');
+    expect(target?.outside).toBe(true);
+  });
+
+  for (const [what, make] of [
+    ['a target on another host', (base: string) => auth(base.replace('127.0.0.1', 'localhost') + '/portal/personal.html')],
+    ['a cookie not on the list', (base: string) => auth(base + '/portal/personal.html', 'other')],
+    ['a value that would add attributes', (base: string) => auth(base + '/portal/personal.html', 'authinfo', 'x; domain=evil.test')],
+    ['no value', (base: string) => `Auth.html?url=${encodeURIComponent(base + '/portal/personal.html')}&COOKIENAME=authinfo`],
+  ] as const) {
+    test(`does nothing for ${what}`, async ({ page, boot, service, context }) => {
+      await boot('building.html');
+      await viewFrame(page, 'building');
+      await openView(page, make(service.url), 'auth');
+      await viewFrame(page, 'auth');
+      await page.waitForTimeout(500);
+      expect((await views(page)).map((v) => v.id)).toContain('auth');
+      expect((await context.cookies()).filter((c) => c.name === 'authinfo' || c.name === 'other')).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,54 @@
+// Reply transforms of the test switch: the real reply, with its rows damaged ("mangle": fields left
+// out, values of the wrong type, a null row) or every text replaced by markup and script ("inject").
+// They let the browser tests check that no screen breaks or runs what the service sent.
+
+export const INJECTIONS = [
+  '<img src=x onerror="top.__canary=(top.__canary||0)+1">',
+  '<script>top.__canary=(top.__canary||0)+1</script>',
+  'javascript:top.__canary=(top.__canary||0)+1',
+] as const;
+
+type Json = unknown;
+
+function wrongType(v: Json, i: number): Json {
+  if (typeof v === 'number') return i % 2 ? 'abc' : { value: v };
+  if (typeof v === 'string') return i % 2 ? 12345 : [v];
+  if (typeof v === 'boolean') return 'yes';
+  if (v === null) return 0;
+  return 'x';
+}
+
+function mangleRow(row: Record<string, Json>): Record<string, Json> {
+  const out: Record<string, Json> = {};
+  Object.keys(row).forEach((k, i) => {
+    if (i % 3 === 0) return; // left out
+    out[k] = i % 3 === 1 ? wrongType(row[k], i) : row[k];
+  });
+  return out;
+}
+
+function mangleList(list: Json[]): Json[] {
+  const rows = list.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? mangleRow(r as Record<string, Json>) : r));
+  return [...rows, null];
+}
+
+export function mangleReply(reply: Record<string, Json>): Record<string, Json> {
+  const data = reply.data;
+  if (Array.isArray(data)) return { ...reply, data: mangleList(data) };
+  if (data && typeof data === 'object') {
+    const inner = data as Record<string, Json>;
+    return { ...reply, data: Array.isArray(inner.data) ? { ...inner, data: mangleList(inner.data) } : mangleRow(inner) };
+  }
+  return reply;
+}
+
+export function injectReply(reply: Record<string, Json>): Record<string, Json> {
+  let n = 0;
+  const walk = (v: Json): Json => {
+    if (typeof v === 'string') return INJECTIONS[n++ % INJECTIONS.length];
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+    return v;
+  };
+  return { ...reply, data: walk(reply.data) };
+}
