@@ -1,9 +1,12 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
-import { openView, sentQueries, views } from './support';
+import { openView, sentQueries, session, views } from './support';
 
 test('the About page of the public edition: name, version, visits, no phone and no help', async ({ page, boot, service }) => {
   const sent = sentQueries(page);
-  await boot('myPage.html');
+  // the app visit is counted first, so that the count the page shows is the service's count now
+  await boot('building.html');
+  await expect.poll(async () => (await session(page)).addSysCount).toBe('1');
+  await openView(page, 'myPage.html', 'myPage');
   const about = await viewFrame(page, 'myPage');
   await expect(about.locator('[data-test=version]')).toHaveText('V.1.1.7.20201125_RC');
   await expect(about.locator('[data-test=main] li')).toHaveText([/^AQI说明/, /^二维码/]);
@@ -19,7 +22,7 @@ test('the About page of the public edition: name, version, visits, no phone and 
 test('the download code shows the edition; a double tap shows the support line until the panel is left', async ({ page, boot }) => {
   await boot('myPage.html');
   const about = await viewFrame(page, 'myPage');
-  await about.locator('[data-test=main]').dblclick();
+  await about.locator('.brand').dblclick();
   await about.locator('[data-test=entry-code]').click();
   await expect(about.locator('[data-test=code-word]')).toHaveText('公众版');
   await expect(about.locator('[data-test=code-picture]')).toHaveAttribute('src', '/img/myPage/lcqfCode_public.png');

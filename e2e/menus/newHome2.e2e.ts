@@ -191,3 +191,16 @@ test('a package folder outside the service is not downloaded', async ({ page, bo
   await expect((await dialog(home)).message).toHaveText('下载失败');
   expect(await kinds(page, 'download')).toEqual([]);
 });
+
+test('the Android version chosen in the device panel is the one the update reads', async ({ page, boot }) => {
+  await boot('newHome2.html', { androidVersion: '10' });
+  await page.click('#host-panel-toggle');
+  await page.selectOption('#dp-android', '9');
+  const ua = await page.evaluate(() => (window as unknown as { __host: import('../../src/platform/host-api').HostApi }).__host.runtime.userAgent());
+  expect(ua).toContain('; Android 9;');
+  await page.click('#host-panel-toggle');
+  const home = await viewFrame(page, 'newHome2');
+  await (await dialog(home)).press('是');
+  await expect.poll(async () => (await kinds(page, 'download')).length).toBe(1);
+  expect(await kinds(page, 'openExternal')).toEqual([]);
+});

@@ -17,6 +17,9 @@ export function blankToDash(rows: readonly Row[]): Row[] {
   });
 }
 
+/** A field as text, "-" when the row lacks it. */
+const dash = (v: unknown): string => (v === undefined || v === null || v === '' || v === false ? '-' : String(v));
+
 export function fiveDayRequest(now: Date = new Date()): QueryRequest {
   return {
     id: '40052',
@@ -76,7 +79,7 @@ export async function forecastDaysOf(rows: readonly Row[]): Promise<ForecastDay[
         aqi: r.DATA_AQI_DES,
         levelText: r.DATA_AQI_LEVDES,
         mainPol: pollutantText(r.DATA_MAINPOL),
-        temperature: `${r.WDI_WD_Y}~${r.WDI_WD_B}℃`,
+        temperature: `${dash(r.WDI_WD_Y)}~${dash(r.WDI_WD_B)}℃`,
         background: rangeBackground(r.AQIL_CODE),
         airUrl: await weatherPicture(r.WDI_TYPE_B),
       };
@@ -113,7 +116,7 @@ export async function historyDaysOf(rows: readonly Row[]): Promise<HistoryDay[]>
         color: getColorByLevel(r.AQIL_CODE) ?? '',
         textColor: historyTextColor(r.AQIL_CODE),
         mainPol: pollutantText(r.MAIN_POL),
-        temperature: r.WDI_WD === '-' ? '-' : `${r.WDI_WD}℃`,
+        temperature: dash(r.WDI_WD) === '-' ? '-' : `${r.WDI_WD}℃`,
         type: r.WDI_TYPE,
         airUrl: await weatherPicture(r.WDI_TYPE),
       };

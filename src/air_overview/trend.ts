@@ -32,7 +32,8 @@ export interface TrendLists {
 export function trendListsOf(rows: readonly Row[], isDateHour: boolean): TrendLists {
   const out: TrendLists = { labels: [], values: [], colors: [] };
   for (const r of rows) {
-    out.labels.push(isDateHour ? `${r.DR_A_INF_TIME_HOUR}时 ` : `${r.DR_A_INF_TIME_DAY}日 `);
+    const at = isDateHour ? r.DR_A_INF_TIME_HOUR : r.DR_A_INF_TIME_DAY;
+    out.labels.push(at === undefined || at === null || at === '' ? '- ' : `${at}${isDateHour ? '时' : '日'} `);
     out.values.push(r.DR_A_VALUE);
     out.colors.push(r.AQIL_RGB === undefined || r.AQIL_RGB === null ? '' : String(r.AQIL_RGB));
   }
