@@ -94,12 +94,50 @@ interface Sample {
   heapMb: number;
 }
 
+/** When the frame's queries answered: first and last reply end, in epoch ms. */
+async function replyTimes(frame: Frame): Promise<{ first: number; last: number; count: number }> {
+  return frame.evaluate(() => {
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/EPSERVER/QF/SERVICES.DO'))
+      .map((e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd);
+    return { first: ends.length ? Math.min(...ends) : NaN, last: ends.length ? Math.max(...ends) : NaN, count: ends.length };
+  });
+}
+
+/** Waits until the frame has started no new query for `quietMs`. */
+async function quiet(frame: Frame, quietMs: number, maxMs: number): Promise<void> {
+  const start = Date.now();
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - start < maxMs) {
+    const n = (await replyTimes(frame)).count;
+    if (n !== count) {
+      count = n;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function nextPaint(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(Date.now())))),
+  );
+}
+
 async function runScenario(url: string, sc: Scenario): Promise<Sample> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const ctx = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await ctx.addInitScript(() => {
       if (window.parent === window) (window as unknown as { __deviceConfig: unknown }).__deviceConfig = { bridgeDelayMs: 200, positionDelayMs: 100 };
+      else {
+        // when each page changed what it shows
+        const times: number[] = [];
+        (window as unknown as { __mut: number[] }).__mut = times;
+        new MutationObserver(() => times.push(Date.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      }
     });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
@@ -119,18 +157,36 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
       const all = Math.max(shown, await whenDrawn(home, sc.all));
       return { firstMs: first - t0, allMs: all - t0, heapMb: await heapMb(cdp) };
     }
+    if (sc.signIn) await page.request.post(url + '/__test/session', { data: { userCode: sc.signIn } }).catch(() => undefined);
     await page.goto(url + '/?open=' + encodeURIComponent(sc.from));
     const opener = await frameOf(page, sc.fromId);
-    await whenDrawn(opener, sc.fromReady);
-    await page.waitForTimeout(sc.settleMs ?? 1500);
+    await quiet(opener, 800, 10000);
+    await page.waitForTimeout(sc.settleMs ?? 800);
     const before = await heapMb(cdp);
     const t0 = await opener.evaluate(() => Date.now());
-    await opener.locator(sc.tap).first().click();
+    if (sc.tap) await opener.locator(sc.tap).first().click();
+    else
+      await opener.evaluate(
+        ([address, id]) =>
+          (window.parent as unknown as { __host: { runtime: { open(u: string, o: object): string } } }).__host.runtime.open(address, { id, from: window }),
+        [sc.address, sc.viewId],
+      );
     const frame = await frameOf(page, sc.viewId);
-    const first = await whenDrawn(frame, sc.first);
-    const all = await whenDrawn(frame, sc.all);
-    await page.waitForTimeout(500);
-    return { firstMs: first - t0, allMs: all - t0, heapMb: (await heapMb(cdp)) - before };
+    await frame.waitForLoadState('load');
+    await quiet(frame, 1200, 15000);
+    await nextPaint(frame);
+    const times = await replyTimes(frame);
+    const mut = await frame.evaluate(() => (window as unknown as { __mut: number[] }).__mut.slice());
+    // drawn: the first change on screen after the first reply, the last one after the last reply
+    const firstReply = Number.isFinite(times.first) ? times.first : t0;
+    const lastReply = Number.isFinite(times.last) ? times.last : t0;
+    const first = mut.find((m) => m >= firstReply) ?? firstReply;
+    const all = [...mut].reverse().find((m) => m >= lastReply && m <= lastReply + 1000) ?? lastReply;
+    await page.waitForTimeout(300);
+    const heap = (await heapMb(cdp)) - before;
+    // a page that asks the service nothing has no data to wait for
+    if (times.count === 0) return { firstMs: NaN, allMs: NaN, heapMb: heap };
+    return { firstMs: Math.max(0, first - t0), allMs: Math.max(0, all - t0), heapMb: heap };
   } finally {
     await browser.close();
   }
@@ -186,12 +242,12 @@ async function main() {
       rows.push({
         page: sc.label,
         runs: samples.length,
-        firstDataMs: Math.round(first),
-        allBlocksMs: Math.round(all),
+        firstDataMs: Number.isFinite(first) ? Math.round(first) : null,
+        allBlocksMs: Number.isFinite(all) ? Math.round(all) : null,
         ownJsGzipKb: +js.ownKb.toFixed(1),
         heavyJsGzipKb: +js.heavyKb.toFixed(1),
         heapMb: +heap.toFixed(2),
-        firstVsBaseline: +(first / b.firstMs).toFixed(2),
+        firstVsBaseline: Number.isFinite(first) ? +(first / b.firstMs).toFixed(2) : null,
         heapVsBaseline: +(heap / b.heapMb).toFixed(2),
       });
     }
@@ -211,8 +267,8 @@ async function main() {
     console.table(
       rows.map((r) => ({
         页面: r.page,
-        首个数据ms: `${r.firstDataMs} (×${r.firstVsBaseline}; 预算 ${BUDGETS.firstDataMs})`,
-        全部区块ms: r.allBlocksMs,
+        首个数据ms: r.firstDataMs === null ? '无查询' : `${r.firstDataMs} (×${r.firstVsBaseline}; 预算 ${BUDGETS.firstDataMs})`,
+        全部区块ms: r.allBlocksMs ?? '-',
         自身JS_KB: `${r.ownJsGzipKb} (预算 ${BUDGETS.ownJsGzipKb})`,
         图表地图JS_KB: r.heavyJsGzipKb,
         堆MB: `${r.heapMb} (×${r.heapVsBaseline}; 预算 ${BUDGETS.heapMb})`,

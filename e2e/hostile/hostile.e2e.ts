@@ -6,7 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PAGES } from '../../src/pages/table';
-import { HOSTILE_PAGES, SEEDED_KEYS, type HostilePage } from './pages';
+import { HOSTILE_PAGES, SEEDED_KEYS, type HostilePage } from '../support/pages';
 
 const MODES = ['error', 'hang', 'nonjson', 'empty', 'mangle', 'inject'] as const;
 type Mode = (typeof MODES)[number];

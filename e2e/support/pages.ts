@@ -1,4 +1,4 @@
-// How the hostile-service suite opens each page. A page of the page table that is not listed here is
+// How the browser suites and the benchmark open each page. A page of the page table that is not listed here is
 // opened as `<name>.html?code=301`; list it here when it needs another address or a signed-in user.
 
 export interface HostilePage {
