@@ -65,14 +65,15 @@ async function check(page: Page, label: string) {
     const problems: string[] = [];
     if (w.__canary !== undefined) problems.push('injected script ran in the host');
     for (const f of frames) {
-      let win: (Window & { __canary?: unknown }) | null = null;
-      try {
-        win = f.contentWindow as Window & { __canary?: unknown };
-        void win?.document;
-      } catch {
-        continue; // an outside view: not ours to read
-      }
-      if (!win || !win.document || !win.document.body) continue;
+      const win = f.contentWindow as (Window & { __canary?: unknown }) | null;
+      const readable = (() => {
+        try {
+          return !!win?.document?.body;
+        } catch {
+          return false; // an outside view: not ours to read
+        }
+      })();
+      if (!win || !readable) continue;
       if (win.__canary !== undefined) problems.push(`injected script ran in ${f.dataset.viewId}`);
       const text = win.document.body.innerText ?? '';
       for (const bad of ['undefined', 'NaN', '[object Object]'])
