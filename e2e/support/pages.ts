@@ -16,12 +16,13 @@ export interface HostilePage {
 
 /** Keys the phone already holds; none of them may be lost or corrupted by a page. */
 export const SEEDED_KEYS: Record<string, string> = {
-  neterId: 'W0001',
+  // the seeded grid worker wgy001
+  neterId: 'US10001',
   role: 'neter',
-  gridCode: 'G001',
+  gridCode: 'G993702001',
   ptrlCode: '',
   operationLog: JSON.stringify([
-    { sysCode: 3, funCode: 342, opeCode: null, serCode: 569, param: {}, dataTime: '2027-01-01 08:00:00', result: '{}', msg: '-', sessionId: '', usCode: 'W0001' },
+    { sysCode: 3, funCode: 342, opeCode: null, serCode: 569, param: {}, dataTime: '2027-01-01 08:00:00', result: '{}', msg: '-', sessionId: '', usCode: 'US10001' },
   ]),
   pollSource: JSON.stringify([{ thisID: 'd1', casName: '草稿', saveType: '1' }]),
   userData: JSON.stringify([{ username: 'wgy001' }]),
@@ -32,4 +33,7 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'iframe', address: 'iframe.html', skip: 'sends no query (shows a stored address)' },
   { name: 'VersionDiary', address: 'VersionDiary.html', skip: 'sends no query' },
   { name: 'newHome', address: 'newHome.html' },
+  { name: 'personal', address: 'personal.html?code=304', signIn: 'US10001' },
+  { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
+  { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
 ];
