@@ -90,6 +90,19 @@ export const geographyStep: SeedStep = {
       `INSERT INTO districts (district_code, district_name, short_name, father_code, kind, district_order,
          center_lon, center_lat, outline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const insertCells = (list: Cell[]) => {
+      for (const { fact: f, outline } of list)
+        insertDistrict.run(
+          f.code,
+          f.name,
+          f.shortName,
+          f.father,
+          f.kind,
+          f.order,
+          ...f.seat,
+          JSON.stringify(outline),
+        );
+    };
     const cityCells = cells.filter((c) => c.fact.father === CITY_CODE);
     const newCells = cells.filter((c) => c.fact.father === NEW_AREA_CODE);
     insertDistrict.run(
@@ -102,19 +115,7 @@ export const geographyStep: SeedStep = {
       ...CITY_CENTRE,
       JSON.stringify(union(cityCells)),
     );
-    for (const c of cityCells) {
-      const f = c.fact;
-      insertDistrict.run(
-        f.code,
-        f.name,
-        f.shortName,
-        f.father,
-        f.kind,
-        f.order,
-        ...f.seat,
-        JSON.stringify(c.outline),
-      );
-    }
+    insertCells(cityCells);
     insertDistrict.run(
       NEW_AREA_CODE,
       NEW_AREA_NAME,
@@ -125,19 +126,7 @@ export const geographyStep: SeedStep = {
       ...newCells[0].fact.seat,
       JSON.stringify(union(newCells)),
     );
-    for (const c of newCells) {
-      const f = c.fact;
-      insertDistrict.run(
-        f.code,
-        f.name,
-        f.shortName,
-        f.father,
-        f.kind,
-        f.order,
-        ...f.seat,
-        JSON.stringify(c.outline),
-      );
-    }
+    insertCells(newCells);
 
     const names = rng('names');
     const streets = names.shuffle(STREET_NAMES);

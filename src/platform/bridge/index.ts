@@ -17,10 +17,17 @@ export function whenBridgeReady(callback: () => void): void {
  * Checks every `intervalMs` whether the bridge is ready; runs `onReady` once when it is, and gives up
  * after `attempts` checks. Returns a function that stops the checks.
  */
-export function pollBridge(intervalMs: number, attempts: number, onReady: () => void): () => void {
+export function pollBridge(
+  intervalMs: number,
+  attempts: number,
+  onReady: () => void,
+  /** runs at each check, before the test, with the check's number from 1 */
+  onCheck?: (n: number) => void,
+): () => void {
   let n = 0;
   const timer = setInterval(() => {
     n++;
+    onCheck?.(n);
     if (bridgeReady()) {
       clearInterval(timer);
       onReady();
