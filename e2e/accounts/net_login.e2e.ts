@@ -164,6 +164,16 @@ test('a transport failure is reported as a network failure, not as a wrong passw
   await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
 });
 
+test('a refusal answered with HTTP 400 shows the service\'s text, not a network failure', async ({ page, boot }) => {
+  await boot('net_login.html');
+  const login = await viewFrame(page, 'net_login');
+  await signIn(login, 'w'.repeat(65), PASSWORD);
+  await expect(login.locator('[data-test=error]')).toHaveText('参数 usname 应为不超过 64 字的文本');
+  expect((await persistent(page)).role ?? '').toBe('');
+  await signIn(login, 'wgy001', PASSWORD);
+  await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
+});
+
 test('a second press while a log-in is on its way sends nothing', async ({ page, boot, service }) => {
   const sent = loginRequests(page);
   await service.fault('path:/EPSERVER/QF/LOGIN', 'hang', { times: 1 });
