@@ -17,6 +17,7 @@ import {
 } from '../queries/registry';
 import { isTransform, isWriteThen } from '../test-switch';
 import { injectReply, mangleReply } from '../hostile';
+import { withKeptReadings } from '../readings/store';
 
 export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 export const LOGIN_PAGE = 'net_login.html';
@@ -90,7 +91,8 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
           throw new QueryError(code, msg);
         },
       };
-      result = svc.db.transaction(() => query.handler(ctx))();
+      // reads of kept readings may wait for missing days to be filled, then the handler runs again
+      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);
