@@ -53,7 +53,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
-    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
+    if (fault && !isWriteThen(fault) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
 
     if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
       return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
