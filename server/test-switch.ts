@@ -7,6 +7,8 @@
 //                        A path target hits every method (GET and POST alike) and also an address that
 //                        has no route yet; it answers before the body is read, so an upload is answered
 //                        whatever it carries. The query string is not part of the path.
+//                        modes "mangle" and "inject" answer the real reply damaged (see hostile.ts): a
+//                        query's rows, or the JSON reply of any path
 //                        mode "msg" answers HTTP 200 { msg } (default "上传失败"), e.g. an operation-log
 //                        upload that the service does not confirm
 //                        mode "reply" answers what the test chose, HTTP `status` (default 200):
@@ -25,6 +27,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors';
+import { injectJson, mangleJson } from './hostile';
 
 export const FAULT_MODES = [
   'error',
@@ -63,7 +66,7 @@ export interface Fault {
 /** Faults that let the request be carried out and then replace or withhold its reply. */
 export const isWriteThen = (fault: Pick<Fault, 'mode' | 'afterWrite'>) =>
   fault.mode === 'write-then-error' || fault.mode === 'write-then-hang' || fault.afterWrite === true;
-/** modes that answer the real reply, transformed */
+/** modes that answer the real reply, transformed (a query's in the query endpoint, a path's JSON reply here) */
 export const isTransform = (mode: FaultMode) => mode === 'mangle' || mode === 'inject';
 
 export interface FaultSwitch {
@@ -216,7 +219,6 @@ function parseFault(body: unknown): Fault | string {
   }
   if (!FAULT_MODES.includes(b.mode as FaultMode)) return `mode 应为 ${FAULT_MODES.join('、')} 之一`;
   const mode = b.mode as FaultMode;
-  if (isTransform(mode) && !b.target.startsWith('query:')) return `${mode} 只用于查询`;
   if (b.times !== undefined && b.times !== null && !(Number.isInteger(b.times) && (b.times as number) > 0)) {
     return 'times 应为正整数';
   }
@@ -264,7 +266,7 @@ export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): vo
     if (request.method === 'OPTIONS' || pathOf(request).startsWith('/__test/')) return;
     const fault = faults.take('path:' + pathOf(request));
     if (!fault) return;
-    if (isWriteThen(fault)) {
+    if (isWriteThen(fault) || isTransform(fault.mode)) {
       pendingWrites.set(request, fault);
       return;
     }
@@ -277,6 +279,17 @@ export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): vo
     const fault = pendingWrites.get(request);
     if (!fault) return payload;
     pendingWrites.delete(request);
+    if (isTransform(fault.mode)) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!type.includes('json') || typeof payload !== 'string') return payload;
+      let value: unknown;
+      try {
+        value = JSON.parse(payload);
+      } catch {
+        return payload;
+      }
+      return JSON.stringify(fault.mode === 'mangle' ? mangleJson(value) : injectJson(value));
+    }
     if (fault.mode === 'reply') {
       reply.code(fault.status ?? 200).type(fault.reply!.type);
       return fault.reply!.body;

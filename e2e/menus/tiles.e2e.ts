@@ -1,5 +1,5 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
-import { answerQuery, persistent, sentQueries, session, views } from './support';
+import { persistent, sentQueries, session, views } from './support';
 
 const replaced = async (page: import('@playwright/test').Page) =>
   (await hostLog(page)).filter((e) => e.kind === 'replace').map((e) => String(e.url));
@@ -70,9 +70,9 @@ test('the statistics menu passes its own code and the page name; the leader menu
   await expect.poll(() => replaced(page)).toEqual(['alarmManageForLeder.html?code=342']);
 });
 
-test('the leader menu shows and keeps the number of notices not yet read', async ({ page, boot }) => {
+test('the leader menu shows and keeps the number of notices not yet read', async ({ page, boot, service }) => {
   const sent = sentQueries(page);
-  await answerQuery(page, 2306, () => ({ data: [{ COUNTSUM: 12, YD: 5 }] }));
+  await service.fault('query:2306', 'reply', { json: { data: [{ COUNTSUM: 12, YD: 5 }] } });
   await boot('managetMenuForLeder.html?code=367');
   const leader = await viewFrame(page, 'managetMenuForLeder');
   await expect(leader.locator('.tile', { hasText: '通知中心' }).locator('[data-test=badge]')).toHaveText('7');
@@ -172,13 +172,13 @@ test('the public "more" menu opens the portal pages it is configured with', asyn
   await expect.poll(async () => (await views(page)).find((v) => v.url.includes('portal/personal.html'))?.outside).toBe(true);
 });
 
-test('a record that names an address outside the app is not followed', async ({ page, boot }) => {
-  await answerQuery(page, 11, () => ({
+test('a record that names an address outside the app is not followed', async ({ page, boot, service }) => {
+  await service.fault('query:11', 'reply', { json: {
     data: [
       { FUNC_CODE: 391, FUNC_NAME: '外部', FUNC_ICON: '/menuIcons/menus/map.png', FUNC_M_PATH: 'http://evil.test/x.html', FUNC_STATUS: '0' },
       { FUNC_CODE: 392, FUNC_NAME: '脚本', FUNC_ICON: '/menuIcons/menus/map.png', FUNC_M_PATH: 'javascript:alert(1)//', FUNC_STATUS: '0' },
     ],
-  }));
+  } });
   await boot('waste_Menu.html?code=305');
   const menu = await viewFrame(page, 'waste_Menu');
   for (const name of ['外部', '脚本']) {

@@ -40,7 +40,11 @@ export const test = base.extend<{ service: Service; boot: (open?: string, device
         post: (path, body) =>
           call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
         get: (path) => call(path),
-        fault: async (target, mode, extra = {}) => void (await svc.post('/__test/fault', { target, mode, ...extra })),
+        fault: async (target, mode, extra = {}) => {
+          const answer = (await svc.post('/__test/fault', { target, mode, ...extra })) as { result?: unknown; msg?: unknown };
+          // a fault the switch refused would leave the test running against a sound service
+          if (answer?.result !== true) throw new Error(`测试开关拒绝了 ${target} "${mode}"：${String(answer?.msg)}`);
+        },
         reset: async () => void (await svc.post('/__test/reset', {})),
       };
       await use(svc);

@@ -6,8 +6,8 @@ export interface HostilePage {
   address: string;
   /** user code to sign in as first (staff pages) */
   signIn?: string;
-  /** queries not to fault on this page */
-  ignore?: number[];
+  /** requests not to fault on this page: query numbers, or targets ("path:/EXTENDSERVER/saveOperateLog") */
+  ignore?: Array<number | string>;
   /** longest wait for the page to settle, ms */
   settleMs?: number;
   /** reason to leave the page out */
