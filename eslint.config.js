@@ -28,4 +28,30 @@ export default [
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // the layers: ground below platform below shell and the screens; nothing imports upward
+    files: ['src/platform/**/*.ts', 'src/ground/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/*', '!@/ground', '!@/ground/*'],
+              message: 'platform and ground use only platform and ground modules',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ground/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '!@/ground', '!@/ground/*'], message: 'ground uses only ground modules' }] },
+      ],
+    },
+  },
 ];
