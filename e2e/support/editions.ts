@@ -38,7 +38,7 @@ export function ensureEditionBuild(edition: Edition): string {
     });
   } catch (e) {
     const out = e as { stdout?: Buffer; stderr?: Buffer };
-    throw new Error(`edition ${edition} did not build:\n${out.stderr?.toString() ?? ''}${out.stdout?.toString() ?? ''}`);
+    throw new Error(`edition ${edition} did not build:\n${out.stderr?.toString() ?? ''}${out.stdout?.toString() ?? ''}`, { cause: e });
   }
   writeFileSync(marker, run);
   return dir;
