@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { PAGES } from './src/pages/table';
 import { editionSetting } from './src/shell/config';
+import { overviewSettings } from './src/air_overview/settings';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // BUILD_DIR lets several builds live side by side (each with its own generated entries)
@@ -63,8 +64,10 @@ function writeEntries(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => {
-  // a build of no edition is refused before anything is written
-  editionSetting(loadEnv(mode, here, 'VITE_').VITE_VERCODE);
+  // a build of no edition, or with a setting it cannot read, is refused before anything is written
+  const env = loadEnv(mode, here, 'VITE_');
+  editionSetting(env.VITE_VERCODE);
+  overviewSettings(env);
   return {
     root: pagesDir,
     base: '/',
@@ -86,12 +89,12 @@ export default defineConfig(({ mode }) => {
             if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart'))
               return 'echarts';
             // the map layer's own modules stay out of every group: a group takes in its members'
-            // dependencies, so the layer (which uses the shell) would drag the shell into the map chunk
+            // dependencies, so the layer would drag Leaflet into the shell chunk
             if (id.includes('node_modules/leaflet')) return 'leaflet';
             if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
             if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
             if (
-              /\/src\/(shell|platform)\//.test(id) &&
+              /\/src\/(shell|platform|ground)\//.test(id) &&
               !id.includes('/src/host/') &&
               !id.includes('/src/platform/map/')
             )

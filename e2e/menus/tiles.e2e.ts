@@ -1,5 +1,6 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
 import { persistent, sentQueries, session, views } from './support';
+import { EDITIONS_TAG } from '../support/editions';
 
 const replaced = async (page: import('@playwright/test').Page) =>
   (await hostLog(page)).filter((e) => e.kind === 'replace').map((e) => String(e.url));
@@ -162,11 +163,19 @@ test.describe('a menu query that fails', () => {
   }
 });
 
-test('the public "more" menu opens the portal pages it is configured with', async ({ page, boot }) => {
+test('the "more" menu: leaders go without the education tile, only the public edition opens the portal pages', { tag: EDITIONS_TAG }, async ({ page, boot, edition }) => {
   await boot('otherMenu.html');
   const menu = await viewFrame(page, 'otherMenu');
-  await expect(menu.locator('.tile')).toHaveCount(8);
+  const names = ['城市空气', '区县空气', '网格空气', '个人中心', '环保网校', '我要举报', '关于我们', '应用菜单'];
+  await expect(menu.locator('.tile')).toHaveCount(edition === 3 ? 7 : 8);
+  expect(await menu.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))).toEqual(
+    edition === 3 ? names.filter((n) => n !== '环保网校') : names,
+  );
   await menu.locator('.tile[aria-label="个人中心"]').click();
+  if (edition !== 5) {
+    await expect.poll(() => replaced(page)).toEqual(['personal.html?code=344']);
+    return;
+  }
   await expect.poll(() => replaced(page)).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/portal\/personal\.html\?code=344$/)]);
   // an outside page has no access to the bridge
   await expect.poll(async () => (await views(page)).find((v) => v.url.includes('portal/personal.html'))?.outside).toBe(true);

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import type { DeviceConfig } from '../../src/host/device';
+import { ensureEditionBuild, type Edition } from './editions';
 
 export interface Service {
   url: string;
@@ -17,11 +18,15 @@ type DeviceSetup = Partial<DeviceConfig> & {
   persistent?: Record<string, string>;
 };
 
-export const test = base.extend<{ service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> }, { worker: Service }>({
+export const test = base.extend<
+  { service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> },
+  { worker: Service; edition: Edition }
+>({
+  /** the edition of the app under test: the project's */
+  edition: [5, { scope: 'worker', option: true }],
   worker: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const app = await buildApp({ dbFile: ':memory:', staticDir: process.env.BUILD_DIR || 'dist', testSwitch: true, logger: false });
+    async ({ edition }, use) => {
+      const app = await buildApp({ dbFile: ':memory:', staticDir: ensureEditionBuild(edition), testSwitch: true, logger: false });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -10,7 +10,7 @@ import type {
   PositionAddress,
 } from '@/platform/host-api';
 import { POSITION_ERRORS } from '@/platform/host-api';
-import { wgs84togcj02, gcj02tobd09 } from '@/shell/coords';
+import { wgs84togcj02, gcj02tobd09 } from '@/ground/datum';
 
 export interface DeviceConfig {
   /** true WGS-84 position of the phone */

@@ -3,7 +3,6 @@
 
 import { request } from '@/platform/http';
 import type { PositionAddress } from '@/platform/host-api';
-import { GLOBAL } from '@/shell/config';
 import { mapPointToWgs84, type MapPoint } from './point';
 
 export type AddressParts = Required<Pick<PositionAddress, 'province' | 'city' | 'district' | 'street' | 'streetNum'>>;
@@ -12,10 +11,13 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The address parts of a point; null when the service cannot be reached or answers nothing usable. */
-export async function reverseGeocode(point: MapPoint): Promise<AddressParts | null> {
+/**
+ * The address parts of a point from the map service at `service` (a base address ending in "/"); null
+ * when the service cannot be reached or answers nothing usable.
+ */
+export async function reverseGeocode(point: MapPoint, service: string): Promise<AddressParts | null> {
   const { lng, lat } = mapPointToWgs84(point);
-  const res = await request(`${GLOBAL.TASKMANAGE}__platform/geocode?lon=${lng.toFixed(6)}&lat=${lat.toFixed(6)}`, {
+  const res = await request(`${service}__platform/geocode?lon=${lng.toFixed(6)}&lat=${lat.toFixed(6)}`, {
     method: 'GET',
     timeoutMs: 10000,
   });
