@@ -12,6 +12,7 @@ import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { stationsStep } from './seed/stations';
+import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
 
@@ -28,7 +29,7 @@ export interface SeedStep {
   run(ctx: SeedContext): void;
 }
 
-export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep];
+export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep, tradesStep];
 
 /** Runs every step in one transaction and marks the database as seeded. */
 export function seedDatabase(

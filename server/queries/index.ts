@@ -6,9 +6,10 @@ import { airQueries } from './air';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
 import { menuQueries } from './menus';
+import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...patrolQueries, ...menuQueries];
