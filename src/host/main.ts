@@ -83,6 +83,7 @@ const host: HostApi = {
     launcher: () => device.config.launcher,
   },
   stores: { persistent, session },
+  mapService: { available: () => device.config.mapScript, omits: () => [...device.config.geocodeOmits] },
   bridge: { ...device.bridge, notifications, apps, files, downloads },
   net: () => device.net(),
   log: (entry) => log(entry.kind, entry, entry.page ?? null),

@@ -32,8 +32,13 @@ export interface HostRuntime {
   show(id: string): boolean;
   /** Open a page in place of the asking one. */
   replace(url: string, options: OpenOptions & { from: Window }): string;
-  /** The hardware back key: a page's override when it set one, else the back step. */
+  /**
+   * The hardware back key: a page's override when it set one; else a step back in the view's own
+   * history when it has an earlier entry; else the back step.
+   */
   backKey(): void;
+  /** Each view's own page history (never the history of the host's own window). */
+  history: ViewHistory;
   /** The back step itself: the top page goes away and the one below shows. */
   back(): void;
   close(target: string | Window): void;
@@ -51,6 +56,18 @@ export interface HostRuntime {
   /** launch arguments of this app start as text ("" when none) and the calling app's identity */
   launchArguments(): string;
   launcher(): string;
+}
+
+/** The event a view's window gets when its history steps back; detail `{ url, index }`. */
+export const HISTORY_BACK_EVENT = 'historyback';
+
+export interface ViewHistory {
+  /** Adds an entry after the shown one (entries ahead of it are dropped) and shows it. */
+  push(win: Window, url: string): void;
+  /** Steps back one entry and fires HISTORY_BACK_EVENT at the view; false when there is none. */
+  back(win: Window): boolean;
+  forward(win: Window): boolean;
+  state(win: Window): { length: number; index: number };
 }
 
 export interface SyncStore {
@@ -206,8 +223,18 @@ export interface HostCredentials {
   remove(user: string): Promise<void>;
 }
 
+/** What the web map service does on this phone (its script, its reverse geocoder's answers). */
+export interface HostMapService {
+  /** the service's script could be loaded */
+  available(): boolean;
+  /** address parts its reverse geocoder leaves out */
+  omits(): string[];
+}
+
 export interface HostApi {
   runtime: HostRuntime;
+  /** absent on a partial host of a unit test: then the map service is there and answers whole */
+  mapService?: HostMapService;
   stores: { persistent: PersistentStore; session: SyncStore };
   bridge: HostBridge;
   /** what the network does to requests right now */
