@@ -3,7 +3,7 @@
 // the form's position `thisAddress`.
 
 import type { PositionError, PositionRequest, PositionResult, SyncStore } from '@/platform/host-api';
-import { bd09togcj02, gcj02tobd09, gcj02towgs84, wgs84togcj02 } from '@/shell/coords';
+import { bd09togcj02, gcj02tobd09, gcj02towgs84Refined, wgs84togcj02 } from '@/shell/coords';
 import type { Timing } from './timing';
 import { DEFAULT_POSITION } from './settings';
 
@@ -35,12 +35,15 @@ export const MODES: ReadonlyArray<{ mode: Mode; provider: 'amap' | 'baidu' | 'sy
 const REQUEST: PositionRequest = { enableHighAccuracy: true, timeout: 10000, maximumAge: 10000 };
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-/** A provider's point in WGS-84. */
+/**
+ * A provider's point in WGS-84. The published one-step way back from GCJ-02 is about 3 m off here,
+ * so it is corrected against the way there.
+ */
 export function toWgs84(mode: Mode, lng: number, lat: number): [number, number] {
   if (mode === 'system') return [lng, lat];
-  if (mode === 'gaode') return gcj02towgs84(lng, lat);
+  if (mode === 'gaode') return gcj02towgs84Refined(lng, lat);
   const [g1, g2] = bd09togcj02(lng, lat);
-  return gcj02towgs84(g1, g2);
+  return gcj02towgs84Refined(g1, g2);
 }
 
 export interface LocationDeps {

@@ -52,6 +52,8 @@ export interface PhotoFormOptions {
   toast(text: string): void;
   now(): number;
   changed(): void;
+  /** the encoding of a loaded picture (base64), with or without a stamp; the canvas one by default */
+  encode?(img: CanvasImageSource, stamp: { position: StampPosition; at: Date } | null): string;
 }
 
 export interface Tile {
@@ -95,7 +97,12 @@ export function createPhotoForm(options: PhotoFormOptions) {
       clearPicture(slots, slot);
       const img = await options.media.loadImage(path);
       if (!img || gen !== generation[group]) return;
-      const b64 = stamped(kind) ? getBase64Image(img, options.position(), new Date(options.now())) : getBase64Image2(img);
+      const at = new Date(options.now());
+      const b64 = options.encode
+        ? options.encode(img, stamped(kind) ? { position: options.position(), at } : null)
+        : stamped(kind)
+          ? getBase64Image(img, options.position(), at)
+          : getBase64Image2(img);
       if (!b64) return;
       procImg(group, slot, DATA_PREFIX + b64);
       slots[slot] = prefix + b64;

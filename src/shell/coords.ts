@@ -67,6 +67,20 @@ export function gcj02towgs84(lng: number, lat: number): Pair {
   return [lng - dLng, lat - dLat];
 }
 
+/**
+ * GCJ-02 → WGS-84 to well below a metre: the one-step approximation (a few metres off) corrected
+ * against the way there. Longitude first.
+ */
+export function gcj02towgs84Refined(lng: number, lat: number): Pair {
+  let [wLng, wLat] = gcj02towgs84(lng, lat);
+  for (let i = 0; i < 3; i++) {
+    const [fLng, fLat] = wgs84togcj02(wLng, wLat);
+    wLng += lng - fLng;
+    wLat += lat - fLat;
+  }
+  return [wLng, wLat];
+}
+
 /** GCJ-02 → BD-09, longitude first. */
 export function gcj02tobd09(lng: number, lat: number): Pair {
   const z = Math.sqrt(lng * lng + lat * lat) + 0.00002 * Math.sin(lat * X_PI);
