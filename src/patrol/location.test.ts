@@ -98,9 +98,9 @@ describe('locating', () => {
     expect(s.loc.pickerEntries().map((e) => e.text)).toEqual(entries);
   });
 
-  it.each([
+  it.each<[string, { map?: boolean; geocode?: null | 'hang' }]>([
     ['the map script is missing', { map: false }],
-    ['the geocoder never answers', { geocode: 'hang' as const }],
+    ['the geocoder never answers', { geocode: 'hang' }],
     ['the geocoder fails', { geocode: null }],
   ])('the form keeps the default position when %s', async (_n, opts) => {
     const s = setup({ stored: 'system', ...opts });
