@@ -3,6 +3,7 @@
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import type { DeviceConfig } from '../../src/host/device';
+import type { MediaConfig } from '../../src/host/media';
 
 export interface Service {
   url: string;
@@ -15,6 +16,7 @@ export interface Service {
 type DeviceSetup = Partial<DeviceConfig> & {
   quota?: { bytes: number | null; failAt: 'write' | 'flush' };
   persistent?: Record<string, string>;
+  media?: Partial<MediaConfig>;
 };
 
 export const test = base.extend<{ service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> }, { worker: Service }>({

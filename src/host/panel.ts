@@ -4,6 +4,7 @@ import type { HostLogEntry } from '@/platform/host-api';
 import { POSITION_ERRORS } from '@/platform/host-api';
 import type { Device } from './device';
 import { KNOWN_APPS } from './apps';
+import { PICTURE_SIZES, type MediaHost } from './media';
 
 const ANDROID_VERSIONS = ['8', '9', '10', '11', '12', '13'];
 
@@ -25,6 +26,7 @@ export function mountPanel(
   device: Device,
   recentLog: () => HostLogEntry[],
   restart?: () => void,
+  media?: MediaHost,
 ): void {
   const c = device.config;
   panel.innerHTML = `
@@ -44,16 +46,30 @@ export function mountPanel(
     <button type="button" id="dp-restart">带参数重新启动</button>
     <h4>已安装应用</h4>
     ${KNOWN_APPS.map((a, i) => `<label><input id="dp-app-${i}" type="checkbox" ${c.installedApps.includes(a.packageName) ? 'checked' : ''}> ${a.name}</label>`).join('')}
+    <h4>相机与录音</h4>
+    <label>图片 <select id="dp-picture">${PICTURE_SIZES.map((p) => `<option value="${p}">${p.replace('x', '×')}</option>`).join('')}</select></label>
+    <label>拍摄与选图 <select id="dp-capture"><option value="ok">成功</option><option value="cancel">取消</option><option value="fail">失败</option></select></label>
+    <button type="button" id="dp-stop-video">停止录像</button>
+    <label>录音交付延迟（毫秒） <input id="dp-rec-delay" type="number" min="0" step="100" value="0"></label>
+    <label><input id="dp-rec-fail" type="checkbox"> 录音失败</label>
+    <label><input id="dp-read-fail" type="checkbox"> 文件读取失败</label>
+    <label><input id="dp-compress-fail" type="checkbox"> 图片压缩失败</label>
     <h4>记录</h4>
     <pre id="dp-log"></pre>`;
   const $ = <T extends HTMLElement>(id: string) => panel.querySelector<T>('#' + id)!;
   const pos = () =>
     device.set({
-      position: { lng: Number($<HTMLInputElement>('dp-lng').value), lat: Number($<HTMLInputElement>('dp-lat').value), accuracy: 30 },
+      position: {
+        lng: Number($<HTMLInputElement>('dp-lng').value),
+        lat: Number($<HTMLInputElement>('dp-lat').value),
+        accuracy: 30,
+      },
     });
   $('dp-lng').addEventListener('change', pos);
   $('dp-lat').addEventListener('change', pos);
-  $<HTMLInputElement>('dp-gps').addEventListener('change', (e) => device.set({ gps: (e.target as HTMLInputElement).checked }));
+  $<HTMLInputElement>('dp-gps').addEventListener('change', (e) =>
+    device.set({ gps: (e.target as HTMLInputElement).checked }),
+  );
   $<HTMLSelectElement>('dp-err').addEventListener('change', (e) => {
     const [, code, message] = ERROR_CHOICES[Number((e.target as HTMLSelectElement).value)];
     device.set({ positionError: code === null ? null : { code, message } });
@@ -64,20 +80,53 @@ export function mountPanel(
   });
   $('dp-ready').addEventListener('click', () => device.readyNow());
   // the runtime's user-agent text carries it; the package update reads it from there
-  $<HTMLSelectElement>('dp-android').addEventListener('change', (e) => device.set({ androidVersion: (e.target as HTMLSelectElement).value }));
+  $<HTMLSelectElement>('dp-android').addEventListener('change', (e) =>
+    device.set({ androidVersion: (e.target as HTMLSelectElement).value }),
+  );
   // set as values, not markup: the arguments are another app's text
   $<HTMLInputElement>('dp-launcher').value = c.launcher;
   $<HTMLTextAreaElement>('dp-args').value = c.launchArguments;
   $('dp-restart').addEventListener('click', () => {
-    device.set({ launcher: $<HTMLInputElement>('dp-launcher').value.trim(), launchArguments: $<HTMLTextAreaElement>('dp-args').value.trim() });
+    device.set({
+      launcher: $<HTMLInputElement>('dp-launcher').value.trim(),
+      launchArguments: $<HTMLTextAreaElement>('dp-args').value.trim(),
+    });
     restart?.();
   });
   KNOWN_APPS.forEach((a, i) =>
     $<HTMLInputElement>(`dp-app-${i}`).addEventListener('change', (e) => {
       const others = device.config.installedApps.filter((p) => p !== a.packageName);
-      device.set({ installedApps: (e.target as HTMLInputElement).checked ? [...others, a.packageName] : others });
+      device.set({
+        installedApps: (e.target as HTMLInputElement).checked ? [...others, a.packageName] : others,
+      });
     }),
   );
+  if (media) {
+    const m = media.config;
+    $<HTMLSelectElement>('dp-picture').value = m.picture;
+    $<HTMLSelectElement>('dp-capture').value = m.capture;
+    $<HTMLInputElement>('dp-rec-delay').value = String(m.recordingDelayMs);
+    $<HTMLInputElement>('dp-rec-fail').checked = m.recorderFails;
+    $<HTMLInputElement>('dp-read-fail').checked = m.readFails;
+    $<HTMLInputElement>('dp-compress-fail').checked = m.compressFails;
+    const value = (id: string) => $<HTMLInputElement | HTMLSelectElement>(id).value;
+    const checked = (id: string) => $<HTMLInputElement>(id).checked;
+    $('dp-picture').addEventListener('change', () =>
+      media.set({ picture: value('dp-picture') as MediaHost['config']['picture'] }),
+    );
+    $('dp-capture').addEventListener('change', () =>
+      media.set({ capture: value('dp-capture') as MediaHost['config']['capture'] }),
+    );
+    $('dp-rec-delay').addEventListener('change', () =>
+      media.set({ recordingDelayMs: Math.max(0, Number(value('dp-rec-delay')) || 0) }),
+    );
+    $('dp-rec-fail').addEventListener('change', () => media.set({ recorderFails: checked('dp-rec-fail') }));
+    $('dp-read-fail').addEventListener('change', () => media.set({ readFails: checked('dp-read-fail') }));
+    $('dp-compress-fail').addEventListener('change', () =>
+      media.set({ compressFails: checked('dp-compress-fail') }),
+    );
+    $('dp-stop-video').addEventListener('click', () => media.stopVideo());
+  }
   toggle.addEventListener('click', () => {
     panel.hidden = !panel.hidden;
     if (!panel.hidden)
