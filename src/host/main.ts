@@ -13,6 +13,7 @@ import { createFiles } from './files';
 import { createCredentialStore } from './credentials';
 import { createDownloads } from './downloads';
 import { createMedia, type MediaConfig } from './media';
+import { withPhotoFixtures, type PhotoFixture } from './photo-fixtures';
 
 declare global {
   interface Window {
@@ -22,6 +23,8 @@ declare global {
       persistent?: Record<string, string>;
       /** what the camera, gallery and recorder do at this start */
       media?: Partial<MediaConfig>;
+      /** the fixture JPEG the camera and the gallery deliver */
+      photoFixture?: PhotoFixture;
     };
     __device?: ReturnType<typeof deviceHooks>;
   }
@@ -59,7 +62,8 @@ const notifications = createNotifications(log);
 const apps = createApps(() => device.config.installedApps, log, showNotice);
 const files = createFiles(log);
 const downloads = createDownloads({ log, net: () => device.net(), notice: showNotice });
-const media = createMedia(log, root, initial.media);
+const media = withPhotoFixtures(createMedia(log, root, initial.media), log);
+if (initial.photoFixture) media.setPhotoFixture(initial.photoFixture);
 let quitted = false;
 
 const stack = createStack({
@@ -142,6 +146,7 @@ function deviceHooks() {
       set: (patch: Partial<MediaConfig>) => media.set(patch),
       /** ends the video being filmed */
       stopVideo: () => media.stopVideo(),
+      photoFixture: (f: PhotoFixture | null) => media.setPhotoFixture(f),
       /** files of the document area and the gallery */
       files: () => media.list(),
       actionSheet: () => media.sheet(),

@@ -27,8 +27,8 @@ export interface PhotoMedia {
   inRuntime(): boolean;
   /** the action sheet: 0 for cancel, 1… for the buttons */
   actionSheet(cancel: string, buttons: readonly string[]): Promise<number>;
-  /** one camera shot written into "_doc/pic/"; null when cancelled or failed */
-  capture(): Promise<{ path: string; name: string } | null>;
+  /** one camera shot written into "_doc/pic/" (its path, name and local address); null when cancelled or failed */
+  capture(): Promise<{ path: string; name: string; url?: string } | null>;
   /** one gallery image; its local address, null when cancelled or failed */
   pickImage(): Promise<string | null>;
   /** copies a file into "_doc/" under a name (an older file of that name removed first); its path */
@@ -131,7 +131,7 @@ export function createPhotoForm(options: PhotoFormOptions) {
     const shot = await options.media.capture().catch(() => null);
     if (!shot) return;
     const slot = chooseSlot(group);
-    if (slot) await compressImage(shot.path, shot.name, slot, group, 'image', gen);
+    if (slot) await compressImage(shot.url ?? shot.path, shot.name, slot, group, 'image', gen);
     await options.media.remove(shot.path).catch(() => undefined);
   }
 
