@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { PAGES } from './src/pages/table';
+import { editionSetting } from './src/shell/config';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // BUILD_DIR lets several builds live side by side (each with its own generated entries)
@@ -61,37 +62,45 @@ function writeEntries(): Record<string, string> {
   return input;
 }
 
-const input = writeEntries();
-
-export default defineConfig({
-  root: pagesDir,
-  base: '/',
-  publicDir: resolve(here, 'public'),
-  envDir: here,
-  plugins: [vue()],
-  resolve: { alias: { '@': resolve(here, 'src') } },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    manifest: true,
-    target: 'es2020',
-    chunkSizeWarningLimit: 1200,
-    rollupOptions: {
-      input,
-      output: {
-        // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
-        manualChunks(id) {
-          if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart')) return 'echarts';
-          // the map layer's own modules stay out of every group: a group takes in its members'
-          // dependencies, so the layer (which uses the shell) would drag the shell into the map chunk
-          if (id.includes('node_modules/leaflet')) return 'leaflet';
-          if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
-          if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
-          if (/\/src\/(shell|platform)\//.test(id) && !id.includes('/src/host/') && !id.includes('/src/platform/map/')) return 'shell';
-          return undefined;
+export default defineConfig(({ mode }) => {
+  // a build of no edition is refused before anything is written
+  editionSetting(loadEnv(mode, here, 'VITE_').VITE_VERCODE);
+  return {
+    root: pagesDir,
+    base: '/',
+    publicDir: resolve(here, 'public'),
+    envDir: here,
+    plugins: [vue()],
+    resolve: { alias: { '@': resolve(here, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rollupOptions: {
+        input: writeEntries(),
+        output: {
+          // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
+          manualChunks(id) {
+            if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart'))
+              return 'echarts';
+            // the map layer's own modules stay out of every group: a group takes in its members'
+            // dependencies, so the layer (which uses the shell) would drag the shell into the map chunk
+            if (id.includes('node_modules/leaflet')) return 'leaflet';
+            if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
+            if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
+            if (
+              /\/src\/(shell|platform)\//.test(id) &&
+              !id.includes('/src/host/') &&
+              !id.includes('/src/platform/map/')
+            )
+              return 'shell';
+            return undefined;
+          },
         },
       },
     },
-  },
-  server: { fs: { allow: [here] } },
+    server: { fs: { allow: [here] } },
+  };
 });

@@ -39,15 +39,22 @@ test('the city menu waits for its reply and draws the rows after the first', asy
   expect(busy.map((e) => e.on)).toEqual([true, false]);
 });
 
-test('the air menu opens its tile above itself under the tile path', async ({ page, boot }) => {
-  await boot('airMenu.html?code=301');
+test('the air menu opens its tile above itself under the page name, showing the page the air overview preloaded', async ({ page, boot }) => {
+  await boot('homePage.html');
+  const overview = await viewFrame(page, 'homePage');
+  await expect.poll(async () => (await views(page)).map((v) => v.id)).toEqual(expect.arrayContaining(['airMenu', 'air_cityRealTime', 'air_countyRealTime']));
+  await overview.locator('[data-test=back]').click();
+  await expect.poll(() => currentViewId(page)).toBe('airMenu');
   const menu = await viewFrame(page, 'airMenu');
   await expect(menu.locator('.tile')).toHaveCount(2);
   await expect(menu.locator('.tile .name')).toHaveCount(0);
   await menu.locator('.tile[data-code="302"]').click();
   const open = (await hostLog(page)).find((e) => e.kind === 'open' && e.from === 'airMenu');
-  expect(open).toMatchObject({ id: 'air_countyRealTime.html', url: 'air_countyRealTime.html?code=302' });
-  expect((await views(page)).map((v) => v.id)).toEqual(expect.arrayContaining(['airMenu', 'air_countyRealTime.html']));
+  expect(open).toMatchObject({ id: 'air_countyRealTime', url: 'air_countyRealTime.html?code=302' });
+  await expect.poll(() => currentViewId(page)).toBe('air_countyRealTime');
+  const ids = (await views(page)).map((v) => v.id);
+  expect(ids.filter((id) => id.startsWith('air_countyRealTime'))).toEqual(['air_countyRealTime']);
+  expect(ids).toContain('airMenu');
 });
 
 test('the statistics menu passes its own code and the page name; the leader menu always 342', async ({ page, boot }) => {
