@@ -108,7 +108,38 @@ test('a lapsed session: the tap shows "登录失效请重新登录" and opens th
   await home.locator('[data-test=clock]').click();
   await logEntry(page, 'toast', (e) => e.text === '登录失效请重新登录');
   await logEntry(page, 'replace', (e) => e.url === 'net_login.html?code=342');
-  await expect.poll(() => currentViewId(page)).toBe('net_login');
+  await expect.poll(() => currentViewId(page)).toBe('net_login.html?code=342');
+});
+
+test('chosen replies: a check without ERROR "true" uses the result stored earlier; a start without PTRL_CODE fails', async ({ page, boot, service }) => {
+  const home = await signedInHome(page, boot);
+  const clock = home.locator('[data-test=clock]');
+  await expect(clock).toHaveText('上班签到');
+  const notTrue = { times: 1, json: { data: { data: [{ ERROR: 'false', FLAG: '1', MSG: '不该出现' }] } } };
+  const checkAnswered = () => page.waitForResponse((r) => r.url().endsWith(QUERY_PATH) && r.request().postDataJSON().id === 784);
+  // nothing stored yet: the tap ends silently
+  await service.fault('query:784', 'reply', notTrue);
+  const answered = checkAnswered();
+  await clock.click();
+  await answered;
+  await page.waitForTimeout(300);
+  await expect(home.locator('.van-dialog')).toBeHidden();
+  // a real check stores its result; the worker cancels
+  await clock.click();
+  await confirmWith(home, /签到时间：/, '取消');
+  const stored = (await page.evaluate(() => (window as unknown as { __device: { session(): Record<string, string> } }).__device.session())).qiandaoData;
+  expect(stored).toMatch(/^S001-1-签到时间：/);
+  // the next check answers without ERROR "true": the confirmation shows the stored message
+  await service.fault('query:784', 'reply', notTrue);
+  await clock.click();
+  await confirmWith(home, stored.slice('S001-1-'.length), '取消');
+
+  await service.fault('query:275', 'reply', { times: 1, json: { data: [{ IS_OK: '1' }] } });
+  await home.locator('[data-test=patrol]').click();
+  await confirmWith(home, '确定开始巡查?', '是');
+  await logEntry(page, 'toast', (e) => e.text === '开始巡查失败');
+  await expect(home.locator('[data-test=patrol]')).toHaveText('开始巡查');
+  expect((await persistent(page)).ptrlCode).toBe('');
 });
 
 test('the back key opens newHome before the bridge is there, and keeps the worker on the page after', async ({ page, boot }) => {
