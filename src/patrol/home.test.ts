@@ -9,6 +9,7 @@ import {
   TIMEOUT_TEXT,
   createHome,
   homeTileTarget,
+  tileIcon,
   parseQiandaoData,
   type HomeDeps,
 } from './home';
@@ -297,6 +298,17 @@ describe('tiles', () => {
     expect(h.shown).toEqual(['loadingError']);
     expect(h.home.state.tiles).toEqual(rows);
   });
+});
+
+describe('tile pictures', () => {
+  const resolve = (a: string) => (a.startsWith('/') ? 'http://localhost:8080' + a : a);
+  it.each([
+    ['/menuIcons/menus/patrol.png', 'http://localhost:8080/menuIcons/menus/patrol.png'],
+    ['https://img.example/x.png', 'https://img.example/x.png'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<b>', ''],
+    [null, ''],
+  ])('%s', (icon, expected) => expect(tileIcon(icon, resolve)).toBe(expected));
 });
 
 describe('the timing record', () => {

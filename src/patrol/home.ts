@@ -68,6 +68,12 @@ export function homeTileTarget(row: Row, homeCode: string, g: Pick<GlobalRecord,
   return { kind: 'page', address, sameView: name === 'pollSource' || name === 'management_Menu', id: path };
 }
 
+/** A tile's picture address: an http(s) address as the resolver makes it whole; anything else none. */
+export function tileIcon(icon: unknown, resolve: (address: string) => string): string {
+  const whole = resolve(textOf(icon));
+  return /^https?:\/\//i.test(whole) ? whole : '';
+}
+
 export interface AddressParts {
   city?: string;
   district?: string;
