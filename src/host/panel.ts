@@ -2,11 +2,17 @@
 
 import type { HostLogEntry } from '@/platform/host-api';
 import { POSITION_ERRORS } from '@/platform/host-api';
-import type { Device } from './device';
+import type { Device, PositionProvider, ProviderFault } from './device';
 import { KNOWN_APPS } from './apps';
 import { PICTURE_SIZES, type MediaHost } from './media';
 
 const ANDROID_VERSIONS = ['8', '9', '10', '11', '12', '13'];
+
+const PROVIDERS: ReadonlyArray<[PositionProvider, string]> = [['system', '系统定位'], ['amap', '高德定位'], ['baidu', '百度定位']];
+const PROVIDER_FAULTS: ReadonlyArray<[ProviderFault | '', string]> = [
+  ['', '正常'], ['fail', '失败'], ['timeout', '超时'], ['hang', '无应答'], ['noDistrict', '地址缺区县'],
+];
+const ADDRESS_PARTS: ReadonlyArray<[string, string]> = [['city', '城市'], ['district', '区县'], ['street', '街道'], ['streetNum', '门牌号']];
 
 const ERROR_CHOICES: Array<[string, number | null, string]> = [
   ['正常定位', null, ''],
@@ -40,6 +46,10 @@ export function mountPanel(
       <option value="1h">无网络（无应答）</option></select></label>
     <label>Android 版本 <select id="dp-android">${ANDROID_VERSIONS.map((v) => `<option value="${v}" ${v === c.androidVersion ? 'selected' : ''}>Android ${v}</option>`).join('')}</select></label>
     <button type="button" id="dp-ready">桥接就绪</button>
+    <h4>定位服务与地图</h4>
+    ${PROVIDERS.map(([p, name]) => `<label>${name} <select id="dp-prov-${p}">${PROVIDER_FAULTS.map(([v, t]) => `<option value="${v}">${t}</option>`).join('')}</select></label>`).join('')}
+    <label><input id="dp-map-script" type="checkbox" ${c.mapScript ? 'checked' : ''}> 地图脚本可用</label>
+    ${ADDRESS_PARTS.map(([k, t]) => `<label><input id="dp-omit-${k}" type="checkbox"> 逆地理编码缺${t}</label>`).join('')}
     <h4>启动参数</h4>
     <label>调用方应用 <input id="dp-launcher" type="text" style="width:100%;box-sizing:border-box" placeholder="如 cn.gov.lanchuan.portal"></label>
     <label>参数（JSON） <textarea id="dp-args" rows="3" style="width:100%;box-sizing:border-box" placeholder='{"username":"","password":"","areaname":""}'></textarea></label>
@@ -79,6 +89,22 @@ export function mountPanel(
     device.set({ networkType: Number(v.replace('h', '')), offlineMode: v.endsWith('h') ? 'hang' : 'fail' });
   });
   $('dp-ready').addEventListener('click', () => device.readyNow());
+  for (const [p] of PROVIDERS) {
+    $<HTMLSelectElement>(`dp-prov-${p}`).addEventListener('change', (e) => {
+      const v = (e.target as HTMLSelectElement).value as ProviderFault | '';
+      const faults = { ...device.config.providerFaults };
+      if (v) faults[p] = v;
+      else delete faults[p];
+      device.set({ providerFaults: faults });
+    });
+  }
+  $<HTMLInputElement>('dp-map-script').addEventListener('change', (e) => device.set({ mapScript: (e.target as HTMLInputElement).checked }));
+  for (const [k] of ADDRESS_PARTS) {
+    $<HTMLInputElement>(`dp-omit-${k}`).addEventListener('change', (e) => {
+      const rest = device.config.geocodeOmits.filter((x) => x !== k);
+      device.set({ geocodeOmits: (e.target as HTMLInputElement).checked ? [...rest, k] : rest });
+    });
+  }
   // the runtime's user-agent text carries it; the package update reads it from there
   $<HTMLSelectElement>('dp-android').addEventListener('change', (e) =>
     device.set({ androidVersion: (e.target as HTMLSelectElement).value }),
