@@ -86,6 +86,12 @@ test('a grid worker clocks in and out, and patrols tracked by the home and the p
   expect(second).not.toBe(first);
   await page.clock.runFor(61_000);
   await expect.poll(() => queries(276).filter((q) => q.sqlParam.ptrlCode === second && q.view === 'netManage').length).toBe(1);
+
+  // the inspection tile opens the page in the home's own view, the edited draft forgotten
+  await page.evaluate(() => (window as unknown as { __device: { setPersistent(k: string, v: string): void } }).__device.setPersistent('onePollSource', '{"thisID":"d1"}'));
+  await home.locator('.tile', { hasText: '日常巡查' }).click();
+  await logEntry(page, 'replace', (e) => e.url === 'pollSource.html?code=342&path=pollSource' && e.from === 'netManage');
+  expect((await persistent(page)).onePollSource).toBe('');
 });
 
 test('a hanging clock state shows the time-out text after 10 s, and a tap asks again', async ({ page, boot, service }) => {

@@ -96,3 +96,34 @@ test('counters stop at 200 characters; a tap on the shown tab clears its form an
   expect(stored.onePollSource).toBe('');
   expect(stored.addRessType).toBe('system');
 });
+
+test('a swipe to the right goes back; the page keeps its height under the keyboard', async ({ page, boot, service }) => {
+  const frame = await openInspection(page, boot, service.url);
+  await frame.locator('[data-test=title]').waitFor();
+  const height = await frame.evaluate(() => window.innerHeight);
+  const size = page.viewportSize()!;
+  // the on-screen keyboard takes the lower part of the window
+  await page.setViewportSize({ width: size.width, height: size.height - 250 });
+  await expect.poll(() => frame.evaluate(() => (document.querySelector('.inspect') as HTMLElement).style.height)).toBe(height + 'px');
+  await page.setViewportSize(size);
+  const swipe = (dx: number, dy: number) =>
+    frame.evaluate(
+      ([x, y]) => {
+        const el = document.querySelector('.inspect')!;
+        const touch = (cx: number, cy: number) => new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy });
+        // after this call returns: going back takes the view away
+        setTimeout(() => {
+          el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(20, 300)], changedTouches: [touch(20, 300)], bubbles: true }));
+          el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(20 + x, 300 + y)], bubbles: true }));
+        });
+      },
+      [dx, dy],
+    );
+  // a mostly vertical drag is a scroll, not a swipe
+  await swipe(120, 200);
+  await page.waitForTimeout(200);
+  expect((await hostLog(page)).some((e) => e.kind === 'quit')).toBe(false);
+  await swipe(200, 10);
+  // the only page of the stack: going back leaves the app
+  await expect.poll(async () => (await hostLog(page)).some((e) => e.kind === 'quit')).toBe(true);
+});
