@@ -4,6 +4,7 @@ import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import type { DeviceConfig } from '../../src/host/device';
 import { ensureEditionBuild, type Edition } from './editions';
+import type { MediaConfig } from '../../src/host/media';
 
 export interface Service {
   url: string;
@@ -16,6 +17,7 @@ export interface Service {
 type DeviceSetup = Partial<DeviceConfig> & {
   quota?: { bytes: number | null; failAt: 'write' | 'flush' };
   persistent?: Record<string, string>;
+  media?: Partial<MediaConfig>;
 };
 
 export const test = base.extend<

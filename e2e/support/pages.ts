@@ -36,4 +36,6 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'personal', address: 'personal.html?code=304', signIn: 'US10001' },
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
+  { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
+  { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
 ];

@@ -106,3 +106,17 @@ export function distanceMeters(a: LngLat, b: LngLat): number {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/**
+ * GCJ-02 → WGS-84 to well below a metre: the one-step approximation (a few metres off) corrected
+ * against the way there. Longitude first.
+ */
+export function gcj02towgs84Refined(lng: number, lat: number): Pair {
+  let [wLng, wLat] = gcj02towgs84(lng, lat);
+  for (let i = 0; i < 3; i++) {
+    const [fLng, fLat] = wgs84togcj02(wLng, wLat);
+    wLng += lng - fLng;
+    wLat += lat - fLat;
+  }
+  return [wLng, wLat];
+}
