@@ -11,6 +11,7 @@ import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { installErrorHandlers } from './errors';
+import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { createRegistry, type Query } from './queries/registry';
 import type { Service } from './service';
@@ -35,19 +36,19 @@ export interface AppOptions {
   extraQueries?: readonly Query[];
 }
 
-/** Largest request body: case reports and public reports carry photos and videos as base64. */
-export const BODY_LIMIT = 32 * 1024 * 1024;
-
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
+  // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   const db = openDatabase(opts.dbFile ?? ':memory:', { reseed: opts.reseed, now: now() });
+  await installRateLimits(app, now);
   const svc: Service = {
     db,
     now,
     sessions: createSessionStore(db, now),
     registry: createRegistry([...ALL_QUERIES, ...(opts.extraQueries ?? [])]),
     faults: opts.testSwitch ? createFaultSwitch() : null,
+    loginLimits: createLoginLimits(app),
   };
   app.decorate('svc', svc);
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 // What every route of the service reaches through `app.svc`.
 
 import type { Db } from './db/index';
+import type { LoginLimits } from './guards';
 import type { Registry } from './queries/registry';
 import type { SessionStore } from './sessions';
 import type { FaultSwitch } from './test-switch';
@@ -13,6 +14,8 @@ export interface Service {
   registry: Registry;
   /** the test switch, or null when it is off */
   faults: FaultSwitch | null;
+  /** failed log-ins per account and client address */
+  loginLimits: LoginLimits;
 }
 
 declare module 'fastify' {

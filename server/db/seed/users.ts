@@ -2,7 +2,7 @@
 // staff: one grid worker on each street or town grid, and the bureau's leaders on the city and
 // district grids. Every seeded account has the development password below (see README).
 
-import { hashPassword } from '../../lib/passwords';
+import { hashPasswordSync as hashPassword } from '../../lib/passwords';
 import type { Rng } from '../../lib/hash';
 import type { SeedStep } from '../seed';
 import { CITY_CODE, CITY_NAME } from './city';
