@@ -2,6 +2,7 @@
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
 import { registerLoginEndpoints } from './endpoints/login';
@@ -10,7 +11,7 @@ import { registerPlatformEndpoints } from './endpoints/platform';
 import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
-import { installErrorHandlers } from './errors';
+import { frameworkErrorOptions, installErrorHandlers } from './errors';
 import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { createRegistry, type Query } from './queries/registry';
@@ -39,7 +40,7 @@ export interface AppOptions {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
   const db = openDatabase(opts.dbFile ?? ':memory:', { reseed: opts.reseed, now: now() });
   await installRateLimits(app, now);
   const svc: Service = {
@@ -56,6 +57,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   installErrorHandlers(app);
+  await app.register(fastifyHelmet, {
+    // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'self'", ...(opts.appOrigins ?? [])],
+      },
+    },
+    // the app and its service may live on different origins (CORS decides who reads what)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on a developer's machine: no HSTS pinned on localhost
+    strictTransportSecurity: false,
+  });
   await app.register(fastifyCors, { origin: opts.appOrigins ?? [], credentials: true });
   await app.register(fastifyCookie);
   if (svc.faults) installTestSwitch(app, svc.faults);
