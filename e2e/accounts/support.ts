@@ -62,10 +62,10 @@ export async function signIn(frame: Frame, username: string, password: string) {
   await frame.getByRole('button', { name: '登录' }).click();
 }
 
-/** The letters of a captcha picture (an SVG data address), as a person reads them off it. */
-export function captchaText(src: string): string {
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
-  return [...svg.matchAll(/<text[^>]*>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+/** The answer of the last captcha the service drew for a user name (from the test switch: the picture is a raster). */
+export async function captchaText(service: { get(path: string): Promise<unknown> }, usname: string): Promise<string> {
+  const out = (await service.get('/__test/captcha?usname=' + encodeURIComponent(usname))) as { answer: string | null };
+  return out.answer ?? '';
 }
 
 /** Waits for a host log entry of a kind that matches. */
