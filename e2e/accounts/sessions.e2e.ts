@@ -1,8 +1,8 @@
 // Sessions across log-ins on one phone, and the cookie page that only the app itself may use.
 
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
-import { ALLOWED_LAUNCHER, PASSWORD, logEntry, openView, signIn } from './support';
+import { ALLOWED_LAUNCHER, PASSWORD, logEntry, openFromPage, openView, signIn } from './support';
 
 const PHONE = '13912340050';
 
@@ -80,21 +80,16 @@ test.describe('the cookie page Auth', () => {
   }
 
   const opened = async (page: Page, base: string) => {
-    await logEntry(page, 'replace', (e) => e.from === 'Auth' && e.url === base + '/portal/personal.html');
+    const target = base + '/portal/personal.html';
+    await logEntry(page, 'replace', (e) => e.from === 'Auth' && e.url === target);
     expect(await planted(page)).toBe(VALUE);
+    // the service's page may be framed by the app's host
+    await expect.poll(async () => (await page.frames().find((f) => f.url() === target)?.title()) ?? '').toBe('个人中心');
   };
 
   test('opened by a page of the app, it sets the cookie and shows the target in its place', async ({ page, boot, service }) => {
     await boot('newHome.html');
-    const home: Frame = await viewFrame(page, 'newHome');
-    await home.evaluate(
-      (url) =>
-        (window.parent as unknown as { __host: { runtime: { open(u: string, o: { id: string; from: Window }): string } } }).__host.runtime.open(url, {
-          id: 'Auth',
-          from: window,
-        }),
-      address(service.url),
-    );
+    await openFromPage(await viewFrame(page, 'newHome'), address(service.url), 'Auth');
     await opened(page, service.url);
   });
 

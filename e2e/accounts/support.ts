@@ -34,6 +34,17 @@ export const readCredential = (page: Page, user: string): Promise<string | null>
 export const openView = (page: Page, url: string, id: string) =>
   page.evaluate(([u, i]) => (window as unknown as { __host: { runtime: { open(u: string, o: { id: string }): string } } }).__host.runtime.open(u, { id: i }), [url, id] as const);
 
+/** Opens a page as a new view the way a page of the app does: from that page's own window. */
+export const openFromPage = (frame: Frame, url: string, id: string) =>
+  frame.evaluate(
+    ([u, i]) =>
+      (window.parent as unknown as { __host: { runtime: { open(u: string, o: { id: string; from: Window }): string } } }).__host.runtime.open(u, {
+        id: i,
+        from: window,
+      }),
+    [url, id] as const,
+  );
+
 /** Bodies of the log-in requests the app sends, in order. */
 export function loginRequests(page: Page): Array<Record<string, unknown>> {
   const bodies: Array<Record<string, unknown>> = [];
