@@ -14,6 +14,7 @@ import { noticesStep } from './seed/notices';
 import { stationsStep } from './seed/stations';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
+import { waterStep } from './seed/water';
 
 export interface SeedContext {
   db: Database.Database;
@@ -28,7 +29,7 @@ export interface SeedStep {
   run(ctx: SeedContext): void;
 }
 
-export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep];
+export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep, waterStep];
 
 /** Runs every step in one transaction and marks the database as seeded. */
 export function seedDatabase(

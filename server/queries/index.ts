@@ -10,5 +10,6 @@ import { patrolPositionQueries } from './patrol-position';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
+import { waterQueries } from './water';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries, ...waterQueries];
