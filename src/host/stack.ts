@@ -9,6 +9,8 @@ interface View {
   backOverride: (() => void) | null;
   /** created by preload: the back step hides it instead of closing it */
   preloaded: boolean;
+  /** addresses this view showed before it was replaced in place, oldest first (the view's own history) */
+  history: { url: string; id: string }[];
 }
 
 export interface StackDeps {
@@ -93,7 +95,7 @@ export function createStack(deps: StackDeps): StackRuntime {
       hidden,
       outside: kind.outside,
     };
-    const view: View = { info, frame, backOverride: null, preloaded: hidden };
+    const view: View = { info, frame, backOverride: null, preloaded: hidden, history: [] };
     views.set(id, view);
     deps.container.appendChild(frame);
     return view;
@@ -113,7 +115,13 @@ export function createStack(deps: StackDeps): StackRuntime {
 
   function open(url: string, options: OpenOptions = {}): string {
     const id = options.id ?? url;
-    deps.log('open', { id, url, extras: options.extras ?? {}, from: viewOfWindow(options.from)?.info.id ?? null });
+    deps.log('open', {
+      id,
+      url,
+      extras: options.extras ?? {},
+      from: viewOfWindow(options.from)?.info.id ?? null,
+      ...(options.cache ? { cache: options.cache } : {}),
+    });
     if (views.has(id)) {
       const v = views.get(id)!;
       if (options.extras) Object.assign(v.info.extras, options.extras);
@@ -157,6 +165,15 @@ export function createStack(deps: StackDeps): StackRuntime {
     }
     const v = views.get(id)!;
     deps.log('back', { id });
+    const previous = v.history.pop();
+    if (previous) {
+      // a page replaced in place: the view goes back to the address it showed before
+      const created = !views.has(previous.id);
+      open(previous.url, { id: previous.id });
+      if (created) views.get(previous.id)!.history = v.history;
+      if (previous.id !== id) close(id);
+      return;
+    }
     if (v.preloaded) {
       stack.pop();
       v.info.hidden = true;
@@ -173,8 +190,12 @@ export function createStack(deps: StackDeps): StackRuntime {
     replace(url, options) {
       const from = viewOfWindow(options.from);
       deps.log('replace', { url, from: from?.info.id ?? null });
+      const created = !views.has(options.id ?? url);
       const id = open(url, options);
-      if (from && from.info.id !== id) close(from.info.id);
+      if (from && from.info.id !== id) {
+        if (created && !from.info.outside) views.get(id)!.history = [...from.history, { url: from.info.url, id: from.info.id }];
+        close(from.info.id);
+      }
       return id;
     },
     back,
