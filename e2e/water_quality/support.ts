@@ -52,3 +52,20 @@ export async function topFrame(page: Page): Promise<{ id: string; frame: Frame }
 export async function replaced(page: Page): Promise<string[]> {
   return (await hostLog(page)).filter((e) => e.kind === 'replace').map((e) => String(e.url));
 }
+
+/** A marker whose upper middle lies on the map itself (not under the legend, the picker or the panel). */
+export async function touchableMarker(frame: Frame, except?: DrawnMarker): Promise<DrawnMarker> {
+  const markers = (await drawnMarkers(frame)).filter((m) => !except || Math.abs(m.x - except.x) > m.width || Math.abs(m.y - except.y) > m.height);
+  const at = await frame.evaluate((list) => {
+    const map = document.querySelector('[data-test=map]')!;
+    const r = map.getBoundingClientRect();
+    return list.findIndex((m) => {
+      const x = r.left + m.x + m.width / 2;
+      const y = r.top + m.y + 14;
+      const el = document.elementFromPoint(x, y);
+      return y < r.bottom - 220 && !!el && map.contains(el);
+    });
+  }, markers);
+  if (at < 0) throw new Error('no marker to touch');
+  return markers[at];
+}
