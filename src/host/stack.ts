@@ -159,21 +159,22 @@ export function createStack(deps: StackDeps): StackRuntime {
   function back(): void {
     const id = stack[stack.length - 1];
     if (!id) return;
-    if (stack.length === 1) {
-      deps.quit();
-      return;
-    }
     const v = views.get(id)!;
-    deps.log('back', { id });
     const previous = v.history.pop();
     if (previous) {
       // a page replaced in place: the view goes back to the address it showed before
+      deps.log('back', { id });
       const created = !views.has(previous.id);
       open(previous.url, { id: previous.id });
       if (created) views.get(previous.id)!.history = v.history;
       if (previous.id !== id) close(id);
       return;
     }
+    if (stack.length === 1) {
+      deps.quit();
+      return;
+    }
+    deps.log('back', { id });
     if (v.preloaded) {
       stack.pop();
       v.info.hidden = true;
