@@ -93,9 +93,8 @@ describe('latest readings of sections', () => {
     const codes = await allCodes();
     // an item with flags at some stations
     let code = 0;
-    let probe: R[] = [];
     for (const c of [111, 113, 116, 117, 118, 129, 112, 114, 115, 119]) {
-      probe = await latest({ zdCode: codes.join(','), polCode: String(c) });
+      const probe = await latest({ zdCode: codes.join(','), polCode: String(c) });
       if (probe.some((r) => !blank(r[`DATAF_SIGN${c}`]))) {
         code = c;
         break;
