@@ -70,6 +70,12 @@ test('a second visit keeps the view and the last rows, but starts again on the d
   await expect(again.locator('[data-test=view-bar]')).toHaveClass(/on/);
   expect(river241(sent).at(-1)!.sqlParam).toEqual({ polCodes: '999', river: '蓝川河' });
   await expect(again.locator('[data-test=river]')).toHaveValue('蓝川河');
+  // and again, now that the view carries the tab's own address
+  await again.locator('[data-test=river]').selectOption('澜江');
+  await expect.poll(() => river241(sent).length).toBe(4);
+  await again.locator('[data-tab=szzs]').click();
+  await expect.poll(() => river241(sent).length).toBe(5);
+  expect(river241(sent).at(-1)!.sqlParam).toEqual({ polCodes: '999', river: '蓝川河' });
 });
 
 test('the tab bar replaces the page; the back key comes back to the water menu through the flag', async ({ page, boot }) => {
