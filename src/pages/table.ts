@@ -45,6 +45,12 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'airCalendar', area: 'air_overview', shell: true, title: '天气日历' },
   { name: 'envPollution', area: 'air_overview', shell: true, title: '环境噪声' },
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
+  { name: 'air_averageDaily', area: 'air_city', shell: true, title: '实时日均值' },
+  { name: 'air_countyRealTime', area: 'air_city', shell: true, title: '区县空气' },
+  { name: 'air_cityRealTime', area: 'air_city', shell: true, title: '城市空气' },
+  { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
+  { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
+  { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
