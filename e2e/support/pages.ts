@@ -36,4 +36,10 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'personal', address: 'personal.html?code=304', signIn: 'US10001' },
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
+  { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
+  { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },
+  { name: 'air_cityRealTime', address: 'air_cityRealTime.html?code=301', settleMs: 10000 },
+  { name: 'jubao', address: 'jubao.html?code=401' },
+  { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
+  { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
 ];
