@@ -6,13 +6,17 @@ type Body = { id: unknown; sqlParam?: Record<string, unknown>; commonParam?: Rec
 function queries(page: Page): Body[] {
   const out: Body[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/EPSERVER/QF/SERVICES.DO') out.push(r.postDataJSON() as Body);
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/EPSERVER/QF/SERVICES.DO')
+      out.push(r.postDataJSON() as Body);
   });
   return out;
 }
 
 async function cityHour(service: { post(p: string, b: unknown): Promise<unknown> }) {
-  const reply = (await service.post('/EPSERVER/QF/SERVICES.DO', { id: 101, sqlParam: { districtCode: '993700' } })) as {
+  const reply = (await service.post('/EPSERVER/QF/SERVICES.DO', {
+    id: 101,
+    sqlParam: { districtCode: '993700' },
+  })) as {
     data: Record<string, unknown>[];
   };
   return reply.data[0];
@@ -25,14 +29,28 @@ async function openFromAirMenu(page: Page, code: '301' | '302', id: string): Pro
   return viewFrame(page, id);
 }
 
-test('"城市空气" shows the groups in the app\'s order, live markers, and a city\'s popup', async ({ page, boot, service }) => {
+test('"城市空气" shows the groups in the app\'s order, live markers, and a city\'s popup', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = queries(page);
   await boot('airMenu.html?code=301');
   const map = await openFromAirMenu(page, '301', 'air_cityRealTime.html');
   const options = map.locator('[data-test=group] option');
   await expect(options.first()).toHaveText('337');
   const names = await options.allTextContents();
-  expect(names).toEqual(['337', '168', '74', '澜江城市群', '省内城市', '岚北平原', '周边城市', '省会城市', '副省级城市']);
+  expect(names).toEqual([
+    '337',
+    '168',
+    '74',
+    '澜江城市群',
+    '省内城市',
+    '岚北平原',
+    '周边城市',
+    '省会城市',
+    '副省级城市',
+  ]);
   await expect(map.locator('[data-test=city-marker]')).toHaveCount(337);
   await expect(map.locator('[data-test=spinner]')).toBeHidden();
 
@@ -40,7 +58,10 @@ test('"城市空气" shows the groups in the app\'s order, live markers, and a c
   const hour = await cityHour(service);
   const mine = map.locator('[data-test=city-marker][data-code="993700"]');
   await expect(mine.locator('[data-test=marker-label]')).toHaveText(String(hour.AQI));
-  await expect(mine.locator('img')).toHaveAttribute('src', `../img/air_cityRealTime/lev${String(hour.AQIL_RGB).slice(1)}.svg`);
+  await expect(mine.locator('img')).toHaveAttribute(
+    'src',
+    `../img/air_cityRealTime/lev${String(hour.AQIL_RGB).slice(1)}.svg`,
+  );
 
   // a group and a pollutant change redraw the markers
   await map.locator('[data-test=group]').selectOption({ label: '省内城市' });
@@ -69,7 +90,11 @@ test('"城市空气" shows the groups in the app\'s order, live markers, and a c
   await expect(popup).toBeHidden();
 });
 
-test('"区县空气" shows the city\'s hour and the districts highest first, the one without a value last', async ({ page, boot, service }) => {
+test('"区县空气" shows the city\'s hour and the districts highest first, the one without a value last', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = queries(page);
   await boot('airMenu.html?code=301');
   const list = await openFromAirMenu(page, '302', 'air_countyRealTime.html');
@@ -79,17 +104,28 @@ test('"区县空气" shows the city\'s hour and the districts highest first, the
   await expect(cards).toHaveCount(12);
   await expect(cards.last().locator('[data-test=district-value]')).toContainText('-');
   await expect(cards.first().locator('.no')).toHaveText('NO.1');
-  const values = (await list.locator('[data-test=district-card]:visible [data-test=district-value] b').allTextContents()).slice(0, 11).map(Number);
+  const values = (
+    await list.locator('[data-test=district-card]:visible [data-test=district-value] b').allTextContents()
+  )
+    .slice(0, 11)
+    .map(Number);
   expect(values).toEqual([...values].sort((a, b) => b - a));
 
   await list.locator('[data-test=pollutant]').selectOption('103');
   await expect(cards.first().locator('[data-test=district-value]')).toContainText('mg/m3');
   const listBodies = sent.filter((b) => b.id === '117');
-  expect(listBodies.at(-1)).toEqual({ id: '117', sqlParam: { polCode: '103', unitType: '1' }, commonParam: { advaceorder: 'DR_A_VALUE desc nulls last' } });
+  expect(listBodies.at(-1)).toEqual({
+    id: '117',
+    sqlParam: { polCode: '103', unitType: '1' },
+    commonParam: { advaceorder: 'DR_A_VALUE desc nulls last' },
+  });
   expect(sent.find((b) => b.id === 101 && b.commonParam?.funcCode === '302')).toBeTruthy();
 });
 
-test('the daily-average page shows the city block and the station cards without the excluded station', async ({ page, boot }) => {
+test('the daily-average page shows the city block and the station cards without the excluded station', async ({
+  page,
+  boot,
+}) => {
   const sent = queries(page);
   await boot('air_averageDaily.html?code=312');
   const panel = await viewFrame(page, 'air_averageDaily');
