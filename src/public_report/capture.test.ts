@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HostApi, HostMedia } from '@/platform/host-api';
+import type { HostApi, HostMedia, MediaError } from '@/platform/host-api';
 import { setHostForTests } from '@/platform/host';
 import { getVideo, type CaptureState } from './capture';
 import { emptyMedia } from './report';
@@ -41,7 +41,7 @@ function camera() {
         type: 'video/mp4',
       }),
       readAsDataURL: async () => 'data:video/mp4;base64,AAAAGGZ0eXA=',
-    } as HostMedia['files'],
+    } as unknown as HostMedia['files'],
   };
   return { captures, media };
 }
