@@ -20,7 +20,7 @@ function camera() {
     options: unknown;
     stops: number;
     done: (p: string) => void;
-    fail: (e: unknown) => void;
+    fail: (e: MediaError) => void;
   }[] = [];
   const media: Partial<HostMedia> = {
     camera: {
@@ -33,7 +33,7 @@ function camera() {
       },
     },
     files: {
-      resolve: async (path) => ({
+      resolve: async (path: string) => ({
         name: 'x.mp4',
         fullPath: path,
         localURL: 'blob:x#' + path,
