@@ -133,7 +133,7 @@ test('a report with a video: the capture stops when filmed, its tile plays in a 
 
 test.describe('upload failures', () => {
   for (const [name, fault] of [
-    ['a dropped connection', { mode: 'hang' }],
+    ['an upload the service holds and then lets go (HTTP 503)', { mode: 'hang' }],
     ['an HTTP 500 page', { mode: 'nonjson', status: 500 }],
   ] as const) {
     test(`${name} opens the failure page`, async ({ page, boot, service }) => {
@@ -169,6 +169,34 @@ async function fillMinimal(page: Page, form: Awaited<ReturnType<typeof smsLogin>
   await expect(form.locator('[data-test=photo-tile]')).toHaveCount(2);
 }
 
+test('three photos hide the add tile; deleting one brings it back and the next photo takes the freed slot', async ({
+  page,
+  boot,
+  service,
+}) => {
+  await boot('login.html?code=401', { media: { picture: '1000x1000' } });
+  const form = await smsLogin(page, service);
+  for (let i = 0; i < 3; i++) await capture(page, form, '拍照');
+  const tiles = form.locator('[data-test=photo-tile]');
+  await expect(tiles).toHaveCount(3);
+  await expect(form.locator('[data-test=add-tile]')).toBeHidden();
+  await tiles.first().locator('[data-test=delete-photo]').click();
+  await expect(form.locator('[data-test=add-tile]')).toBeVisible();
+  await capture(page, form, '从手机相册选择');
+  await expect(tiles).toHaveCount(3);
+  expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-slot')))).toEqual([
+    'picture002',
+    'picture003',
+    'picture001',
+  ]);
+  // a cancelled pick changes nothing
+  await tiles.nth(1).locator('[data-test=delete-photo]').click();
+  await setMedia(page, { capture: 'cancel' });
+  await capture(page, form, '拍照');
+  await page.waitForTimeout(400);
+  await expect(tiles).toHaveCount(2);
+});
+
 test('"完成" with nothing entered shows one alert of three lines and sends nothing', async ({
   page,
   boot,
@@ -202,4 +230,51 @@ test('a refused position: the toast, and the report goes with empty coordinates'
   await form.locator('[data-test=finish]').click();
   await viewFrame(page, 'jubaoSuccess');
   expect(sent[0]).toMatchObject({ longitude: '', latitude: '', eventAddress: '' });
+});
+
+test.describe('upload replies', () => {
+  for (const [name, answer, outcome] of [
+    ['plain "false"', 'false', 'defeat'],
+    ['"FALSE", taken as the event number', 'FALSE', 'success'],
+    ['a dropped connection', null, 'defeat'],
+    ['an empty reply', '', 'stay'],
+  ] as const) {
+    test(`${name}`, async ({ page, boot, service }) => {
+      await page.route('**/EPSERVER/filesUpload', (route) =>
+        answer === null
+          ? route.abort('connectionreset')
+          : route.fulfill({ status: 200, contentType: 'text/plain', body: answer }),
+      );
+      await boot('login.html?code=401', { media: { picture: '80x60' } });
+      const form = await smsLogin(page, service);
+      await fillMinimal(page, form);
+      await form.locator('[data-test=finish]').click();
+      if (outcome === 'stay') {
+        await expect(form.locator('[data-test=uploading]')).toBeHidden();
+        await expect(form.locator('[data-test=finish]')).toBeDisabled();
+        await form.locator('[data-test=finish]').click({ force: true });
+        await page.waitForTimeout(500);
+        const views = await page.evaluate(() =>
+          (window as unknown as { __device: { views(): { id: string }[] } }).__device
+            .views()
+            .map((v) => v.id),
+        );
+        expect(views).toContain('jubao');
+        expect(views).not.toContain('jubaoSuccess');
+        expect(views).not.toContain('jubaoDefeat');
+        return;
+      }
+      const result = await viewFrame(page, outcome === 'success' ? 'jubaoSuccess' : 'jubaoDefeat');
+      const session = await page.evaluate(() =>
+        (window as unknown as { __device: { session(): Record<string, string> } }).__device.session(),
+      );
+      if (outcome === 'success') {
+        await expect(result.locator('[data-test=event-no]')).toHaveText('FALSE');
+        expect(session.eventNo).toBe('FALSE');
+      } else {
+        await expect(result.getByText('上传失败', { exact: true })).toBeVisible();
+        expect(session.eventNo).toBe('');
+      }
+    });
+  }
 });
