@@ -278,3 +278,50 @@ test.describe('upload replies', () => {
     });
   }
 });
+
+test('the voice tile: too short, slid away, kept and played; an unreadable recording keeps its tile', async ({
+  page,
+  boot,
+  service,
+}) => {
+  await boot('login.html?code=401');
+  const form = await smsLogin(page, service);
+  const tip = form.locator('[data-test=voice-tip]');
+  const tile = form.locator('[data-test=recording-tile]');
+
+  await holdVoice(page, form, 300);
+  await expect(tip).toHaveText('录音时间太短');
+  await expect(form.locator('[data-test=recording-box]')).toBeHidden();
+  await expect(tile).toBeHidden();
+
+  // slid 80 px up during a long hold and let go there
+  const voice = form.locator('[data-test=voice-tile]');
+  const box = (await voice.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.move(box.x + 20, box.y - 70);
+  await expect(tip).toHaveText('松开手指，取消录音');
+  await expect(tip).toHaveCSS('background-color', 'rgb(139, 0, 0)');
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(tile).toBeHidden();
+
+  await holdVoice(page, form, 1200);
+  await expect(tile).toBeVisible();
+  await form.locator('[data-test=play]').click();
+  await expect.poll(() => toasts(page)).toContain('播放成功');
+  await form.locator('[data-test=delete-recording]').click();
+  await expect(voice).toBeVisible();
+
+  await setMedia(page, { readFails: true });
+  await holdVoice(page, form, 1000);
+  await expect(tile).toBeVisible();
+  await expect.poll(() => toasts(page)).toContain('读写出现异常: 文件读取失败');
+  // the tile stays, but nothing was read: the description check still fails
+  await form.locator('[data-test=finish]').click();
+  await expect
+    .poll(async () => (await hostLog(page)).filter((e) => e.kind === 'dialog').map((e) => e.text))
+    .toEqual(['请选择上报类型\n请添加文字或语音描述\n请拍摄视频或上传至少两张照片\n']);
+});

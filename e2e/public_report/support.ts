@@ -67,6 +67,10 @@ export async function openedForm(page: Page): Promise<Frame> {
 /** Holds the voice tile for `ms` and lets go, moving `dy` px on the way when asked. */
 export async function holdVoice(page: Page, form: Frame, ms: number, moves: number[] = []) {
   const tile = form.locator('[data-test=voice-tile]');
+  // the gestures take effect once the runtime is ready
+  await expect(tile).toHaveAttribute('data-ready', '1');
+  // the busy overlay of the form's first query is gone
+  await expect(form.locator('.van-toast--loading:visible')).toHaveCount(0);
   const box = (await tile.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
