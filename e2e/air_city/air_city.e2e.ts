@@ -151,3 +151,35 @@ test('a preloaded district list refreshes every 7 minutes under the clock', asyn
   await expect.poll(() => sent.filter((b) => b.id === '117').length).toBe(2);
   await expect.poll(() => sent.filter((b) => b.id === 134).length).toBe(2);
 });
+
+test('a district list overtaken by a newer pollutant is dropped, whichever reply arrives last', async ({
+  page,
+  boot,
+}) => {
+  let held = 0;
+  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+    const body = route.request().postDataJSON() as Body;
+    // the PM₂.₅ list answers late
+    if (body.id === '117' && body.sqlParam?.polCode === '105') {
+      held++;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+    await route.continue();
+  });
+  await boot('air_countyRealTime.html?code=302');
+  const list = await viewFrame(page, 'air_countyRealTime');
+  await expect(list.locator('[data-test=district-card]:visible')).toHaveCount(12);
+  await list.locator('[data-test=pollutant]').selectOption('105');
+  await list.locator('[data-test=pollutant]').selectOption('103');
+  await expect(
+    list.locator('[data-test=district-card]:visible').first().locator('[data-test=district-value]'),
+  ).toContainText('mg/m3');
+  await page.waitForTimeout(2000);
+  expect(held).toBe(1);
+  await expect(
+    list.locator('[data-test=district-card]:visible').first().locator('[data-test=district-value] .label'),
+  ).toHaveText('CO');
+  await expect(
+    list.locator('[data-test=district-card]:visible').first().locator('[data-test=district-value]'),
+  ).toContainText('mg/m3');
+});
