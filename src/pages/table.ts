@@ -50,6 +50,12 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'water_RealTime', area: 'water_quality', shell: true, title: '水质-实时监测' },
   { name: 'water_RealTimeMap', area: 'water_quality', shell: true, title: '水质-城市实时监测' },
   { name: 'water_ReadTimeTrend', area: 'water_quality', shell: true, title: '河湖水质实时数据' },
+  { name: 'air_averageDaily', area: 'air_city', shell: true, title: '实时日均值' },
+  { name: 'air_countyRealTime', area: 'air_city', shell: true, title: '区县空气' },
+  { name: 'air_cityRealTime', area: 'air_city', shell: true, title: '城市空气' },
+  { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
+  { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
+  { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
