@@ -88,7 +88,7 @@ function findArea(db: Db, code: string): Area | null {
  */
 const finishedDays = new Map<string, AreaDay | null>();
 
-function areaDayOf(stations: readonly StationRow[], day: number, now: Date): AreaDay | null {
+export function areaDayOf(stations: readonly StationRow[], day: number, now: Date): AreaDay | null {
   const start = dayStart(day);
   if (start > latestHour(now)) return null;
   if (start + 23 * HOUR_MS > latestHour(now)) return areaDayAqi(stations, start, now);

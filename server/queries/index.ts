@@ -5,10 +5,11 @@ import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
+import { airCityQueries } from './air_city';
 import { menuQueries } from './menus';
 import { patrolPositionQueries } from './patrol-position';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...airCityQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
