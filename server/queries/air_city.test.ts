@@ -81,7 +81,12 @@ describe('district rankings agree with the district histories', () => {
   it('143: the day AQI of 124', async () => {
     const ranked = await rows(143, { dateStr: '2025-01-10', groupType: '1', order: 'desc' });
     for (const r of ranked) {
-      const [day] = await rows(124, { districtCode: r.DISTRICT_CODE, polCode: 999, beginTime: '2025-01-10', endTime: '2025-01-10' });
+      const [day] = await rows(124, {
+        districtCode: r.DISTRICT_CODE,
+        polCode: 999,
+        beginTime: '2025-01-10',
+        endTime: '2025-01-10',
+      });
       expect(r.DATA_AIR_Q).toBe(day.DR_A_VALUE);
     }
   });
@@ -89,16 +94,27 @@ describe('district rankings agree with the district histories', () => {
   it('144 ranks by the month index that 158 charts; 145 by the year', async () => {
     const month = await rows(144, { dateStr: '2024-11-15', groupType: '1', order: 'asc' });
     for (const r of month) {
-      const [m] = await rows(158, { districtCode: r.DISTRICT_CODE, staTime: '2024-11-15', endTime: '2024-11-15' });
+      const [m] = await rows(158, {
+        districtCode: r.DISTRICT_CODE,
+        staTime: '2024-11-15',
+        endTime: '2024-11-15',
+      });
       expect(r.DATA_AIR_Z).toBe(m.DATA_AIR_Z);
       expect(typeof r.DATA_AIR_Z).toBe('number');
     }
     const year = await rows(145, { dateStr: '2019-02-29 10:05:33', groupType: '1', order: 'asc' });
-    expect(year.every((r) => r.DATA_TM === '2019-01-01 00:00:00' && typeof r.DATA_AIR_Z === 'number')).toBe(true);
+    expect(year.every((r) => r.DATA_TM === '2019-01-01 00:00:00' && typeof r.DATA_AIR_Z === 'number')).toBe(
+      true,
+    );
   });
 
   it("121's month is the composite index of 2323 over that month", async () => {
-    const [dec] = await rows(121, { districtCode: '993700', apnCode: 999, beginTime: '2024-12', endTime: '2024-12' });
+    const [dec] = await rows(121, {
+      districtCode: '993700',
+      apnCode: 999,
+      beginTime: '2024-12',
+      endTime: '2024-12',
+    });
     const stats = await rows(2323, { staTime: '2024-12-01', endTime: '2024-12-31' });
     expect(dec.DR_A_VALUE).toBe(stats.find((s) => s.POLNAME === 'ZHZS')!.DTVALUEB);
     expect(local(dec.DR_A_INF_TIME)).toBe('2024-12-01 00:00');
@@ -106,7 +122,12 @@ describe('district rankings agree with the district histories', () => {
   });
 
   it('113 answers the city hours as 705', async () => {
-    const p = { districtCode: '993700', apnCode: '105', beginTime: '2025-01-15 00:00', endTime: '2025-01-15 10:00' };
+    const p = {
+      districtCode: '993700',
+      apnCode: '105',
+      beginTime: '2025-01-15 00:00',
+      endTime: '2025-01-15 10:00',
+    };
     expect(await rows(113, p)).toEqual(await rows(705, { ...p, shmCode: 4 }));
   });
 });
@@ -116,7 +137,11 @@ describe('a district history: one row per hour or day of the range', () => {
     [123, '2025-01-15 05:00', '2025-01-15 12:00', 8],
     [124, '2025-01-10', '2025-01-16', 7],
   ])('%i %s … %s with blanks gives %i rows, empty after now', async (id, beginTime, endTime, count) => {
-    const got = await rows(id, { districtCode: '993702', polCode: '999', beginTime, endTime, unitType: '1' }, { containsblank: true, advaceorder: 'DATA_TM asc' });
+    const got = await rows(
+      id,
+      { districtCode: '993702', polCode: '999', beginTime, endTime, unitType: '1' },
+      { containsblank: true, advaceorder: 'DATA_TM asc' },
+    );
     expect(got).toHaveLength(count);
     expect(got[0].DISTRICT_NAME).toBe('碧水区');
     expect(got.at(-1)!.DR_A_VALUE).toBeNull();
@@ -126,37 +151,80 @@ describe('a district history: one row per hour or day of the range', () => {
   });
 
   it.each<[string, R]>([
-    ['an empty district code', { districtCode: '', beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' }],
-    ['an end before the start', { districtCode: '993702', beginTime: '2025-01-15 06:00', endTime: '2025-01-15 05:00' }],
+    [
+      'an empty district code',
+      { districtCode: '', beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' },
+    ],
+    [
+      'an end before the start',
+      { districtCode: '993702', beginTime: '2025-01-15 06:00', endTime: '2025-01-15 05:00' },
+    ],
   ])('%s gives no rows', async (_name, p) => {
     expect(await rows(123, { polCode: 999, ...p })).toEqual([]);
   });
 
   it('a district without national-control stations has no values of that set', async () => {
     const all = await rows(122, { districtCode: '993700', unitType: '1' });
-    const national = new Set((await rows(122, { districtCode: '993700', unitType: '2' })).map((d) => d.DISTRICT_CODE));
+    const national = new Set(
+      (await rows(122, { districtCode: '993700', unitType: '2' })).map((d) => d.DISTRICT_CODE),
+    );
     const county = all.find((d) => !national.has(d.DISTRICT_CODE))!;
-    const got = await rows(123, { districtCode: county.DISTRICT_CODE, polCode: 999, beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00', unitType: 2 }, { containsblank: true });
+    const got = await rows(
+      123,
+      {
+        districtCode: county.DISTRICT_CODE,
+        polCode: 999,
+        beginTime: '2025-01-15 05:00',
+        endTime: '2025-01-15 06:00',
+        unitType: 2,
+      },
+      { containsblank: true },
+    );
     expect(got.map((r) => r.DR_A_VALUE)).toEqual([null, null]);
   });
 });
 
 describe('sort texts and dates', () => {
-  it.each(['1; drop table x', 'STN_NAME asc', 'DATA_TM sideways'])('advaceorder "%s" is refused', async (advaceorder) => {
-    const res = await send(123, { districtCode: '993702', polCode: 999, beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' }, { advaceorder });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('bad_sort');
-  });
+  it.each(['1; drop table x', 'STN_NAME asc', 'DATA_TM sideways'])(
+    'advaceorder "%s" is refused',
+    async (advaceorder) => {
+      const res = await send(
+        123,
+        { districtCode: '993702', polCode: 999, beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' },
+        { advaceorder },
+      );
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('bad_sort');
+    },
+  );
 
   it('DATA_TM desc turns the rows round', async () => {
-    const got = await rows(124, { districtCode: '993702', polCode: 999, beginTime: '2025-01-10', endTime: '2025-01-12' }, { advaceorder: 'DATA_TM desc' });
-    expect(got.map((r) => r.DATA_TM)).toEqual(['2025-01-12 00:00:00', '2025-01-11 00:00:00', '2025-01-10 00:00:00']);
+    const got = await rows(
+      124,
+      { districtCode: '993702', polCode: 999, beginTime: '2025-01-10', endTime: '2025-01-12' },
+      { advaceorder: 'DATA_TM desc' },
+    );
+    expect(got.map((r) => r.DATA_TM)).toEqual([
+      '2025-01-12 00:00:00',
+      '2025-01-11 00:00:00',
+      '2025-01-10 00:00:00',
+    ]);
   });
 
   it.each<[string, number, R, number | 'none']>([
-    ['a month without its 31st', 158, { districtCode: '993702', staTime: '2024-02-31', endTime: '2024-04-31' }, 3],
+    [
+      'a month without its 31st',
+      158,
+      { districtCode: '993702', staTime: '2024-02-31', endTime: '2024-04-31' },
+      3,
+    ],
     ['29 February of a common year', 145, { dateStr: '2019-02-29 10:05:33' }, 'none'],
-    ['an end month before the start', 158, { districtCode: '993702', staTime: '2024-05-15', endTime: '2024-04-15' }, 0],
+    [
+      'an end month before the start',
+      158,
+      { districtCode: '993702', staTime: '2024-05-15', endTime: '2024-04-15' },
+      0,
+    ],
     ['a day the month lacks, for the share', 150, { nowMonth: '2024-11-31' }, 1],
   ])('%s is read leniently', async (_name, id, p, count) => {
     const got = await rows(id, p);
@@ -181,7 +249,12 @@ describe('sort texts and dates', () => {
 
 describe('150, 151: over-standard days of a month', () => {
   it('count the days of 120 with an AQI above 100, and their levels', async () => {
-    const days = await rows(120, { districtCode: '993700', apnCode: 999, beginTime: '2024-12-01', endTime: '2024-12-31' });
+    const days = await rows(120, {
+      districtCode: '993700',
+      apnCode: 999,
+      beginTime: '2024-12-01',
+      endTime: '2024-12-31',
+    });
     const over = days.filter((d) => (d.DR_A_VALUE as number) > 100).length;
     const [bar] = await rows(150, { districtCode: '993700', nowMonth: '2024-12-01' });
     expect(bar.BMONTH).toBe(percentText((over / days.length) * 100));

@@ -40,8 +40,7 @@ export interface LenientDate {
   hour: number;
 }
 
-const LENIENT =
-  /^(\d{4})-(\d{2})(?:-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?)?$/;
+const LENIENT = /^(\d{4})-(\d{2})(?:-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?)?$/;
 
 /**
  * A date text whose day may be one the month lacks ("2019-02-29", "2021-02-31": the screens add
@@ -55,7 +54,8 @@ export function lenientDate(name: string, text: string): LenientDate {
   const [year, month, day = 1, hour = 0, minute = 0, second = 0] = m
     .slice(1)
     .map((v) => (v === undefined ? undefined : Number(v)));
-  if (month! < 1 || month! > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) throw bad();
+  if (month! < 1 || month! > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    throw bad();
   return { year: year!, month: month!, day: Math.min(day, monthLength(year!, month!)), hour };
 }
 
@@ -78,7 +78,8 @@ export function monthSpan(year: number, month: number): { from: number; to: numb
 /** A strict hour ("yyyy-MM-dd hh", "… hh:00") or day text as its start. */
 function strictTime(ctx: QueryContext<unknown>, name: string, text: string, hours: boolean): number {
   const t = hours ? parseDateTime(text) : parseDay(text);
-  if (t === null) ctx.fail('bad_param', `参数 ${name} 的格式不正确，应为 ${hours ? 'yyyy-MM-dd hh:00' : 'yyyy-MM-dd'}`);
+  if (t === null)
+    ctx.fail('bad_param', `参数 ${name} 的格式不正确，应为 ${hours ? 'yyyy-MM-dd hh:00' : 'yyyy-MM-dd'}`);
   return hours ? hourStart(t) : t;
 }
 
@@ -127,7 +128,10 @@ export function rankByValue<T extends Row>(rows: readonly T[], field: string, or
 }
 
 /** The city's districts and counties (only those with national-control stations for set 2). */
-export function rankedDistricts(db: Db, set: StationSet): { code: string; name: string; stations: StationRow[] }[] {
+export function rankedDistricts(
+  db: Db,
+  set: StationSet,
+): { code: string; name: string; stations: StationRow[] }[] {
   return childDistricts(db, CITY_CODE)
     .map((d) => ({ code: d.code, name: d.name, stations: stationsOf(db, d.code, set) }))
     .filter((d) => d.stations.length > 0);
@@ -225,11 +229,17 @@ function dayRows(
 /** Months from one to another (both included) as [year, month] pairs. */
 function monthsFrom(a: LenientDate, b: LenientDate): [number, number][] {
   const out: [number, number][] = [];
-  for (let i = a.year * 12 + a.month - 1; i <= b.year * 12 + b.month - 1; i++) out.push([Math.floor(i / 12), (i % 12) + 1]);
+  for (let i = a.year * 12 + a.month - 1; i <= b.year * 12 + b.month - 1; i++)
+    out.push([Math.floor(i / 12), (i % 12) + 1]);
   return out;
 }
 
-function monthIndex(ctx: QueryContext<unknown>, stations: readonly StationRow[], year: number, month: number): number | null {
+function monthIndex(
+  ctx: QueryContext<unknown>,
+  stations: readonly StationRow[],
+  year: number,
+  month: number,
+): number | null {
   const span = monthSpan(year, month);
   const counted = countedSpan(span.from, span.to, ctx.now);
   return compositeIndex(stations, counted.from, counted.to, ctx.now);
@@ -296,7 +306,11 @@ export const airCityQueries = [
     defineQuery({
       id,
       title: id === 142 ? '区县小时排名' : '区县日排名',
-      params: { dateStr: { type: 'text', required: true, maxLength: 40 }, groupType: STATION_SET, order: ORDER },
+      params: {
+        dateStr: { type: 'text', required: true, maxLength: 40 },
+        groupType: STATION_SET,
+        order: ORDER,
+      },
       handler(ctx) {
         const { db, now, params } = ctx;
         const t = strictTime(ctx, 'dateStr', params.dateStr, id === 142);
@@ -318,12 +332,18 @@ export const airCityQueries = [
     defineQuery({
       id,
       title: id === 144 ? '区县月综合指数排名' : '区县年综合指数排名',
-      params: { dateStr: { type: 'text', required: true, maxLength: 40 }, groupType: STATION_SET, order: ORDER },
+      params: {
+        dateStr: { type: 'text', required: true, maxLength: 40 },
+        groupType: STATION_SET,
+        order: ORDER,
+      },
       handler(ctx) {
         const { db, now, params } = ctx;
         const d = lenientDate('dateStr', params.dateStr);
         const span =
-          id === 144 ? monthSpan(d.year, d.month) : { from: midnight(d.year, 1), to: midnight(d.year, 12, 31) };
+          id === 144
+            ? monthSpan(d.year, d.month)
+            : { from: midnight(d.year, 1), to: midnight(d.year, 12, 31) };
         const counted = countedSpan(span.from, span.to, now);
         const rows = rankedDistricts(db, params.groupType as StationSet).map((district): Row => ({
           DISTRICT_CODE: district.code,
@@ -355,7 +375,8 @@ export const airCityQueries = [
         const to = strictTime(ctx, 'endTime', params.endTime, hours);
         if (!params.districtCode || to < from) return { data: [] };
         const steps = (to - from) / (hours ? HOUR_MS : DAY_MS);
-        if (steps >= (hours ? MAX_HOURS : MAX_DAYS)) ctx.fail('bad_param', `查询时段不能超过 ${hours ? 31 : MAX_DAYS} 天`);
+        if (steps >= (hours ? MAX_HOURS : MAX_DAYS))
+          ctx.fail('bad_param', `查询时段不能超过 ${hours ? 31 : MAX_DAYS} 天`);
         const district = getDistrict(db, params.districtCode);
         if (!district) return { data: [] };
         const stations = stationsOf(db, district.code, params.unitType as StationSet);
@@ -369,7 +390,11 @@ export const airCityQueries = [
   defineQuery({
     id: 158,
     title: '区县逐月综合指数',
-    params: { districtCode: DISTRICT_CODE, staTime: { ...TEXT, required: true }, endTime: { ...TEXT, required: true } },
+    params: {
+      districtCode: DISTRICT_CODE,
+      staTime: { ...TEXT, required: true },
+      endTime: { ...TEXT, required: true },
+    },
     sortColumns: ['DATA_TM'],
     handler(ctx) {
       const { db, params } = ctx;
@@ -410,7 +435,10 @@ export const airCityQueries = [
     },
     handler(ctx) {
       const { db, params } = ctx;
-      const months = monthsFrom(lenientDate('beginTime', params.beginTime), lenientDate('endTime', params.endTime));
+      const months = monthsFrom(
+        lenientDate('beginTime', params.beginTime),
+        lenientDate('endTime', params.endTime),
+      );
       if (months.length === 0) return { data: [] };
       if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
       const district = getDistrict(db, params.districtCode);
@@ -476,7 +504,16 @@ export const airCityQueries = [
       const [VERYMUCH, GOOD, LITTLE, GENERAL, SERIOUS, VERYSERIOUS] = m.levels;
       return {
         data: [
-          { DISTRICT_CODE: district.code, NOW_MONTH: `${d.year}-${pad(d.month)}`, VERYMUCH, GOOD, LITTLE, GENERAL, SERIOUS, VERYSERIOUS },
+          {
+            DISTRICT_CODE: district.code,
+            NOW_MONTH: `${d.year}-${pad(d.month)}`,
+            VERYMUCH,
+            GOOD,
+            LITTLE,
+            GENERAL,
+            SERIOUS,
+            VERYSERIOUS,
+          },
         ],
       };
     },

@@ -31,7 +31,12 @@ export function dayOf(stations: readonly StationRow[], day: number, now: Date): 
 }
 
 /** The composite index of the days `from` … `to` (midnights, both included); null without days. */
-export function compositeIndex(stations: readonly StationRow[], from: number, to: number, now: Date): number | null {
+export function compositeIndex(
+  stations: readonly StationRow[],
+  from: number,
+  to: number,
+  now: Date,
+): number | null {
   if (stations.length === 0 || to < from) return null;
   return periodFigures(stations, from, to, now).ZHZS;
 }
