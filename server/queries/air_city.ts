@@ -109,14 +109,18 @@ const MAX_MONTHS = 25;
  * leaves a gap; rows without a value come after all others, each at its position. `order` "desc"
  * shows the highest first; rows without a value stay last, equal values stay in code order.
  */
-export function rankByValue<T extends Row>(rows: readonly T[], field: string, order: 'asc' | 'desc'): T[] {
+export function rankByValue<T extends Row>(
+  rows: readonly T[],
+  field: string,
+  order: 'asc' | 'desc',
+): (T & { PM: number })[] {
   const has = (r: Row) => typeof r[field] === 'number';
   const byCode = (a: Row, b: Row) => String(a.DISTRICT_CODE).localeCompare(String(b.DISTRICT_CODE));
   const valued = rows.filter(has).sort((a, b) => (a[field] as number) - (b[field] as number) || byCode(a, b));
-  const ranked: T[] = [];
+  const ranked: (T & { PM: number })[] = [];
   valued.forEach((r, i) => {
     const prev = ranked[i - 1];
-    const pm = i > 0 && prev[field] === r[field] ? (prev.PM as number) : i + 1;
+    const pm = i > 0 && prev[field] === r[field] ? prev.PM : i + 1;
     ranked.push({ ...r, PM: pm });
   });
   const missing = rows
