@@ -45,6 +45,11 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'airCalendar', area: 'air_overview', shell: true, title: '天气日历' },
   { name: 'envPollution', area: 'air_overview', shell: true, title: '环境噪声' },
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
+  { name: 'air_countryRank', area: 'air_city', shell: true, title: '大气-区县排名' },
+  { name: 'air_regionalRank', area: 'air_city', shell: true, title: '大气-城市排名' },
+  { name: 'air_cityHistoricalTrend', area: 'air_city', shell: true, title: '大气-城市历史数据' },
+  { name: 'air_countyHistoricalTrend', area: 'air_city', shell: true, title: '大气-区县历史数据' },
+  { name: 'air_cityComparison', area: 'air_city', shell: true, title: '大气-城市超标情况' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
