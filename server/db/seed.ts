@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
+import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
@@ -28,7 +29,15 @@ export interface SeedStep {
   run(ctx: SeedContext): void;
 }
 
-export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep];
+export const SEED_STEPS: SeedStep[] = [
+  geographyStep,
+  stationsStep,
+  visitsStep,
+  usersStep,
+  menusStep,
+  noticesStep,
+  cityGroupsStep,
+];
 
 /** Runs every step in one transaction and marks the database as seeded. */
 export function seedDatabase(
