@@ -159,6 +159,11 @@ export function periodFigures(
     const v = areaDayOf(stations, d, now);
     if (v) days.push(v);
   }
+  return figuresOfDays(days);
+}
+
+/** The figures of a list of days (those without values left out before). */
+export function figuresOfDays(days: readonly AreaDay[]): Record<Figure, number | null> {
   const out = Object.fromEntries([...CONCENTRATION_FIGURES, ...DAY_FIGURES].map((f) => [f, null])) as Record<
     Figure,
     number | null

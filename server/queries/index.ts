@@ -6,10 +6,11 @@ import { airQueries } from './air';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
 import { airCityQueries } from './air_city';
+import { airGroupQueries } from './air_groups';
 import { menuQueries } from './menus';
 import { patrolPositionQueries } from './patrol-position';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...airCityQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...airCityQueries, ...airGroupQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
