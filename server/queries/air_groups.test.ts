@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { postQuery, testApp } from '../testing';
 import { changeRate } from './air_groups';
 
 // FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
