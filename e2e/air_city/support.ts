@@ -12,7 +12,7 @@ export { QUERY, rowsOf, sentQueries, type Row } from '../air_pages/support';
 export async function delayReplies(page: Page, hold: (body: { id: number; sqlParam?: Row }) => boolean, ms: number) {
   const held = { count: 0 };
   await page.route('**' + QUERY, async (route: Route) => {
-    let body: { id: number; sqlParam?: Row } | null = null;
+    let body: { id: number; sqlParam?: Row } | null;
     try {
       const b = route.request().postDataJSON() as { id: number | string; sqlParam?: Row };
       body = { ...b, id: Number(b.id) };
