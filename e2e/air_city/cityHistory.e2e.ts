@@ -3,7 +3,10 @@ import type { Frame, Page } from '@playwright/test';
 import { rowsOf, sentQueries } from './support';
 
 const session = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __device: { session(): Record<string, string> } }).__device.session()[k], key);
+  page.evaluate(
+    (k) => (window as unknown as { __device: { session(): Record<string, string> } }).__device.session()[k],
+    key,
+  );
 
 async function open(page: Page, boot: (o?: string) => Promise<void>, address: string) {
   const sent = sentQueries(page);
@@ -26,12 +29,20 @@ test('the hand-over day,105 opens the day view of PM₂.₅', async ({ page, boo
   const rows = await rowsOf(service, asked);
   await expect(f.locator('[data-test=table-row]')).toHaveCount(rows.length);
   await expect(f.locator('[data-test=table-title]')).toHaveText('PM₂.₅');
-  await expect(f.locator('[data-test=table-row] td').first()).toHaveText(String(rows[0].DATA_TM_STR).slice(0, 10));
+  await expect(f.locator('[data-test=table-row] td').first()).toHaveText(
+    String(rows[0].DATA_TM_STR).slice(0, 10),
+  );
   const max = Math.max(...rows.map((r) => r.DR_A_VALUE as number));
-  await expect(f.locator('[data-test=chart]')).toHaveAttribute('data-top', String((Math.floor(max / 50) + 1) * 50));
+  await expect(f.locator('[data-test=chart]')).toHaveAttribute(
+    'data-top',
+    String((Math.floor(max / 50) + 1) * 50),
+  );
 });
 
-test('a pollutant stays over the day view; the month view is the composite index with audit marks', async ({ page, boot }) => {
+test('a pollutant stays over the day view; the month view is the composite index with audit marks', async ({
+  page,
+  boot,
+}) => {
   const { f, sent } = await open(page, boot, 'air_cityHistoricalTrend.html?code=313');
   await expect(f.locator('[data-test=start]').locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:00$/);
   await f.locator('.poll[data-code="104"]').click();
@@ -54,12 +65,18 @@ test('a pollutant stays over the day view; the month view is the composite index
   await expect(f.locator('[data-test=table-row] td').first()).toHaveText(/^\d{4}-\d{2}$/);
 });
 
-test('spans and forms: 近72小时 sends a start 72 hours back, the line form redraws', async ({ page, boot }) => {
+test('spans and forms: 近72小时 sends a start 72 hours back, the line form redraws', async ({
+  page,
+  boot,
+}) => {
   const { f, sent } = await open(page, boot, 'air_cityHistoricalTrend.html?code=313');
   await f.locator('[data-test=span-right]').click();
   await expect.poll(() => sent.filter((q) => q.id === 705).length).toBe(2);
   const p = sent.filter((q) => q.id === 705).at(-1)!.sqlParam!;
-  const hours = (Date.parse((p.endTime as string).replace(' ', 'T') + ':00+08:00') - Date.parse((p.beginTime as string).replace(' ', 'T') + ':00+08:00')) / 3_600_000;
+  const hours =
+    (Date.parse((p.endTime as string).replace(' ', 'T') + ':00+08:00') -
+      Date.parse((p.beginTime as string).replace(' ', 'T') + ':00+08:00')) /
+    3_600_000;
   expect(hours).toBe(72);
   await f.locator('[data-form=line]').click();
   await expect(f.locator('[data-test=chart]')).toHaveAttribute('data-form', 'line');
@@ -67,7 +84,10 @@ test('spans and forms: 近72小时 sends a start 72 hours back, the line form re
   await expect(f.locator('[data-test=table-row]')).toHaveCount(73);
 });
 
-test('the date field opens one view, offers nothing after now and closes on a choice', async ({ page, boot }) => {
+test('the date field opens one view, offers nothing after now and closes on a choice', async ({
+  page,
+  boot,
+}) => {
   const { f, sent } = await open(page, boot, 'air_cityHistoricalTrend.html?code=313');
   await f.locator('.type[data-view=day]').click();
   await expect.poll(() => sent.filter((q) => q.id === 120).length).toBe(1);

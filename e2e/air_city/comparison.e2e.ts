@@ -3,13 +3,20 @@ import { rowsOf, sentQueries } from './support';
 
 const whole = (t: unknown) => (t === null ? null : Math.trunc(Number(String(t).replace('%', ''))) + 0);
 
-test('draws the month from the field, and a month change asks both charts for that month', async ({ page, boot, service }) => {
+test('draws the month from the field, and a month change asks both charts for that month', async ({
+  page,
+  boot,
+  service,
+}) => {
   const sent = sentQueries(page);
   await boot('air_cityComparison.html?code=315');
   const f = await viewFrame(page, 'air_cityComparison');
   const month = await f.locator('[data-test=month] input').inputValue();
   await expect.poll(() => sent.filter((q) => q.id === 150).length).toBe(1);
-  expect(sent.find((q) => q.id === 150)!.sqlParam).toEqual({ districtCode: '993700', nowMonth: month + '-01' });
+  expect(sent.find((q) => q.id === 150)!.sqlParam).toEqual({
+    districtCode: '993700',
+    nowMonth: month + '-01',
+  });
   await f.locator('[data-test=month] input').click();
   const pop = f.locator('[data-test=dt-pop]');
   await pop.locator('[data-test=dt-prev]').click();
@@ -19,10 +26,26 @@ test('draws the month from the field, and a month change asks both charts for th
   await expect.poll(() => sent.filter((q) => q.id === 151).at(-1)?.sqlParam?.nowMonth).toBe(chosen + '-01');
   expect(sent.filter((q) => q.id === 150).at(-1)!.sqlParam!.nowMonth).toBe(chosen + '-01');
   const [bar] = await rowsOf(service, sent.filter((q) => q.id === 150).at(-1)!);
-  await expect(f.locator('[data-test=bars]')).toHaveAttribute('data-values', JSON.stringify([bar.BMONTH, bar.LASTYEAR, bar.LASTMON].map(whole)));
+  await expect(f.locator('[data-test=bars]')).toHaveAttribute(
+    'data-values',
+    JSON.stringify([bar.BMONTH, bar.LASTYEAR, bar.LASTMON].map(whole)),
+  );
   const [pie] = await rowsOf(service, sent.filter((q) => q.id === 151).at(-1)!);
-  const levels: [string, string][] = [['VERYMUCH', '优'], ['GOOD', '良'], ['LITTLE', '轻度污染'], ['GENERAL', '中度污染'], ['SERIOUS', '重度污染'], ['VERYSERIOUS', '严重污染']];
-  await expect(f.locator('[data-test=pie]')).toHaveAttribute('data-sectors', levels.filter(([k]) => (pie[k] as number) > 0).map(([k, n]) => `${n}:${pie[k]}`).join(','));
+  const levels: [string, string][] = [
+    ['VERYMUCH', '优'],
+    ['GOOD', '良'],
+    ['LITTLE', '轻度污染'],
+    ['GENERAL', '中度污染'],
+    ['SERIOUS', '重度污染'],
+    ['VERYSERIOUS', '严重污染'],
+  ];
+  await expect(f.locator('[data-test=pie]')).toHaveAttribute(
+    'data-sectors',
+    levels
+      .filter(([k]) => (pie[k] as number) > 0)
+      .map(([k, n]) => `${n}:${pie[k]}`)
+      .join(','),
+  );
   await expect(f.locator('[data-test=no-data]')).toBeHidden();
 });
 

@@ -16,7 +16,11 @@ async function open(page: import('@playwright/test').Page, boot: (o?: string) =>
   return { f, sent };
 }
 
-test('opens on the newest hour over all stations, descending, as the service ranks it', async ({ page, boot, service }) => {
+test('opens on the newest hour over all stations, descending, as the service ranks it', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot);
   const hour = cityTime(await newest(service, 'hh', 1), 'hour');
   await expect(f.locator('#xsDate')).toHaveText(hour);
@@ -27,16 +31,25 @@ test('opens on the newest hour over all stations, descending, as the service ran
   expect(sent.find((q) => q.id === 142)!.sqlParam).toEqual({ order: 'desc', dateStr: hour, groupType: '1' });
   const first = f.locator('#tableList [data-test=aqi]').first();
   await expect(first).toHaveText(String(expected[0].DATA_AIR_Q));
-  await expect(first).toHaveCSS('color', Number(expected[0].AQIL_CODE) > 2 ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+  await expect(first).toHaveCSS(
+    'color',
+    Number(expected[0].AQIL_CODE) > 2 ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)',
+  );
 });
 
-test('国控 on the day tab asks the newest national-control day; month sends the 15th', async ({ page, boot, service }) => {
+test('国控 on the day tab asks the newest national-control day; month sends the 15th', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot);
   await f.locator('#dayRank').click();
   await f.locator('#gKData').click();
   const day = cityTime(await newest(service, 'dd', 2), 'day');
   await expect(f.locator('#staDate')).toHaveText(day);
-  await expect.poll(() => sent.filter((q) => q.id === 143).at(-1)?.sqlParam).toEqual({ order: 'desc', dateStr: day, groupType: '2' });
+  await expect
+    .poll(() => sent.filter((q) => q.id === 143).at(-1)?.sqlParam)
+    .toEqual({ order: 'desc', dateStr: day, groupType: '2' });
   expect(sent.filter((q) => q.id === 167).at(-1)!.sqlParam).toEqual({ dataType: 'dd', shmCode: 2 });
   const expected = await ranking(service, 143, { order: 'desc', dateStr: day, groupType: '2' });
   await expect.poll(() => names(f)).toEqual(expected.map((r) => r.DISTRICT_NAME));
@@ -47,7 +60,11 @@ test('国控 on the day tab asks the newest national-control day; month sends th
   await expect(f.locator('#tableBar td')).toHaveText(['排名', '区县', '综合指数']);
 });
 
-test('two quick order taps with the first reply held back: only the later list shows', async ({ page, boot, service }) => {
+test('two quick order taps with the first reply held back: only the later list shows', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot);
   const held = await delayReplies(page, (b) => b.id === 142 && b.sqlParam?.order === 'asc', 1500);
   await f.locator('#order').click();
@@ -77,5 +94,7 @@ test('a dismissed period picker is shown again and its choice reloads the list',
   await pop.locator('.van-picker__confirm').click();
   await expect.poll(() => sent.filter((q) => q.id === 142).length).toBe(before + 1);
   await expect(f.locator('#xsDate')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}$/);
-  expect(sent.filter((q) => q.id === 142).at(-1)!.sqlParam!.dateStr).toBe(await f.locator('#xsDate').textContent());
+  expect(sent.filter((q) => q.id === 142).at(-1)!.sqlParam!.dateStr).toBe(
+    await f.locator('#xsDate').textContent(),
+  );
 });

@@ -10,19 +10,38 @@ async function open(page: Page, boot: (o?: string) => Promise<void>) {
   return { f, sent };
 }
 
-test('opens on the first district of the list, its AQI of the last 24 hours', async ({ page, boot, service }) => {
+test('opens on the first district of the list, its AQI of the last 24 hours', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot);
-  const districts = await rowsOf(service, sent.find((q) => q.id === 122)!);
+  const districts = await rowsOf(
+    service,
+    sent.find((q) => q.id === 122)!,
+  );
   expect(sent.find((q) => q.id === 122)!.sqlParam).toEqual({ districtCode: '993700', unitType: '1' });
   await expect(f.locator('[data-test=chip]')).toHaveText([String(districts[0].DISTRICT_NAME)]);
-  await expect(f.locator('[data-test=chart]')).toHaveAttribute('data-series', String(districts[0].DISTRICT_NAME));
+  await expect(f.locator('[data-test=chart]')).toHaveAttribute(
+    'data-series',
+    String(districts[0].DISTRICT_NAME),
+  );
   const asked = sent.find((q) => q.id === 123)!;
-  expect(asked.sqlParam).toMatchObject({ districtCode: districts[0].DISTRICT_CODE, polCode: '999', unitType: '1' });
+  expect(asked.sqlParam).toMatchObject({
+    districtCode: districts[0].DISTRICT_CODE,
+    polCode: '999',
+    unitType: '1',
+  });
   expect(asked.commonParam).toEqual({ containsblank: true, advaceorder: 'DATA_TM asc' });
-  for (const id of ['hours', 'hour24', 'line', 'allsite']) await expect(f.locator('#' + id)).toHaveClass(/on/);
+  for (const id of ['hours', 'hour24', 'line', 'allsite'])
+    await expect(f.locator('#' + id)).toHaveClass(/on/);
 });
 
-test('at most three districts; "确定" charts them with the city, and the table holds four series', async ({ page, boot, service }) => {
+test('at most three districts; "确定" charts them with the city, and the table holds four series', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot);
   await f.locator('[data-test=choose]').click();
   const picker = f.locator('[data-test=district-picker]');
@@ -53,7 +72,7 @@ test('at most three districts; "确定" charts them with the city, and the table
   await expect(rows.nth(24).locator('td').nth(4)).toHaveText(lastCity ? String(lastCity) : '-');
 });
 
-test('the month tab: only 综合指数, no station switch, months carry today\'s day', async ({ page, boot }) => {
+test("the month tab: only 综合指数, no station switch, months carry today's day", async ({ page, boot }) => {
   const { f, sent } = await open(page, boot);
   await f.locator('.poll[data-code="104"]').click();
   await f.locator('#month').click();

@@ -2,8 +2,10 @@ import { test, expect, viewFrame } from '../support/fixtures';
 import type { Frame, Page } from '@playwright/test';
 import { rowsOf, sentQueries } from './support';
 
-const listNames = (f: Frame) => f.locator('#tableList [data-test=list-row] td:nth-child(2)').allTextContents();
-const listRanks = (f: Frame) => f.locator('#tableList [data-test=list-row] td:nth-child(1)').allTextContents();
+const listNames = (f: Frame) =>
+  f.locator('#tableList [data-test=list-row] td:nth-child(2)').allTextContents();
+const listRanks = (f: Frame) =>
+  f.locator('#tableList [data-test=list-row] td:nth-child(1)').allTextContents();
 
 async function open(page: Page, boot: (o?: string) => Promise<void>, address: string) {
   const sent = sentQueries(page);
@@ -13,7 +15,10 @@ async function open(page: Page, boot: (o?: string) => Promise<void>, address: st
   return { f, sent };
 }
 
-test('the hand-over 74 and 40056 opens the year ranking of group 2 for the start time', async ({ page, boot }) => {
+test('the hand-over 74 and 40056 opens the year ranking of group 2 for the start time', async ({
+  page,
+  boot,
+}) => {
   const start = new Date('2020-06-15T10:00:00+08:00').getTime();
   const { f, sent } = await open(page, boot, `air_regionalRank.html?code=311&74,40056,${start}`);
   await expect(f.locator('#city74')).toHaveClass(/on/);
@@ -23,27 +28,54 @@ test('the hand-over 74 and 40056 opens the year ranking of group 2 for the start
   await expect(f.locator('#year_1')).toHaveText('2019');
   await expect(f.locator('#year_2')).toHaveText('2020');
   const asked = sent.find((q) => q.id === 20025)!;
-  expect(asked.sqlParam).toEqual({ groupType: '2', dateStr: '2020-01-01', staTime: '2020-01-01', endTime: '2020-12-31', order: 'desc' });
+  expect(asked.sqlParam).toEqual({
+    groupType: '2',
+    dateStr: '2020-01-01',
+    staTime: '2020-01-01',
+    endTime: '2020-12-31',
+    order: 'desc',
+  });
   expect(asked.commonParam!.funcCode).toBe('311');
   // 74 lacks the served city: no pinned row, the list from the top
   await expect(f.locator('[data-test=pinned-row]')).toHaveCount(0);
   expect(await f.locator('[data-test=region]').evaluate((e) => e.scrollTop)).toBe(0);
 });
 
-test('from a tile: group 8, the newest hour, the city pinned and the list scrolled to the three before it', async ({ page, boot, service }) => {
+test('from a tile: group 8, the newest hour, the city pinned and the list scrolled to the three before it', async ({
+  page,
+  boot,
+  service,
+}) => {
   const { f, sent } = await open(page, boot, 'air_regionalRank.html?code=314');
   await expect(f.locator('#city168')).toHaveClass(/on/);
   await expect(f.locator('#city3')).toHaveText('省内城市');
   const hour = await f.locator('#xsDate').textContent();
   expect(hour).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}$/);
-  const reply = await rowsOf(service, sent.find((q) => q.id === 146)!);
-  const withValue = reply.filter((r) => r.DATA_AIR_Q !== null).sort((a, b) => (b.DATA_AIR_Q as number) - (a.DATA_AIR_Q as number) || String(a.DISTRICT_CODE).localeCompare(String(b.DISTRICT_CODE)));
-  const sorted = [...withValue, ...reply.filter((r) => r.DATA_AIR_Q === null).sort((a, b) => String(a.DISTRICT_CODE).localeCompare(String(b.DISTRICT_CODE)))];
+  const reply = await rowsOf(
+    service,
+    sent.find((q) => q.id === 146)!,
+  );
+  const withValue = reply
+    .filter((r) => r.DATA_AIR_Q !== null)
+    .sort(
+      (a, b) =>
+        (b.DATA_AIR_Q as number) - (a.DATA_AIR_Q as number) ||
+        String(a.DISTRICT_CODE).localeCompare(String(b.DISTRICT_CODE)),
+    );
+  const sorted = [
+    ...withValue,
+    ...reply
+      .filter((r) => r.DATA_AIR_Q === null)
+      .sort((a, b) => String(a.DISTRICT_CODE).localeCompare(String(b.DISTRICT_CODE))),
+  ];
   const at = sorted.findIndex((r) => r.DISTRICT_CODE === '993700');
-  const rankAt = (i: number) => sorted.findIndex((r) => r.DATA_AIR_Q !== null && r.DATA_AIR_Q === sorted[i].DATA_AIR_Q) + 1 || i + 1;
+  const rankAt = (i: number) =>
+    sorted.findIndex((r) => r.DATA_AIR_Q !== null && r.DATA_AIR_Q === sorted[i].DATA_AIR_Q) + 1 || i + 1;
   await expect(f.locator('[data-test=pinned-row] td').first()).toHaveText(String(rankAt(at)));
   await expect(f.locator('[data-test=pinned-row] td').nth(1)).toHaveText('蓝川市');
-  expect(await listNames(f)).toEqual(sorted.filter((r) => r.DISTRICT_CODE !== '993700').map((r) => r.DISTRICT_NAME));
+  expect(await listNames(f)).toEqual(
+    sorted.filter((r) => r.DISTRICT_CODE !== '993700').map((r) => r.DISTRICT_NAME),
+  );
   if (at < 3) expect(await f.locator('[data-test=region]').evaluate((e) => e.scrollTop)).toBe(0);
   else {
     const gap = await f.locator('[data-test=region]').evaluate((region, id) => {
@@ -54,7 +86,10 @@ test('from a tile: group 8, the newest hour, the city pinned and the list scroll
   }
 });
 
-test('header taps sort ascending first, then descending; the period tab keeps the directions', async ({ page, boot }) => {
+test('header taps sort ascending first, then descending; the period tab keeps the directions', async ({
+  page,
+  boot,
+}) => {
   const { f, sent } = await open(page, boot, 'air_regionalRank.html?code=314');
   await expect(f.locator('#aqi_id img')).toHaveAttribute('data-icon', 'sorting3.svg');
   const before = sent.filter((q) => q.id === 146).length;

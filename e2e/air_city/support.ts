@@ -9,7 +9,11 @@ export { QUERY, rowsOf, sentQueries, type Row } from '../air_pages/support';
  * Holds back the replies of the requests `hold` picks for `ms`, answering the others at once;
  * returns the count of held requests.
  */
-export async function delayReplies(page: Page, hold: (body: { id: number; sqlParam?: Row }) => boolean, ms: number) {
+export async function delayReplies(
+  page: Page,
+  hold: (body: { id: number; sqlParam?: Row }) => boolean,
+  ms: number,
+) {
   const held = { count: 0 };
   await page.route('**' + QUERY, async (route: Route) => {
     let body: { id: number; sqlParam?: Row } | null;

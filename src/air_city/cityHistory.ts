@@ -8,7 +8,15 @@ import { airLevelColor } from '@/shell/levels';
 import type { QueryRequest, Row } from '@/shell/query';
 import { coloredPoints, zoomWithoutWheel, type ChartOption } from '@/platform/chart-parts';
 import type { FieldView } from '@/platform/pickers/grid';
-import { POLLUTANT_CODES, axisLabelOf, chartValue, complianceLine, escapeHtml, topOf, unitOf } from './history';
+import {
+  POLLUTANT_CODES,
+  axisLabelOf,
+  chartValue,
+  complianceLine,
+  escapeHtml,
+  topOf,
+  unitOf,
+} from './history';
 
 export type View = 'hours' | 'day' | 'moon';
 export type Span = 'left' | 'right';
@@ -16,7 +24,13 @@ export type Span = 'left' | 'right';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-export const VIEWS: readonly { view: View; text: string; query: number; pattern: string; picker: FieldView }[] = [
+export const VIEWS: readonly {
+  view: View;
+  text: string;
+  query: number;
+  pattern: string;
+  picker: FieldView;
+}[] = [
   { view: 'hours', text: '小时数据', query: 705, pattern: 'yyyy-MM-dd hh:00', picker: 'hour' },
   { view: 'day', text: '日数据', query: 120, pattern: 'yyyy-MM-dd', picker: 'day' },
   { view: 'moon', text: '月数据', query: 121, pattern: 'yyyy-MM', picker: 'month' },
@@ -42,10 +56,14 @@ export function windowOf(view: View, span: Span, now: Date): Window {
   const t = now.getTime();
   const f = (pattern: string, ms: number) => handleTime1(pattern, new Date(ms));
   if (view === 'hours') {
-    return { start: f('yyyy-MM-dd hh:00', t - (span === 'left' ? 24 : 72) * HOUR_MS), end: f('yyyy-MM-dd hh:00', t) };
+    return {
+      start: f('yyyy-MM-dd hh:00', t - (span === 'left' ? 24 : 72) * HOUR_MS),
+      end: f('yyyy-MM-dd hh:00', t),
+    };
   }
   const end = t - DAY_MS;
-  if (view === 'day') return { start: f('yyyy-MM-dd', end - (span === 'left' ? 7 : 30) * DAY_MS), end: f('yyyy-MM-dd', end) };
+  if (view === 'day')
+    return { start: f('yyyy-MM-dd', end - (span === 'left' ? 7 : 30) * DAY_MS), end: f('yyyy-MM-dd', end) };
   return { start: f('yyyy-MM', end - 365 * DAY_MS), end: f('yyyy-MM', end) };
 }
 
@@ -68,12 +86,19 @@ export function handOverOf(search: string): HandOver | null {
 }
 
 /** The address part before the first "&", as the client record reads it. */
-export const searchBeforeAmp = (search: string) => (search.includes('&') ? search.slice(0, search.indexOf('&')) : search);
+export const searchBeforeAmp = (search: string) =>
+  search.includes('&') ? search.slice(0, search.indexOf('&')) : search;
 
 export function historyRequest(view: View, code: string, w: Window, commonParam: CommonParam): QueryRequest {
   return {
     id: viewInfo(view).query,
-    sqlParam: { districtCode: GLOBAL.DISTRICTCODE, apnCode: code, beginTime: w.start, endTime: w.end, shmCode: 4 },
+    sqlParam: {
+      districtCode: GLOBAL.DISTRICTCODE,
+      apnCode: code,
+      beginTime: w.start,
+      endTime: w.end,
+      shmCode: 4,
+    },
     commonParam,
   };
 }
@@ -134,7 +159,12 @@ export function tableOf(rows: readonly Row[], view: View): { time: string; value
 }
 
 /** The chart of the points: bars or a line, coloured per point, with the compliance line. */
-export function historyOption(points: readonly Point[], form: 'bar' | 'line', code: string, limit: number | undefined): ChartOption {
+export function historyOption(
+  points: readonly Point[],
+  form: 'bar' | 'line',
+  code: string,
+  limit: number | undefined,
+): ChartOption {
   const values = points.map((p) => p.value);
   const line = complianceLine(limit);
   const series: ChartOption = {
@@ -171,7 +201,13 @@ export function historyOption(points: readonly Point[], form: 'bar' | 'line', co
       axisTick: { show: form === 'bar' },
       axisLabel: { formatter: (label: string) => axisLabelOf(label) },
     },
-    yAxis: { type: 'value', name: unitOf(code), min: 0, max: topOf(values, code), axisTick: { show: form === 'bar' } },
+    yAxis: {
+      type: 'value',
+      name: unitOf(code),
+      min: 0,
+      max: topOf(values, code),
+      axisTick: { show: form === 'bar' },
+    },
     dataZoom: zoomWithoutWheel(),
     series: [series],
   };

@@ -10,7 +10,8 @@ import { escapeHtml } from './history';
 
 /** The month the screen opens on: the current one, but on 1 January the December before. */
 export function firstMonth(now: Date): string {
-  if (now.getMonth() === 0 && now.getDate() === 1) return handleTime1('yyyy-MM', new Date(now.getFullYear() - 1, 11, 1));
+  if (now.getMonth() === 0 && now.getDate() === 1)
+    return handleTime1('yyyy-MM', new Date(now.getFullYear() - 1, 11, 1));
   return handleTime1('yyyy-MM', now);
 }
 
@@ -33,7 +34,9 @@ const BAR_COLOR = '#F17D2D';
 
 export function barOption(row: Row, month: string): ChartOption {
   const names = [`本月(${month})`, '同比', '环比'];
-  const values = [row.BMONTH, row.LASTYEAR, row.LASTMON].map(barValue).map((v) => (Number.isNaN(v) ? null : v));
+  const values = [row.BMONTH, row.LASTYEAR, row.LASTMON]
+    .map(barValue)
+    .map((v) => (Number.isNaN(v) ? null : v));
   return {
     animation: false,
     title: { text: '超标天数占比情况', left: 'center', textStyle: { fontSize: 14 } },
@@ -70,7 +73,9 @@ function count(v: unknown): number {
 export function sectorsOf(rows: readonly Row[]): { name: string; value: number; color: string }[] {
   const row = rows[0];
   if (!row) return [];
-  return PIE_LEVELS.map((l) => ({ name: l.name, value: count(row[l.field]), color: l.color })).filter((s) => s.value > 0);
+  return PIE_LEVELS.map((l) => ({ name: l.name, value: count(row[l.field]), color: l.color })).filter(
+    (s) => s.value > 0,
+  );
 }
 
 /** The line shown in place of the pie. */

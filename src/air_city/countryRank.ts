@@ -9,7 +9,10 @@ import { hexColor } from '@/platform/chart-parts';
 import { memberOf, type PeriodKey } from './periods';
 
 /** The stored kinds and the period they stand for. */
-export const KINDS = { xs: 'hour', day: 'day', month: 'month', year: 'year' } as const satisfies Record<string, PeriodKey>;
+export const KINDS = { xs: 'hour', day: 'day', month: 'month', year: 'year' } as const satisfies Record<
+  string,
+  PeriodKey
+>;
 export type Kind = keyof typeof KINDS;
 
 export const TABS: readonly { id: string; kind: Kind; text: string }[] = [
@@ -26,7 +29,12 @@ export const STORE_KEYS = {
 } as const;
 
 const DATA_TYPE: Record<Kind, string> = { xs: 'hh', day: 'dd', month: 'mi', year: 'yyyy' };
-const NEWEST_PATTERN: Record<Kind, string> = { xs: 'yyyy-MM-dd hh:00', day: 'yyyy-MM-dd', month: 'yyyy-MM', year: 'yyyy' };
+const NEWEST_PATTERN: Record<Kind, string> = {
+  xs: 'yyyy-MM-dd hh:00',
+  day: 'yyyy-MM-dd',
+  month: 'yyyy-MM',
+  year: 'yyyy',
+};
 
 export const isKind = (v: unknown): v is Kind => typeof v === 'string' && v in KINDS;
 
@@ -50,10 +58,21 @@ export function dateStrOf(kind: Kind, text: string, now: Date): string {
   return text;
 }
 
-export function rankRequest(kind: Kind, text: string, descending: boolean, set: 1 | 2, commonParam: CommonParam, now: Date): QueryRequest {
+export function rankRequest(
+  kind: Kind,
+  text: string,
+  descending: boolean,
+  set: 1 | 2,
+  commonParam: CommonParam,
+  now: Date,
+): QueryRequest {
   return {
     id: queryOfKind(kind),
-    sqlParam: { order: descending ? 'desc' : 'asc', dateStr: dateStrOf(kind, text, now), groupType: String(set) },
+    sqlParam: {
+      order: descending ? 'desc' : 'asc',
+      dateStr: dateStrOf(kind, text, now),
+      groupType: String(set),
+    },
     commonParam,
   };
 }
@@ -94,7 +113,14 @@ const text = (v: unknown) => (present(v) ? String(v) : '-');
 
 export function rowViewOf(kind: Kind, r: Row): RankRowView {
   if (kind === 'month' || kind === 'year') {
-    return { rank: text(r.PM), name: text(r.DISTRICT_NAME), value: text(r.DATA_AIR_Z), background: '', color: '', primary: '' };
+    return {
+      rank: text(r.PM),
+      name: text(r.DISTRICT_NAME),
+      value: text(r.DATA_AIR_Z),
+      background: '',
+      color: '',
+      primary: '',
+    };
   }
   const code = r.AQIL_CODE;
   const white = code === '' || (present(code) && Number(code) > 2);

@@ -39,17 +39,27 @@ export const MAX_DISTRICTS = 3;
 export function tabWindow(tab: Tab, now: Date): { start: string; end: string } {
   const t = now.getTime();
   const f = (p: string, ms: number) => handleTime1(p, new Date(ms));
-  if (tab === 'hours') return { start: f('yyyy-MM-dd hh:00', t - 24 * HOUR_MS), end: f('yyyy-MM-dd hh:00', t) };
+  if (tab === 'hours')
+    return { start: f('yyyy-MM-dd hh:00', t - 24 * HOUR_MS), end: f('yyyy-MM-dd hh:00', t) };
   const end = t - DAY_MS;
   if (tab === 'day') return { start: f('yyyy-MM-dd', end - 7 * DAY_MS), end: f('yyyy-MM-dd', end) };
   return { start: f('yyyy-MM', end - 365 * DAY_MS), end: f('yyyy-MM', end) };
 }
 
 /** A shortcut: hours 24 or 72 back from now, days 7 or 30 back from yesterday; months keep the window. */
-export function shortcutWindow(tab: Tab, which: Shortcut, now: Date, current: { start: string; end: string }): { start: string; end: string } {
+export function shortcutWindow(
+  tab: Tab,
+  which: Shortcut,
+  now: Date,
+  current: { start: string; end: string },
+): { start: string; end: string } {
   const t = now.getTime();
   const f = (p: string, ms: number) => handleTime1(p, new Date(ms));
-  if (tab === 'hours') return { start: f('yyyy-MM-dd hh:00', t - (which === 'first' ? 24 : 72) * HOUR_MS), end: f('yyyy-MM-dd hh:00', t) };
+  if (tab === 'hours')
+    return {
+      start: f('yyyy-MM-dd hh:00', t - (which === 'first' ? 24 : 72) * HOUR_MS),
+      end: f('yyyy-MM-dd hh:00', t),
+    };
   if (tab === 'day') {
     const end = t - DAY_MS;
     return { start: f('yyyy-MM-dd', end - (which === 'first' ? 7 : 30) * DAY_MS), end: f('yyyy-MM-dd', end) };
@@ -73,10 +83,21 @@ export function districtsOf(rows: readonly Row[]): District[] {
 const BLANK_ORDER = { containsblank: true, advaceorder: 'DATA_TM asc' };
 
 /** The request of one charted district. Months carry today's day after each month text. */
-export function districtRequest(tab: Tab, code: string, zb: string, w: { start: string; end: string }, site: string, today: Date): QueryRequest {
+export function districtRequest(
+  tab: Tab,
+  code: string,
+  zb: string,
+  w: { start: string; end: string },
+  site: string,
+  today: Date,
+): QueryRequest {
   if (tab === 'month') {
     const dd = handleTime1('dd', today);
-    return { id: 158, sqlParam: { districtCode: code, staTime: `${w.start}-${dd}`, endTime: `${w.end}-${dd}` }, commonParam: { ...BLANK_ORDER } };
+    return {
+      id: 158,
+      sqlParam: { districtCode: code, staTime: `${w.start}-${dd}`, endTime: `${w.end}-${dd}` },
+      commonParam: { ...BLANK_ORDER },
+    };
   }
   return {
     id: tab === 'hours' ? 123 : 124,
@@ -85,7 +106,12 @@ export function districtRequest(tab: Tab, code: string, zb: string, w: { start: 
   };
 }
 
-export function cityRequest(tab: Tab, zb: string, w: { start: string; end: string }, commonParam: CommonParam): QueryRequest {
+export function cityRequest(
+  tab: Tab,
+  zb: string,
+  w: { start: string; end: string },
+  commonParam: CommonParam,
+): QueryRequest {
   return {
     id: tab === 'hours' ? 113 : tab === 'day' ? 120 : 121,
     sqlParam: { districtCode: GLOBAL.DISTRICTCODE, apnCode: zb, beginTime: w.start, endTime: w.end },
@@ -151,7 +177,10 @@ function baseOption(input: ChartInput, labels: string[]): ChartOption {
     legend: {
       left: 4,
       top: 0,
-      data: pictureLegend(input.series.map((s) => s.name), LEGEND_PICTURES),
+      data: pictureLegend(
+        input.series.map((s) => s.name),
+        LEGEND_PICTURES,
+      ),
       textStyle: { fontWeight: 'bold', fontSize: 12, color: 'rgba(0,0,0,0.5)' },
     },
     grid: { left: 40, right: 90, top: 36, bottom: 50 },
@@ -160,7 +189,9 @@ function baseOption(input: ChartInput, labels: string[]): ChartOption {
       formatter: (params: { axisValue?: string; seriesName?: string; value?: unknown }[]) => {
         const list = Array.isArray(params) ? params : [];
         const head = escapeHtml(list[0]?.axisValue ?? '');
-        return [head, ...list.map((p) => `${escapeHtml(p.seriesName)}: ${escapeHtml(p.value ?? '-')}`)].join('<br/>');
+        return [head, ...list.map((p) => `${escapeHtml(p.seriesName)}: ${escapeHtml(p.value ?? '-')}`)].join(
+          '<br/>',
+        );
       },
     },
     xAxis: { type: 'category', data: labels, axisLabel: { formatter: (l: string) => axisLabelOf(l) } },
@@ -176,7 +207,12 @@ export function lineOption(input: ChartInput): ChartOption {
   const line = complianceLine(typeof limit === 'number' ? limit : undefined);
   return {
     ...baseOption(input, labels),
-    xAxis: { type: 'category', data: labels, boundaryGap: false, axisLabel: { formatter: (l: string) => axisLabelOf(l) } },
+    xAxis: {
+      type: 'category',
+      data: labels,
+      boundaryGap: false,
+      axisLabel: { formatter: (l: string) => axisLabelOf(l) },
+    },
     series: input.series.map((s, i) => ({
       type: 'line',
       name: s.name,
@@ -224,7 +260,10 @@ export function tableOf(series: readonly Series[], tab: Tab): TableView {
   const pattern = tab === 'hours' ? 'MM-dd hh:mm' : tab === 'day' ? 'yyyy-MM-dd' : 'yyyy-MM';
   const rows = dates.map((d, i) => {
     const date = toDate(d);
-    return [date ? handleTime1(pattern, date) : '-', ...series.map((s) => (emptyValue(s.values[i]) ? '-' : String(s.values[i])))];
+    return [
+      date ? handleTime1(pattern, date) : '-',
+      ...series.map((s) => (emptyValue(s.values[i]) ? '-' : String(s.values[i]))),
+    ];
   });
   const n = series.length;
   const w = n === 2 ? '100px' : n === 3 ? '80px' : n === 4 ? '60px' : '';

@@ -38,7 +38,10 @@ export function complianceLimit(limits: readonly (number | undefined)[]): number
 }
 
 /** The line at the compliance limit, in the colour of level 2, labelled "<limit>(达标线)" at its end. */
-export function complianceLine(limit: number | undefined, position: 'end' | 'insideEndTop' = 'end'): ChartOption | undefined {
+export function complianceLine(
+  limit: number | undefined,
+  position: 'end' | 'insideEndTop' = 'end',
+): ChartOption | undefined {
   return endLabelLine(limit, {
     color: haloColor2(2) ?? '#ebf067',
     label: `${limit}(达标线)`,

@@ -24,17 +24,52 @@ export interface PeriodMember {
 }
 
 export const PERIOD_MEMBERS: readonly PeriodMember[] = [
-  { key: 'hour', member: 'initHourPicker', textId: 'xsDate', button: 'xsBtn', pickerKind: 'hour', pattern: 'yyyy-MM-dd hh', districtQuery: '142' },
-  { key: 'day', member: 'initDayPicker', textId: 'staDate', button: 'tmBtn', pickerKind: 'date', pattern: 'yyyy-MM-dd', districtQuery: '143' },
-  { key: 'month', member: 'initMonthPicker', textId: 'moDate', button: 'moBtn', pickerKind: 'month', pattern: 'yyyy-MM', districtQuery: '144' },
-  { key: 'year', member: 'initYearPicker', textId: 'yearDate', button: 'yearBtn', pickerKind: 'year', pattern: 'yyyy', districtQuery: '145' },
+  {
+    key: 'hour',
+    member: 'initHourPicker',
+    textId: 'xsDate',
+    button: 'xsBtn',
+    pickerKind: 'hour',
+    pattern: 'yyyy-MM-dd hh',
+    districtQuery: '142',
+  },
+  {
+    key: 'day',
+    member: 'initDayPicker',
+    textId: 'staDate',
+    button: 'tmBtn',
+    pickerKind: 'date',
+    pattern: 'yyyy-MM-dd',
+    districtQuery: '143',
+  },
+  {
+    key: 'month',
+    member: 'initMonthPicker',
+    textId: 'moDate',
+    button: 'moBtn',
+    pickerKind: 'month',
+    pattern: 'yyyy-MM',
+    districtQuery: '144',
+  },
+  {
+    key: 'year',
+    member: 'initYearPicker',
+    textId: 'yearDate',
+    button: 'yearBtn',
+    pickerKind: 'year',
+    pattern: 'yyyy',
+    districtQuery: '145',
+  },
 ];
 
 export const memberOf = (key: PeriodKey): PeriodMember => PERIOD_MEMBERS.find((m) => m.key === key)!;
 
 /** The start text of each member: a moment in the member's text form. */
 export function startTexts(at: Date): Record<PeriodKey, string> {
-  return Object.fromEntries(PERIOD_MEMBERS.map((m) => [m.key, handleTime1(m.pattern, at)])) as Record<PeriodKey, string>;
+  return Object.fromEntries(PERIOD_MEMBERS.map((m) => [m.key, handleTime1(m.pattern, at)])) as Record<
+    PeriodKey,
+    string
+  >;
 }
 
 /** The years a picker offers: the current year and the three before it. */
@@ -48,7 +83,12 @@ export interface PickerLike {
   release(): void;
 }
 
-export type PickerFactory = (options: { type: PopKind; beginYear: number; endYear: number; value: string }) => PickerLike;
+export type PickerFactory = (options: {
+  type: PopKind;
+  beginYear: number;
+  endYear: number;
+  value: string;
+}) => PickerLike;
 
 /**
  * One date text's picker: `tap` shows the held picker, or creates one preset to the current text;

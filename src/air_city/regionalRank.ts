@@ -33,10 +33,46 @@ export interface PeriodInfo {
 }
 
 export const PERIODS: readonly PeriodInfo[] = [
-  { key: 'hour', tab: 'xsRank', text: '小时排名', number: '20017', newest: 159, ranking: 146, firstSort: 'aqi', nameField: 'DISTRICT_NAME' },
-  { key: 'day', tab: 'dayRank', text: '日排名', number: '40054', newest: 162, ranking: 147, firstSort: 'aqi', nameField: 'DISTRICT_NAME2' },
-  { key: 'month', tab: 'monthRank', text: '月排名', number: '40055', newest: 163, ranking: 20026, firstSort: 'zb2', nameField: 'DISTRICT_NAME2' },
-  { key: 'year', tab: 'yearRank', text: '年排名', number: '40056', newest: 164, ranking: 20025, firstSort: 'zb2', nameField: 'DISTRICT_NAME2' },
+  {
+    key: 'hour',
+    tab: 'xsRank',
+    text: '小时排名',
+    number: '20017',
+    newest: 159,
+    ranking: 146,
+    firstSort: 'aqi',
+    nameField: 'DISTRICT_NAME',
+  },
+  {
+    key: 'day',
+    tab: 'dayRank',
+    text: '日排名',
+    number: '40054',
+    newest: 162,
+    ranking: 147,
+    firstSort: 'aqi',
+    nameField: 'DISTRICT_NAME2',
+  },
+  {
+    key: 'month',
+    tab: 'monthRank',
+    text: '月排名',
+    number: '40055',
+    newest: 163,
+    ranking: 20026,
+    firstSort: 'zb2',
+    nameField: 'DISTRICT_NAME2',
+  },
+  {
+    key: 'year',
+    tab: 'yearRank',
+    text: '年排名',
+    number: '40056',
+    newest: 164,
+    ranking: 20025,
+    firstSort: 'zb2',
+    nameField: 'DISTRICT_NAME2',
+  },
 ];
 export const periodOf = (key: PeriodKey) => PERIODS.find((p) => p.key === key)!;
 
@@ -46,7 +82,13 @@ export const SORTS: Record<SortType, { field: string; key: string }> = {
   zb2: { field: 'DATA_AIR_Z', key: 'zb2_sort' },
   changePer: { field: 'ZH_C', key: 'changePer_sort' },
 };
-export const DIRECTION_KEYS = ['aqi_sort', 'zb1_sort', 'zb2_sort', 'changePer_sort', 'rankChange_sort'] as const;
+export const DIRECTION_KEYS = [
+  'aqi_sort',
+  'zb1_sort',
+  'zb2_sort',
+  'changePer_sort',
+  'rankChange_sort',
+] as const;
 export type Directions = Record<(typeof DIRECTION_KEYS)[number], string>;
 
 export interface HandOver {
@@ -70,11 +112,17 @@ export function handOverOf(search: string): HandOver {
   const tab = GROUP_TABS.find((g) => g.address === group);
   const period = PERIODS.find((p) => p.number === number)?.key ?? 'hour';
   const n = /^\d{1,15}$/.test(ms.trim()) ? Number(ms.trim()) : NaN;
-  return { tab: tab?.id ?? null, groupType: tab?.groupType ?? DEFAULT_GROUP, period, start: Number.isFinite(n) ? n : null };
+  return {
+    tab: tab?.id ?? null,
+    groupType: tab?.groupType ?? DEFAULT_GROUP,
+    period,
+    start: Number.isFinite(n) ? n : null,
+  };
 }
 
 /** The client record's part of the address: before "&", or the whole query text. */
-export const searchBeforeAmp = (search: string) => (search.includes('&') ? search.slice(0, search.indexOf('&')) : search);
+export const searchBeforeAmp = (search: string) =>
+  search.includes('&') ? search.slice(0, search.indexOf('&')) : search;
 
 export function newestRequest(key: PeriodKey, commonParam: CommonParam): QueryRequest {
   return { id: periodOf(key).newest, commonParam };
@@ -105,7 +153,11 @@ export function groupTabsOf(rows: readonly Row[]): GroupTab[] {
     const r = rows[i];
     if (!r) return { id: t.id, name: '', code: '' };
     const name = r.DG_NAME === undefined || r.DG_NAME === null ? '' : String(r.DG_NAME);
-    return { id: t.id, name: name === '省会城市' ? '省内城市' : name, code: r.DG_CODE === undefined || r.DG_CODE === null ? '' : String(r.DG_CODE) };
+    return {
+      id: t.id,
+      name: name === '省会城市' ? '省内城市' : name,
+      code: r.DG_CODE === undefined || r.DG_CODE === null ? '' : String(r.DG_CODE),
+    };
   });
 }
 
@@ -118,7 +170,10 @@ export function periodBounds(key: PeriodKey, text: string, now: Date): { staTime
   if (key === 'month') {
     const [y, m] = text.split('-').map(Number);
     const current = text === handleTime1('yyyy-MM', now);
-    return { staTime: text + '-01', endTime: current ? yesterday : `${text}-${two(new Date(y, m, 0).getDate())}` };
+    return {
+      staTime: text + '-01',
+      endTime: current ? yesterday : `${text}-${two(new Date(y, m, 0).getDate())}`,
+    };
   }
   if (key === 'year') {
     const current = text === handleTime1('yyyy', now);
@@ -129,7 +184,14 @@ export function periodBounds(key: PeriodKey, text: string, now: Date): { staTime
 
 const asc = (v: string | null | undefined) => v === 'asc';
 
-export function rankingRequest(key: PeriodKey, text: string, groupType: string, dirs: Directions, commonParam: CommonParam, now: Date): QueryRequest {
+export function rankingRequest(
+  key: PeriodKey,
+  text: string,
+  groupType: string,
+  dirs: Directions,
+  commonParam: CommonParam,
+  now: Date,
+): QueryRequest {
   const { staTime, endTime } = periodBounds(key, text, now);
   const sortKey = key === 'hour' || key === 'day' ? dirs.aqi_sort : dirs.zb2_sort;
   return {
@@ -166,7 +228,16 @@ export function dataSort(rows: readonly Row[], sortType: SortType, dirs: Directi
     .sort((a, b) => {
       const x = num(a);
       const y = num(b);
-      if (x === null || y === null) return x === null && y === null ? (code(a) < code(b) ? -1 : code(a) > code(b) ? 1 : 0) : x === null ? 1 : -1;
+      if (x === null || y === null)
+        return x === null && y === null
+          ? code(a) < code(b)
+            ? -1
+            : code(a) > code(b)
+              ? 1
+              : 0
+          : x === null
+            ? 1
+            : -1;
       if (x !== y) return up ? x - y : y - x;
       return code(a) < code(b) ? -1 : code(a) > code(b) ? 1 : 0;
     });
@@ -244,7 +315,8 @@ export function drawnOf(key: PeriodKey, sorted: readonly Row[]): Drawn {
 }
 
 export type Icon = 'sorting2.svg' | 'sorting3.svg' | 'sorting4.svg';
-export const iconOfDirection = (dir: string | null | undefined): Icon => (asc(dir) ? 'sorting4.svg' : 'sorting3.svg');
+export const iconOfDirection = (dir: string | null | undefined): Icon =>
+  asc(dir) ? 'sorting4.svg' : 'sorting3.svg';
 
 export interface HeadCellView {
   id: string;
@@ -267,7 +339,9 @@ export function headerOf(key: PeriodKey, time: Date | null, dirs: Directions): H
   const y = t.getFullYear();
   const before = new Date(y - 1, t.getMonth(), 1);
   const [a, b, prefix] =
-    key === 'month' ? [handleTime1('yyyy-MM', before), handleTime1('yyyy-MM', t), 'month'] : [String(y - 1), String(y), 'year'];
+    key === 'month'
+      ? [handleTime1('yyyy-MM', before), handleTime1('yyyy-MM', t), 'month']
+      : [String(y - 1), String(y), 'year'];
   return [
     { id: 'rank', text: '排名', sort: null, icon: null },
     { id: 'name', text: '城市名称', sort: null, icon: null },
