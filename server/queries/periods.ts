@@ -6,23 +6,22 @@ import type { StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { CITY_CODE } from '../db/seed/city';
 import { listStations } from '../db/catalog';
-import { rand01 } from '../lib/hash';
+import { rand01, randSigned } from '../lib/hash';
 import {
   DAY_MS,
-  HOUR_MS,
   POLLUTANTS,
   areaHourAqi,
   dailyAqi,
   dayStart,
   hourlyAqi,
   latestHour,
-  regionalHour,
   roundConcentration,
   type AqiResult,
   type AreaDay,
   type AreaHour,
   type Concentrations,
   type DayReadings,
+  type Pollutant,
 } from '../readings/index';
 import { areaStations } from './air';
 import { areaDayOf, figuresOfDays, periodFigures } from './air_overview';
@@ -61,79 +60,94 @@ export function compositeIndex(
 // ---- cities of the country ---------------------------------------------------------------------
 
 /**
- * The hours and days of a city of a city group. The served city is its area of query 101; the
- * others have no stations here, so their values come from the regional model of their code, read
- * at a few hours of the day (their figures are the national platform's, not the bureau's).
+ * The hours and days of a city of a city group. The served city is its own area (query 101). The
+ * others have no stations here: their values follow the served city's weather, scaled by a factor
+ * of the city and a day's (or hour's) own variation, and about one in fifty is missing.
  */
-const SAMPLE_HOURS = [2, 8, 14, 20];
-const O3_HOURS = [12, 14, 16];
-/** Hours a foreign city reported nothing (about one in fifty). */
 const GAP_SHARE = 0.02;
+const CITY_SPREAD = 0.35;
+const DAY_SPREAD = 0.25;
+const HOUR_SPREAD = 0.15;
 
-function foreignConc(code: string, t: number): Concentrations | null {
-  if (rand01('city:gap', code, t) < GAP_SHARE) return null;
-  const c = regionalHour(t, code);
+const servedStations = new WeakMap<Db, StationRow[]>();
+/** The served city's stations (seeded once, read once per database). */
+function served(db: Db): StationRow[] {
+  let list = servedStations.get(db);
+  if (!list) {
+    list = areaStations(db, CITY_CODE);
+    servedStations.set(db, list);
+  }
+  return list;
+}
+
+const factors = new Map<string, number>();
+function cityFactor(code: string, p: Pollutant): number {
+  const key = code + p;
+  let f = factors.get(key);
+  if (f === undefined) {
+    f = 1 + CITY_SPREAD * randSigned('city:factor', code, p);
+    factors.set(key, f);
+  }
+  return f;
+}
+
+function scaled(c: Concentrations, code: string, key: number, spread: number): Concentrations {
   const out = {} as Concentrations;
-  for (const p of POLLUTANTS) out[p] = roundConcentration(p, c[p]);
+  for (const p of POLLUTANTS)
+    out[p] = roundConcentration(
+      p,
+      c[p] * cityFactor(code, p) * (1 + spread * randSigned('city:var', code, key, p)),
+    );
   return out;
 }
 
 export function cityHourOf(db: Db, code: string, t: number, now: Date): AqiResult | null {
-  if (code === CITY_CODE) return hourOf(areaStations(db, CITY_CODE), t, now)?.aqi ?? null;
-  if (t > latestHour(now)) return null;
-  const c = foreignConc(code, t);
-  return c ? hourlyAqi(c) : null;
+  const city = hourOf(served(db), t, now);
+  if (code === CITY_CODE || !city) return city?.aqi ?? null;
+  if (rand01('city:gap', code, t) < GAP_SHARE) return null;
+  return hourlyAqi(scaled(city.conc, code, t, HOUR_SPREAD));
 }
 
-const foreignDays = new Map<string, AreaDay | null>();
-
-function foreignDay(code: string, day: number, now: Date): AreaDay | null {
-  const start = dayStart(day);
-  const last = latestHour(now);
-  if (start > last) return null;
-  const finished = start + 23 * HOUR_MS <= last;
-  const key = code + '@' + start;
-  if (finished && foreignDays.has(key)) return foreignDays.get(key)!;
-  const hours = SAMPLE_HOURS.map((h) => start + h * HOUR_MS)
-    .filter((t) => t <= last)
-    .map((t) => foreignConc(code, t))
-    .filter((c): c is Concentrations => c !== null);
-  let value: AreaDay | null = null;
-  if (hours.length > 0) {
-    const mean = {} as Concentrations;
-    for (const p of POLLUTANTS)
-      mean[p] = roundConcentration(p, hours.reduce((a, c) => a + c[p], 0) / hours.length);
-    const o3 = O3_HOURS.map((h) => start + h * HOUR_MS)
-      .filter((t) => t <= last)
-      .map((t) => regionalHour(t, code).O3);
-    const values: DayReadings = {
-      ...mean,
-      O3_8H: o3.length ? roundConcentration('O3', (0.9 * o3.reduce((a, b) => a + b, 0)) / o3.length) : null,
-      O3_1H_MAX: mean.O3,
-      hours: hours.length,
-    };
-    value = { day: start, values, aqi: dailyAqi(values)! };
-  }
-  if (finished) {
-    if (foreignDays.size >= 200_000) foreignDays.clear();
-    foreignDays.set(key, value);
-  }
-  return value;
+function foreignDay(db: Db, code: string, day: number, now: Date): AreaDay | null {
+  const city = dayOf(served(db), day, now);
+  if (!city || rand01('city:gap', code, city.day) < GAP_SHARE) return null;
+  const v = city.values;
+  const conc = scaled(v, code, city.day, DAY_SPREAD);
+  const o3 =
+    v.O3_8H === null
+      ? null
+      : roundConcentration(
+          'O3',
+          v.O3_8H * cityFactor(code, 'O3') * (1 + DAY_SPREAD * randSigned('city:var', code, city.day, 'O3')),
+        );
+  const values: DayReadings = { ...conc, O3_8H: o3, O3_1H_MAX: conc.O3, hours: v.hours };
+  return { day: city.day, values, aqi: dailyAqi(values)! };
 }
 
 export function cityDayOf(db: Db, code: string, day: number, now: Date): AqiResult | null {
-  if (code === CITY_CODE) return dayOf(areaStations(db, CITY_CODE), day, now)?.aqi ?? null;
-  return foreignDay(code, day, now)?.aqi ?? null;
+  if (code === CITY_CODE) return dayOf(served(db), day, now)?.aqi ?? null;
+  return foreignDay(db, code, day, now)?.aqi ?? null;
 }
+
+/** Indices of finished periods never change. */
+const finishedIndices = new Map<string, number | null>();
 
 /** A city's composite index of the days `from` … `to`. */
 export function cityIndex(db: Db, code: string, from: number, to: number, now: Date): number | null {
-  if (code === CITY_CODE) return compositeIndex(areaStations(db, CITY_CODE), from, to, now);
+  if (code === CITY_CODE) return compositeIndex(served(db), from, to, now);
   if (to < from) return null;
+  const key = `${code}@${from}@${to}`;
+  const finished = to < dayStart(now.getTime());
+  if (finished && finishedIndices.has(key)) return finishedIndices.get(key)!;
   const days: AreaDay[] = [];
   for (let d = from; d <= to; d += DAY_MS) {
-    const v = foreignDay(code, d, now);
+    const v = foreignDay(db, code, d, now);
     if (v) days.push(v);
   }
-  return days.length ? figuresOfDays(days).ZHZS : null;
+  const value = days.length ? figuresOfDays(days).ZHZS : null;
+  if (finished) {
+    if (finishedIndices.size >= 50_000) finishedIndices.clear();
+    finishedIndices.set(key, value);
+  }
+  return value;
 }
