@@ -6,7 +6,7 @@ import { GLOBAL } from '@/shell/config';
 import { handleTime1 } from '@/shell/dates';
 import { airLevelColor } from '@/shell/levels';
 import type { QueryRequest, Row } from '@/shell/query';
-import { coloredPoints, zoomWithoutWheel, type ChartOption } from '@/platform/chart-parts';
+import { coloredPoints, zoomWithoutWheel, type ChartOption } from '@/platform/plot';
 import type { FieldView } from '@/platform/pickers/grid';
 import {
   POLLUTANT_CODES,

@@ -5,7 +5,7 @@ import type { CommonParam } from '@/shell/client';
 import { GLOBAL } from '@/shell/config';
 import { handleTime1 } from '@/shell/dates';
 import type { QueryRequest, Row } from '@/shell/query';
-import type { ChartOption } from '@/platform/chart-parts';
+import type { ChartOption } from '@/platform/plot';
 import { escapeHtml } from './history';
 
 /** The month the screen opens on: the current one, but on 1 January the December before. */

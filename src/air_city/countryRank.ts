@@ -5,7 +5,7 @@
 import type { CommonParam } from '@/shell/client';
 import { handleTime1, toDate } from '@/shell/dates';
 import type { QueryRequest, Row } from '@/shell/query';
-import { hexColor } from '@/platform/chart-parts';
+import { hexColor } from '@/platform/plot';
 import { memberOf, type PeriodKey } from './periods';
 
 /** The stored kinds and the period they stand for. */

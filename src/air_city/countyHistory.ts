@@ -7,7 +7,7 @@ import { GLOBAL } from '@/shell/config';
 import { handleTime1, toDate } from '@/shell/dates';
 import { haloColor } from '@/shell/levels';
 import type { QueryRequest, Row } from '@/shell/query';
-import { coloredPoints, pictureLegend, zoomWithoutWheel, type ChartOption } from '@/platform/chart-parts';
+import { coloredPoints, pictureLegend, zoomWithoutWheel, type ChartOption } from '@/platform/plot';
 import type { FieldView } from '@/platform/pickers/grid';
 import { axisLabelOf, chartValue, complianceLine, escapeHtml, topOf, unitOf } from './history';
 

@@ -1,7 +1,7 @@
 // What the city and district history screens share: the pollutant buttons and their units, the
 // compliance limit and its line, the axis top and the safe tooltip text.
 
-import { axisTop, endLabelLine, type ChartOption } from '@/platform/chart-parts';
+import { axisTop, endLabelLine, type ChartOption } from '@/platform/plot';
 import { haloColor2 } from '@/shell/levels';
 
 export const POLLUTANT_BUTTONS: readonly { code: string; text: string; title: string }[] = [

@@ -7,7 +7,7 @@ import { GLOBAL } from '@/shell/config';
 import { dateFormat, handleTime1, toDate } from '@/shell/dates';
 import type { QueryRequest, Row } from '@/shell/query';
 import { leadingNumber } from '@/shell/sorting';
-import { hexColor } from '@/platform/chart-parts';
+import { hexColor } from '@/platform/plot';
 import { memberOf, type PeriodKey } from './periods';
 
 export const GROUP_TABS: readonly { id: string; address: string; groupType: string }[] = [

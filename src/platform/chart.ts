@@ -99,7 +99,6 @@ export function disposeChart(element: HTMLElement): void {
   bound.get(element)?.dispose();
 }
 
-export * from './chart-parts';
 
 /**
  * Makes the chart `factor` times as wide as its scrolling parent shows (the parent scrolls
