@@ -10,12 +10,14 @@ import { registerPlatformEndpoints } from './endpoints/platform';
 import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
+import { registerUploadEndpoint } from './endpoints/upload';
 import { installErrorHandlers } from './errors';
 import { ALL_QUERIES } from './queries/index';
 import { createRegistry, type Query } from './queries/registry';
 import type { Service } from './service';
 import { createSessionStore } from './sessions';
 import { createFaultSwitch, installTestSwitch } from './test-switch';
+import { createUploadStore, uploadFolderFor } from './uploads';
 
 export interface AppOptions {
   /** SQLite file; ':memory:' for tests (default) */
@@ -33,6 +35,8 @@ export interface AppOptions {
   logger?: boolean;
   /** queries beside the app's own (tests) */
   extraQueries?: readonly Query[];
+  /** folder of uploaded files; default `uploads` beside the database file, a temporary one for ':memory:' */
+  uploadDir?: string;
 }
 
 /** Largest request body: case reports and public reports carry photos and videos as base64. */
@@ -41,17 +45,21 @@ export const BODY_LIMIT = 32 * 1024 * 1024;
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
-  const db = openDatabase(opts.dbFile ?? ':memory:', { reseed: opts.reseed, now: now() });
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now() });
+  const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
   const svc: Service = {
     db,
     now,
     sessions: createSessionStore(db, now),
     registry: createRegistry([...ALL_QUERIES, ...(opts.extraQueries ?? [])]),
     faults: opts.testSwitch ? createFaultSwitch() : null,
+    uploads,
   };
   app.decorate('svc', svc);
   app.addHook('onClose', async () => {
     db.close();
+    uploads.close();
   });
 
   installErrorHandlers(app);
@@ -64,6 +72,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerSmsEndpoint(app);
   registerOplogEndpoint(app);
   registerPlatformEndpoints(app);
+  registerUploadEndpoint(app);
   await registerStatic(app, opts.staticDir);
   return app;
 }

@@ -4,6 +4,7 @@ import type { Db } from './db/index';
 import type { Registry } from './queries/registry';
 import type { SessionStore } from './sessions';
 import type { FaultSwitch } from './test-switch';
+import type { UploadStore } from './uploads';
 
 export interface Service {
   db: Db;
@@ -13,6 +14,8 @@ export interface Service {
   registry: Registry;
   /** the test switch, or null when it is off */
   faults: FaultSwitch | null;
+  /** files the service stored (report media) */
+  uploads: UploadStore;
 }
 
 declare module 'fastify' {

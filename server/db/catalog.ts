@@ -3,6 +3,7 @@
 import type { StationLevel, StationRef } from '../readings/model';
 import type { LonLat } from './geo';
 import type { Db } from './index';
+import { CITY_CODE } from './seed/city';
 
 export interface DistrictRow {
   code: string;
@@ -180,4 +181,16 @@ export function listStations(db: Db, filter: StationFilter = {}): StationRow[] {
   }
   const sql = `SELECT * FROM stations ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY stn_order`;
   return (db.prepare(sql).all(...args) as RawStation[]).map(toStation);
+}
+
+/**
+ * The stations whose mean stands for an area: for the city its national-control stations; for a
+ * district its national- and provincial-control stations (its grid stations when it has none).
+ */
+export function areaStations(db: Db, districtCode: string): StationRow[] {
+  if (districtCode === CITY_CODE) return listStations(db, { levels: [1] });
+  const controlled = listStations(db, { levels: [1, 2], districtCodes: [districtCode] });
+  return controlled.length > 0
+    ? controlled
+    : listStations(db, { levels: [3], districtCodes: [districtCode] });
 }

@@ -12,7 +12,9 @@ import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
+import { reportTypesStep } from './seed/reportTypes';
 import { stationsStep } from './seed/stations';
+import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
 
@@ -37,6 +39,8 @@ export const SEED_STEPS: SeedStep[] = [
   menusStep,
   noticesStep,
   cityGroupsStep,
+  reportTypesStep,
+  tradesStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

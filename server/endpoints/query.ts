@@ -17,6 +17,7 @@ import {
 } from '../queries/registry';
 import { isTransform, isWriteThen } from '../test-switch';
 import { injectReply, mangleReply } from '../hostile';
+import { withKeptReadings } from '../readings/store';
 
 export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 export const LOGIN_PAGE = 'net_login.html';
@@ -52,7 +53,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
-    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
+    if (fault && !isWriteThen(fault) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
 
     if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
       return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
@@ -90,7 +91,8 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
           throw new QueryError(code, msg);
         },
       };
-      result = svc.db.transaction(() => query.handler(ctx))();
+      // reads of kept readings may wait for missing days to be filled, then the handler runs again
+      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);

@@ -1,8 +1,7 @@
 // Air queries of the home page and the air overview: 101 (latest hour of the city or a
 // district), 149 (air forecasts of a day), 40050 (current weather).
 
-import { childDistricts, getDistrict, listStations, type StationRow } from '../db/catalog';
-import type { Db } from '../db/index';
+import { areaStations, childDistricts, getDistrict } from '../db/catalog';
 import { CITY_CODE } from '../db/seed/city';
 import {
   HOUR_MS,
@@ -19,19 +18,9 @@ import {
 import { aqiFields, forecastFields, hourFields, pollutantFields } from './air-rows';
 import { defineQuery, type Row } from './registry';
 
-export const DISTRICT_CODE = { type: 'text', pattern: /\d{6}/ } as const;
+export { areaStations };
 
-/**
- * The stations whose mean stands for an area: for the city its national-control stations; for a
- * district its national- and provincial-control stations (its grid stations when it has none).
- */
-export function areaStations(db: Db, districtCode: string): StationRow[] {
-  if (districtCode === CITY_CODE) return listStations(db, { levels: [1] });
-  const controlled = listStations(db, { levels: [1, 2], districtCodes: [districtCode] });
-  return controlled.length > 0
-    ? controlled
-    : listStations(db, { levels: [3], districtCodes: [districtCode] });
-}
+export const DISTRICT_CODE = { type: 'text', pattern: /\d{6}/ } as const;
 
 /** Forecasts exist from 30 days back to 6 days ahead of today. */
 export const FORECAST_DAYS_BACK = 30;

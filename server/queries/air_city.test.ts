@@ -1,294 +1,189 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CITY_GROUPS, UNOFFERED_GROUP_NAME } from '../db/seed/cityGroups';
 import { FIXED_NOW, postQuery, testApp } from '../testing';
-import { formatTime } from '../readings/index';
-import { percentText, rankByValue } from './air_city';
 
-// FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
-let clock = FIXED_NOW.getTime();
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp({ now: () => new Date(clock) });
+  app = await testApp();
 });
 afterAll(() => app.close());
 
 type R = Record<string, unknown>;
-const send = (id: number, sqlParam: R, commonParam: R = {}) => postQuery(app, { id, sqlParam, commonParam });
-const rows = async (id: number, sqlParam: R, commonParam: R = {}): Promise<R[]> => {
-  const res = await send(id, sqlParam, commonParam);
+const rows = async (body: unknown): Promise<R[]> => {
+  const res = await postQuery(app, body);
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data as R[];
 };
-const at = (iso: string) => {
-  clock = new Date(iso).getTime();
-};
-const local = (ms: unknown) => formatTime(ms as number, 'yyyy-MM-dd HH:mm');
+const CITY = '993700';
+const COLOUR = /^#[0-9a-f]{6}$/;
+const SIX = ['SO2', 'NO2', 'O3', 'CO', 'PM10', 'PM25'];
 
-describe('167: newest data time', () => {
-  it.each<[string, string, string]>([
-    ['2025-01-15T02:30:00Z', 'hh', '2025-01-15 10:00'],
-    ['2025-01-15T02:30:00Z', 'dd', '2025-01-14 00:00'],
-    ['2025-01-15T02:30:00Z', 'mi', '2025-01-01 00:00'],
-    ['2025-01-15T02:30:00Z', 'yyyy', '2025-01-01 00:00'],
-    // 00:30 on 1 January: yesterday is 31 December
-    ['2024-12-31T16:30:00Z', 'hh', '2025-01-01 00:00'],
-    ['2024-12-31T16:30:00Z', 'dd', '2024-12-31 00:00'],
-    ['2024-12-31T16:30:00Z', 'mi', '2024-12-01 00:00'],
-    ['2024-12-31T16:30:00Z', 'yyyy', '2024-01-01 00:00'],
-    // 00:30 on 1 March of a leap year
-    ['2020-02-29T16:30:00Z', 'dd', '2020-02-29 00:00'],
-    ['2020-02-29T16:30:00Z', 'mi', '2020-02-01 00:00'],
-  ])('at %s, %s → %s', async (now, dataType, expected) => {
-    at(now);
-    for (const shmCode of [1, 2, 5]) {
-      const [row] = await rows(167, { dataType, shmCode });
-      expect(local(row.DATA_TM)).toBe(expected);
-    }
-    at(FIXED_NOW.toISOString());
-  });
-});
+describe('one hour, one set of numbers', () => {
+  it('the city row of 115 and the largest IAQI of 118 agree with query 101', async () => {
+    const [hour] = await rows({ id: 101, sqlParam: { districtCode: CITY } });
+    const groups = await rows({ id: 119, sqlParam: { dgLevel: 2 } });
+    const all = groups.find((g) => g.DG_NAME === '337')!;
+    const cities = await rows({ id: 115, sqlParam: { apnCode: '999', dgCode: String(all.DG_CODE) } });
+    const mine = cities.find((c) => c.DISTRICT_CODE === CITY)!;
+    expect(mine.DR_A_VALUE).toBe(hour.AQI);
+    expect(mine.AQIL_CLASS).toBe(hour.AQIL_CLASS);
+    expect(mine.DR_A_INF_TIME).toBe(hour.DR_A_INF_TIME);
+    const pm = await rows({ id: 115, sqlParam: { apnCode: '105', dgCode: String(all.DG_CODE) } });
+    expect(pm.find((c) => c.DISTRICT_CODE === CITY)!.DR_A_VALUE).toBe(hour.PM25);
 
-describe('district rankings agree with the district histories', () => {
-  it('142: every district AQI is its 123 value of that hour; 1 is the cleanest; order flips the list', async () => {
-    for (const groupType of ['1', '2']) {
-      const districts = await rows(122, { districtCode: '993700', unitType: groupType });
-      const asc = await rows(142, { dateStr: '2025-01-15 08:00', groupType, order: 'asc' });
-      expect(asc.map((r) => r.DISTRICT_CODE).sort()).toEqual(districts.map((d) => d.DISTRICT_CODE).sort());
-      for (const r of asc) {
-        const [hour] = await rows(123, {
-          districtCode: r.DISTRICT_CODE,
-          polCode: '999',
-          beginTime: '2025-01-15 08:00',
-          endTime: '2025-01-15 08:00',
-          unitType: groupType,
-        });
-        expect(r.DATA_AIR_Q).toBe(hour.DR_A_VALUE);
-        expect(r.AQIL_CODE).toBe(hour.AQIL_CODE);
-      }
-      const values = asc.map((r) => r.DATA_AIR_Q as number);
-      expect(values).toEqual([...values].sort((a, b) => a - b));
-      expect(asc[0].PM).toBe(1);
-      const desc = await rows(142, { dateStr: '2025-01-15 08', groupType, order: 'desc' });
-      expect(desc.map((r) => r.DATA_AIR_Q)).toEqual([...values].reverse());
+    const polls = await rows({ id: 118, sqlParam: { districtCode: CITY } });
+    expect(polls.map((p) => p.APN_CODE)).toEqual(['100', '101', '102', '103', '104', '105']);
+    const top = polls.reduce((a, b) => ((b.DR_A_INF_AQI as number) > (a.DR_A_INF_AQI as number) ? b : a));
+    expect(top.DR_A_INF_AQI).toBe(hour.AQI);
+    expect(top.AQIL_CLASS).toBe(hour.AQIL_CLASS);
+    for (const p of polls) {
+      const key = SIX[Number(p.APN_CODE) - 100];
+      expect(p.DR_A_VALUE, key).toBe(hour[key]);
+      expect(p.ZB_RGB).toMatch(COLOUR);
     }
-    // national-control stations stand only in some districts
-    const all = await rows(122, { districtCode: '993700', unitType: '1' });
-    const national = await rows(122, { districtCode: '993700', unitType: '2' });
-    expect(national.length).toBeGreaterThan(0);
-    expect(national.length).toBeLessThan(all.length);
   });
 
-  it('143: the day AQI of 124', async () => {
-    const ranked = await rows(143, { dateStr: '2025-01-10', groupType: '1', order: 'desc' });
-    for (const r of ranked) {
-      const [day] = await rows(124, {
-        districtCode: r.DISTRICT_CODE,
-        polCode: 999,
-        beginTime: '2025-01-10',
-        endTime: '2025-01-10',
+  it('135 is the mean of the hours of 705 so far today, its levels by the 24-hour rules', async () => {
+    const [day] = await rows({ id: 135, sqlParam: { districtCodes: CITY, shmCodes: 4 } });
+    // FIXED_NOW is 10:30 in the city: the hours 00:00 to 10:00
+    for (const [key, code] of [
+      ['PM25', 105],
+      ['SO2', 100],
+      ['CO', 103],
+      ['O3', 102],
+    ] as const) {
+      const hours = await rows({
+        id: 705,
+        sqlParam: {
+          districtCode: CITY,
+          apnCode: code,
+          beginTime: '2025-01-15 00',
+          endTime: '2025-01-15 10',
+          shmCode: 4,
+        },
       });
-      expect(r.DATA_AIR_Q).toBe(day.DR_A_VALUE);
+      expect(hours).toHaveLength(11);
+      const mean = hours.reduce((s, h) => s + (h.DR_A_VALUE as number), 0) / hours.length;
+      expect(day[key], key).toBeCloseTo(key === 'CO' ? Math.round(mean * 10) / 10 : Math.round(mean), 5);
+      expect(day[`${key}_RGB`]).toMatch(COLOUR);
     }
-  });
-
-  it('144 ranks by the month index that 158 charts; 145 by the year', async () => {
-    const month = await rows(144, { dateStr: '2024-11-15', groupType: '1', order: 'asc' });
-    for (const r of month) {
-      const [m] = await rows(158, {
-        districtCode: r.DISTRICT_CODE,
-        staTime: '2024-11-15',
-        endTime: '2024-11-15',
-      });
-      expect(r.DATA_AIR_Z).toBe(m.DATA_AIR_Z);
-      expect(typeof r.DATA_AIR_Z).toBe('number');
-    }
-    const year = await rows(145, { dateStr: '2019-02-29 10:05:33', groupType: '1', order: 'asc' });
-    expect(year.every((r) => r.DATA_TM === '2019-01-01 00:00:00' && typeof r.DATA_AIR_Z === 'number')).toBe(
-      true,
-    );
-  });
-
-  it("121's month is the composite index of 2323 over that month", async () => {
-    const [dec] = await rows(121, {
-      districtCode: '993700',
-      apnCode: 999,
-      beginTime: '2024-12',
-      endTime: '2024-12',
-    });
-    const stats = await rows(2323, { staTime: '2024-12-01', endTime: '2024-12-31' });
-    expect(dec.DR_A_VALUE).toBe(stats.find((s) => s.POLNAME === 'ZHZS')!.DTVALUEB);
-    expect(local(dec.DR_A_INF_TIME)).toBe('2024-12-01 00:00');
-    expect(dec.DR_A_INF_TIME_MONTH).toBe(12);
-  });
-
-  it('113 answers the city hours as 705', async () => {
-    const p = {
-      districtCode: '993700',
-      apnCode: '105',
-      beginTime: '2025-01-15 00:00',
-      endTime: '2025-01-15 10:00',
-    };
-    expect(await rows(113, p)).toEqual(await rows(705, { ...p, shmCode: 4 }));
+    expect([1, 2, 3, 4, 5, 6]).toContain(day.AQIL);
+    const [main] = await rows({ id: 106, sqlParam: { districtCode: CITY } });
+    expect(main.DATA_AIR_Q).toBe(day.DATA_AIR_Q);
+    if ((day.DATA_AIR_Q as number) <= 50) expect(main.MAIN_POL).toBeNull();
+    else expect(main.MAIN_POL).toMatch(/^(PM2\.5|PM10|O3|SO2|NO2|CO)(,(PM2\.5|PM10|O3|SO2|NO2|CO))*$/);
   });
 });
 
-describe('a district history: one row per hour or day of the range', () => {
-  it.each<[number, string, string, number]>([
-    [123, '2025-01-15 05:00', '2025-01-15 12:00', 8],
-    [124, '2025-01-10', '2025-01-16', 7],
-  ])('%i %s … %s with blanks gives %i rows, empty after now', async (id, beginTime, endTime, count) => {
-    const got = await rows(
-      id,
-      { districtCode: '993702', polCode: '999', beginTime, endTime, unitType: '1' },
-      { containsblank: true, advaceorder: 'DATA_TM asc' },
-    );
-    expect(got).toHaveLength(count);
-    expect(got[0].DISTRICT_NAME).toBe('碧水区');
-    expect(got.at(-1)!.DR_A_VALUE).toBeNull();
-    expect(typeof got[0].DR_A_VALUE).toBe('number');
-    const without = await rows(id, { districtCode: '993702', polCode: '999', beginTime, endTime });
-    expect(without.length).toBeLessThan(count);
+describe('stations', () => {
+  it.each<[string, unknown, number]>([
+    ['number', 1, 12],
+    ['text', '1', 12],
+    ['grid stations', 3, 400],
+  ])('7 lists the station codes of level %s', async (_, levels, n) => {
+    const list = await rows({ id: 7, sqlParam: { districtCodes: CITY, levels } });
+    expect(list).toHaveLength(n);
+    expect(new Set(list.map((s) => s.STN_CODE)).size).toBe(n);
   });
 
-  it.each<[string, R]>([
-    [
-      'an empty district code',
-      { districtCode: '', beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' },
-    ],
-    [
-      'an end before the start',
-      { districtCode: '993702', beginTime: '2025-01-15 06:00', endTime: '2025-01-15 05:00' },
-    ],
-  ])('%s gives no rows', async (_name, p) => {
-    expect(await rows(123, { polCode: 999, ...p })).toEqual([]);
+  it('134 answers the listed stations and nothing for an empty list', async () => {
+    const two = await rows({ id: 134, sqlParam: { zdCodes: '9937N01,9937N12' } });
+    expect(two.map((s) => s.STN_CODE)).toEqual(['9937N01', '9937N12']);
+    for (const s of two) {
+      expect(typeof s.DATA_AIR_Q).toBe('number');
+      for (const k of SIX) expect(s[`${k}_RGB`]).toMatch(COLOUR);
+    }
+    expect(await rows({ id: 134, sqlParam: { zdCodes: '' } })).toEqual([]);
+    expect(await rows({ id: 134, sqlParam: {} })).toEqual([]);
   });
 
-  it('a district without national-control stations has no values of that set', async () => {
-    const all = await rows(122, { districtCode: '993700', unitType: '1' });
-    const national = new Set(
-      (await rows(122, { districtCode: '993700', unitType: '2' })).map((d) => d.DISTRICT_CODE),
-    );
-    const county = all.find((d) => !national.has(d.DISTRICT_CODE))!;
-    const got = await rows(
-      123,
-      {
-        districtCode: county.DISTRICT_CODE,
-        polCode: 999,
-        beginTime: '2025-01-15 05:00',
-        endTime: '2025-01-15 06:00',
-        unitType: 2,
-      },
-      { containsblank: true },
-    );
-    expect(got.map((r) => r.DR_A_VALUE)).toEqual([null, null]);
-  });
-});
-
-describe('sort texts and dates', () => {
-  it.each(['1; drop table x', 'STN_NAME asc', 'DATA_TM sideways'])(
-    'advaceorder "%s" is refused',
-    async (advaceorder) => {
-      const res = await send(
-        123,
-        { districtCode: '993702', polCode: 999, beginTime: '2025-01-15 05:00', endTime: '2025-01-15 06:00' },
-        { advaceorder },
-      );
+  it.each([["9937N01' OR '1'='1"], ['9937N01;DROP TABLE stations'], ['9937N01,,9937N02']])(
+    '134 refuses the station list %j',
+    async (zdCodes) => {
+      const res = await postQuery(app, { id: 134, sqlParam: { zdCodes } });
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toBe('bad_sort');
+      expect(res.json().result).toBe(false);
     },
   );
-
-  it('DATA_TM desc turns the rows round', async () => {
-    const got = await rows(
-      124,
-      { districtCode: '993702', polCode: 999, beginTime: '2025-01-10', endTime: '2025-01-12' },
-      { advaceorder: 'DATA_TM desc' },
-    );
-    expect(got.map((r) => r.DATA_TM)).toEqual([
-      '2025-01-12 00:00:00',
-      '2025-01-11 00:00:00',
-      '2025-01-10 00:00:00',
-    ]);
-  });
-
-  it.each<[string, number, R, number | 'none']>([
-    [
-      'a month without its 31st',
-      158,
-      { districtCode: '993702', staTime: '2024-02-31', endTime: '2024-04-31' },
-      3,
-    ],
-    ['29 February of a common year', 145, { dateStr: '2019-02-29 10:05:33' }, 'none'],
-    [
-      'an end month before the start',
-      158,
-      { districtCode: '993702', staTime: '2024-05-15', endTime: '2024-04-15' },
-      0,
-    ],
-    ['a day the month lacks, for the share', 150, { nowMonth: '2024-11-31' }, 1],
-  ])('%s is read leniently', async (_name, id, p, count) => {
-    const got = await rows(id, p);
-    if (count !== 'none') expect(got).toHaveLength(count);
-  });
-
-  it.each<[number, R]>([
-    [158, { districtCode: '993702', staTime: '2024-13-01', endTime: '2024-12-01' }],
-    [158, { districtCode: '993702', staTime: '2024-02-32', endTime: '2024-12-01' }],
-    [145, { dateStr: '2019-02-29 24:05:33' }],
-    [144, { dateStr: 'last month' }],
-    [142, { dateStr: '2025-02-29 10:00' }],
-    [143, { dateStr: '2025-01-15; drop table x' }],
-    [123, { districtCode: '993702', beginTime: '2025-01-15', endTime: '2025-01-15 06:00' }],
-    [150, { nowMonth: '2024-00-01' }],
-  ])('%i %o is refused', async (id, p) => {
-    const res = await send(id, p);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('bad_param');
-  });
 });
 
-describe('150, 151: over-standard days of a month', () => {
-  it('count the days of 120 with an AQI above 100, and their levels', async () => {
-    const days = await rows(120, {
-      districtCode: '993700',
-      apnCode: 999,
-      beginTime: '2024-12-01',
-      endTime: '2024-12-31',
+describe('117 district list', () => {
+  const list = (advaceorder?: string, polCode = '999') =>
+    postQuery(app, {
+      id: '117',
+      sqlParam: { polCode, unitType: '1' },
+      commonParam: advaceorder ? { advaceorder } : {},
     });
-    const over = days.filter((d) => (d.DR_A_VALUE as number) > 100).length;
-    const [bar] = await rows(150, { districtCode: '993700', nowMonth: '2024-12-01' });
-    expect(bar.BMONTH).toBe(percentText((over / days.length) * 100));
-    const [pie] = await rows(151, { districtCode: '993700', nowMonth: '2024-12-01' });
-    const levels = ['VERYMUCH', 'GOOD', 'LITTLE', 'GENERAL', 'SERIOUS', 'VERYSERIOUS'].map((k) => pie[k]);
-    expect(levels).toEqual([1, 2, 3, 4, 5, 6].map((l) => days.filter((d) => d.AQIL_CODE === l).length));
-    // the change from the month before in percentage points
-    const [nov] = await rows(150, { districtCode: '993700', nowMonth: '2024-11-01' });
-    const pts = (t: unknown) => Number(String(t).replace('%', ''));
-    expect(pts(bar.LASTMON)).toBeCloseTo(pts(bar.BMONTH) - pts(nov.BMONTH), 1);
+
+  it('orders the districts by value, highest first, the one without a value last', async () => {
+    for (const polCode of ['999', '105', '103']) {
+      const res = await list('DR_A_VALUE desc nulls last', polCode);
+      expect(res.statusCode).toBe(200);
+      const data = res.json().data as R[];
+      const values = data.map((d) => d.DR_A_VALUE);
+      expect(values.at(-1)).toBeNull();
+      const present = values.filter((v): v is number => v !== null);
+      expect(present.length).toBe(values.length - 1);
+      expect(present).toEqual([...present].sort((a, b) => b - a));
+      const first = data[0];
+      expect(first.DATA_TM).toBe(Date.UTC(2025, 0, 15, 2));
+      expect(typeof first.AQIL_CLASS).toBe('string');
+    }
   });
 
-  it('a month after now has no rows', async () => {
-    expect(await rows(150, { nowMonth: '2025-03-01' })).toEqual([]);
-    expect(await rows(151, { nowMonth: '2025-03-01' })).toEqual([]);
+  it.each([
+    'DISTRICT_NAME desc',
+    'DR_A_VALUE desc; DROP TABLE districts',
+    'DR_A_VALUE sideways',
+    '(SELECT 1) desc',
+  ])('refuses the sort text %j', async (text) => {
+    const res = await list(text);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('bad_sort');
   });
-
-  it.each<[number, string]>([
-    [35.4812, '35.48%'],
-    [0, '0%'],
-    [-12.5, '-12.5%'],
-    [-0.001, '0%'],
-  ])('%f is written %s', (n, text) => expect(percentText(n)).toBe(text));
 });
 
-describe('ranks', () => {
-  const r = (code: string, v: number | null) => ({ DISTRICT_CODE: code, V: v });
-  const input = [r('5', 40), r('2', 30), r('3', null), r('4', 30), r('1', 50), r('6', null)];
-  it.each<['asc' | 'desc', string[], number[]]>([
-    ['asc', ['2', '4', '5', '1', '3', '6'], [1, 1, 3, 4, 5, 6]],
-    ['desc', ['1', '5', '2', '4', '3', '6'], [4, 3, 1, 1, 5, 6]],
-  ])('%s: equal values share a rank, rows without a value come last', (order, codes, ranks) => {
-    const out = rankByValue(input, 'V', order);
-    expect(out.map((x) => x.DISTRICT_CODE)).toEqual(codes);
-    expect(out.map((x) => x.PM)).toEqual(ranks);
+describe('city groups', () => {
+  it('119 answers the groups in the service order at their sizes', async () => {
+    const groups = await rows({ id: 119, sqlParam: { dgLevel: 2 } });
+    expect(groups.map((g) => g.DG_NAME)).toEqual(CITY_GROUPS.map((g) => g.name));
+    expect(groups.map((g) => g.CITY_COUNT)).toEqual(CITY_GROUPS.map((g) => g.size));
+    expect(groups.map((g) => g.DG_NAME)).toContain(UNOFFERED_GROUP_NAME);
+    expect(groups.slice(0, 3).map((g) => g.DG_NAME)).toEqual(['74', '省会城市', '337']);
   });
+
+  it('115 answers every city of a group with a level, a value and a BD-09 position', async () => {
+    const groups = await rows({ id: 119, sqlParam: { dgLevel: 2 } });
+    for (const g of groups.filter((x) => ['337', '省内城市'].includes(String(x.DG_NAME)))) {
+      const cities = await rows({ id: 115, sqlParam: { apnCode: '103', dgCode: String(g.DG_CODE) } });
+      expect(cities).toHaveLength(g.CITY_COUNT as number);
+      for (const c of cities) {
+        expect(c.AQIL_RGB).toMatch(COLOUR);
+        expect(typeof c.DR_A_VALUE).toBe('number');
+        expect(c.DISTRICT_LON as number).toBeGreaterThan(73);
+        expect(c.DISTRICT_LAT as number).toBeLessThan(54);
+      }
+    }
+    const all = await rows({
+      id: 115,
+      sqlParam: { apnCode: '999', dgCode: String(groups.find((g) => g.DG_NAME === '337')!.DG_CODE) },
+    });
+    const lanchuan = all.find((c) => c.DISTRICT_CODE === CITY)!;
+    // 117.0, 36.6 in WGS-84 lies about 0.012° east and 0.007° north on the map
+    expect(lanchuan.DISTRICT_LON as number).toBeCloseTo(117.0125, 2);
+    expect(lanchuan.DISTRICT_LAT as number).toBeCloseTo(36.6072, 2);
+    expect(new Set(all.map((c) => c.AQIL_CLASS)).size).toBeGreaterThan(1);
+  });
+
+  it('118 answers nothing for a code that is no city; 115 refuses a code that is no group code', async () => {
+    expect(await rows({ id: 118, sqlParam: { districtCode: '123456' } })).toEqual([]);
+    expect(await rows({ id: 115, sqlParam: { apnCode: '999', dgCode: '9999' } })).toEqual([]);
+    const res = await postQuery(app, { id: 115, sqlParam: { apnCode: '999', dgCode: "1' OR 1=1 --" } });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+it('the fixed clock is the one these checks assume', () => {
+  expect(FIXED_NOW.toISOString()).toBe('2025-01-15T02:30:00.000Z');
 });

@@ -3,14 +3,31 @@
 
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
-import { airPageQueries } from './air_pages';
-import { airOverviewQueries } from './air_overview';
 import { airCityQueries } from './air_city';
 import { airGroupQueries } from './air_groups';
+import { airHistoryQueries } from './air_history';
+import { airPageQueries } from './air_pages';
+import { airOverviewQueries } from './air_overview';
 import { menuQueries } from './menus';
+import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
+import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...airCityQueries, ...airGroupQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [
+  ...shellQueries,
+  ...accountQueries,
+  ...airQueries,
+  ...airPageQueries,
+  ...airOverviewQueries,
+  ...warningQueries,
+  ...patrolPositionQueries,
+  ...patrolQueries,
+  ...menuQueries,
+  ...airCityQueries,
+  ...airHistoryQueries,
+  ...airGroupQueries,
+  ...publicReportQueries,
+];

@@ -50,6 +50,8 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'air_cityHistoricalTrend', area: 'air_city', shell: true, title: '大气-城市历史数据' },
   { name: 'air_countyHistoricalTrend', area: 'air_city', shell: true, title: '大气-区县历史数据' },
   { name: 'air_cityComparison', area: 'air_city', shell: true, title: '大气-城市超标情况' },
+  { name: 'netManage', area: 'patrol', shell: true, title: '网格管理' },
+  { name: 'pollSource', area: 'patrol', shell: true, title: '日常巡查' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

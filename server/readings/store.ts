@@ -1,0 +1,572 @@
+// Kept readings: every period, trend, ranking and calendar read goes through these accessors.
+//
+// Past hours and days never change (the readings are pure functions of station and time), so a
+// station's or an area's day is computed once, with its 24 hours, and kept in `reading_days` and
+// `reading_hours` (schema 030). Today's hours and today's running day are always computed live.
+// The values are exactly those of the pure functions (`stationHour`, `areaHour`, `dailyFrom`): the
+// store only remembers them.
+//
+// Accessors (all synchronous; slot i of a result is `from + i` hours or days, null without data):
+//   stationHours(db, station, fromMs, toMs, now)      hours of one station
+//   stationDays(db, station, fromDay, toDay, now)     days of one station
+//   stationsDays(db, stations, fromDay, toDay, now)   days of many stations (rankings), by code
+//   areaHours(db, districtCode, fromMs, toMs, now)    hours of the city or a district (`areaStations`)
+//   areaDays(db, districtCode, fromDay, toDay, now)   days of the city or a district
+//   areaDayOf(db, districtCode, day, now)             one day of an area
+//
+// Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
+// (the query endpoint runs every handler in it) a read that misses many days is stopped, the days
+// are filled in small slices between other requests, and the handler runs again, so no request
+// holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
+
+import { areaStations, type StationRow } from '../db/catalog';
+import type { Db } from '../db/index';
+import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
+import { areaHour, dailyFrom, stationHour, type DayReadings, type StationRef } from './model';
+import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
+import type { AreaDay, AreaHour } from './index';
+
+export type ReadingKind = 'air_station' | 'air_area';
+
+/** A kept unit: one day (with its hours) of one source. */
+interface Unit {
+  kind: ReadingKind;
+  code: string;
+  day: number;
+  /** the stations whose mean the unit is (one for a station) */
+  stations: readonly StationRef[];
+}
+
+interface Computed {
+  hours: (Concentrations | null)[];
+  day: DayReadings | null;
+}
+
+interface Job {
+  unit: Unit;
+  done: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+
+interface StoreState {
+  /** units computed (inline or in the background), per kind */
+  computed: Record<ReadingKind, number>;
+  /** true while a handler runs inside `withKeptReadings` */
+  deferring: boolean;
+  jobs: Map<string, Job>;
+  urgent: Job[];
+  background: Job[];
+  pumping: boolean;
+  stmts: ReturnType<typeof prepare> | null;
+}
+
+const states = new WeakMap<Db, StoreState>();
+
+function state(db: Db): StoreState {
+  let s = states.get(db);
+  if (!s) {
+    s = {
+      computed: { air_station: 0, air_area: 0 },
+      deferring: false,
+      jobs: new Map(),
+      urgent: [],
+      background: [],
+      pumping: false,
+      stmts: null,
+    };
+    states.set(db, s);
+  }
+  return s;
+}
+
+function prepare(db: Db) {
+  return {
+    insertHour: db.prepare(
+      `INSERT OR REPLACE INTO reading_hours (kind, code, hour, so2, no2, o3, co, pm10, pm25)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertDay: db.prepare(
+      `INSERT OR REPLACE INTO reading_days (kind, code, day, hours, so2, no2, o3, co, pm10, pm25, o3_8h, o3_1h_max, aqi)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    days: db.prepare(
+      `SELECT day, hours, so2, no2, o3, co, pm10, pm25, o3_8h, o3_1h_max FROM reading_days
+       WHERE kind = ? AND code = ? AND day BETWEEN ? AND ?`,
+    ),
+    daysOfMany: db.prepare(
+      `SELECT code, day, hours, so2, no2, o3, co, pm10, pm25, o3_8h, o3_1h_max FROM reading_days
+       WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+    ),
+    dayKeys: db.prepare(`SELECT day FROM reading_days WHERE kind = ? AND code = ? AND day BETWEEN ? AND ?`),
+    dayKeysOfMany: db.prepare(
+      `SELECT code, day FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+    ),
+    hours: db.prepare(
+      `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
+       WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
+    ),
+  };
+}
+
+function stmts(db: Db) {
+  const s = state(db);
+  return (s.stmts ??= prepare(db));
+}
+
+// ---- computing and keeping a unit ---------------------------------------------------------------
+
+function hourlyOf(unit: Unit): (ms: number) => Concentrations | null {
+  return unit.kind === 'air_station'
+    ? (t) => stationHour(unit.stations[0], t)
+    : (t) => areaHour(unit.stations, t);
+}
+
+/** The unit's 24 hours and its day, from the pure functions. */
+function compute(unit: Unit): Computed {
+  const hourly = hourlyOf(unit);
+  const hours: (Concentrations | null)[] = [];
+  for (let h = 0; h < 24; h++) hours.push(hourly(unit.day + h * HOUR_MS));
+  const known = (t: number) => {
+    const i = (t - unit.day) / HOUR_MS;
+    return i >= 0 && i < 24 ? hours[i] : hourly(t);
+  };
+  return { hours, day: dailyFrom(known, unit.day) };
+}
+
+function keep(db: Db, unit: Unit, c: Computed): void {
+  const { insertHour, insertDay } = stmts(db);
+  c.hours.forEach((h, i) => {
+    insertHour.run(
+      unit.kind,
+      unit.code,
+      unit.day + i * HOUR_MS,
+      h?.SO2 ?? null,
+      h?.NO2 ?? null,
+      h?.O3 ?? null,
+      h?.CO ?? null,
+      h?.PM10 ?? null,
+      h?.PM25 ?? null,
+    );
+  });
+  const d = c.day;
+  insertDay.run(
+    unit.kind,
+    unit.code,
+    unit.day,
+    d?.hours ?? 0,
+    d?.SO2 ?? null,
+    d?.NO2 ?? null,
+    d?.O3 ?? null,
+    d?.CO ?? null,
+    d?.PM10 ?? null,
+    d?.PM25 ?? null,
+    d?.O3_8H ?? null,
+    d?.O3_1H_MAX ?? null,
+    d ? (dailyAqi(d)?.aqi ?? null) : null,
+  );
+  state(db).computed[unit.kind]++;
+}
+
+const unitKey = (u: Pick<Unit, 'kind' | 'code' | 'day'>) => `${u.kind}|${u.code}|${u.day}`;
+
+// ---- filling in slices ----------------------------------------------------------------------------
+
+/** How many missing units a read inside `withKeptReadings` computes on the spot (a few ms). */
+const INLINE_UNITS = 6;
+/** Longest stretch of filling before the loop is given back to other work. */
+const SLICE_MS = 8;
+
+class FillNeeded extends Error {
+  constructor(readonly units: Unit[]) {
+    super('readings to fill');
+  }
+}
+
+function enqueue(db: Db, unit: Unit, urgent: boolean): Job {
+  const s = state(db);
+  const key = unitKey(unit);
+  let job = s.jobs.get(key);
+  if (job) {
+    // a request now waits for a unit the background had queued: move it ahead
+    if (urgent && s.background.includes(job)) {
+      s.background.splice(s.background.indexOf(job), 1);
+      s.urgent.push(job);
+    }
+    return job;
+  }
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const done = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  done.catch(() => undefined);
+  job = { unit, done, resolve, reject };
+  s.jobs.set(key, job);
+  (urgent ? s.urgent : s.background).push(job);
+  if (!s.pumping) {
+    s.pumping = true;
+    setImmediate(() => pump(db));
+  }
+  return job;
+}
+
+function pump(db: Db): void {
+  const s = state(db);
+  if (!db.open) {
+    for (const job of [...s.urgent, ...s.background]) job.reject(new Error('数据库已关闭'));
+    s.urgent = [];
+    s.background = [];
+    s.jobs.clear();
+    s.pumping = false;
+    return;
+  }
+  const start = performance.now();
+  const finished: Job[] = [];
+  try {
+    db.transaction(() => {
+      while (performance.now() - start < SLICE_MS) {
+        const job = s.urgent.shift() ?? s.background.shift();
+        if (!job) break;
+        if (!isKept(db, job.unit)) keep(db, job.unit, compute(job.unit));
+        finished.push(job);
+      }
+    })();
+  } catch (e) {
+    for (const job of finished) {
+      s.jobs.delete(unitKey(job.unit));
+      job.reject(e);
+    }
+    finished.length = 0;
+  }
+  for (const job of finished) {
+    s.jobs.delete(unitKey(job.unit));
+    job.resolve();
+  }
+  if (s.urgent.length + s.background.length > 0) setImmediate(() => pump(db));
+  else s.pumping = false;
+}
+
+function isKept(db: Db, unit: Unit): boolean {
+  return stmts(db).dayKeys.get(unit.kind, unit.code, unit.day, unit.day) !== undefined;
+}
+
+/** Fills the given units (already queued ones are shared) and resolves when all are kept. */
+async function fill(db: Db, units: readonly Unit[]): Promise<void> {
+  await Promise.all(units.map((u) => enqueue(db, u, true).done));
+}
+
+/**
+ * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
+ * compute on the spot, they are filled between other requests and the handler runs again (its
+ * transaction was rolled back, so a handler that writes is safe to repeat).
+ */
+export async function withKeptReadings<T>(db: Db, run: () => T): Promise<T> {
+  const s = state(db);
+  for (let round = 0; round < 8; round++) {
+    s.deferring = true;
+    try {
+      return run();
+    } catch (e) {
+      if (!(e instanceof FillNeeded)) throw e;
+      s.deferring = false;
+      await fill(db, e.units);
+    } finally {
+      s.deferring = false;
+    }
+  }
+  return run();
+}
+
+interface Source {
+  code: string;
+  stations: readonly StationRef[];
+}
+
+/**
+ * Makes sure the days of the sources are kept: computed here when few are missing (or outside a
+ * request), else the request is deferred until they are filled.
+ */
+function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: readonly number[]): void {
+  if (sources.length === 0 || days.length === 0) return;
+  const first = days[0];
+  const last = days[days.length - 1];
+  const rows =
+    sources.length === 1
+      ? (stmts(db).dayKeys.all(kind, sources[0].code, first, last) as { day: number }[]).map((r) => ({
+          code: sources[0].code,
+          day: r.day,
+        }))
+      : (stmts(db).dayKeysOfMany.all(kind, JSON.stringify(sources.map((s) => s.code)), first, last) as {
+          code: string;
+          day: number;
+        }[]);
+  if (rows.length === sources.length * days.length) return;
+  const have = new Set(rows.map((r) => `${r.code}@${r.day}`));
+  const missing: Unit[] = [];
+  for (const s of sources) {
+    for (const day of days)
+      if (!have.has(`${s.code}@${day}`)) missing.push({ kind, code: s.code, day, stations: s.stations });
+  }
+  if (missing.length === 0) return;
+  if (state(db).deferring && missing.length > INLINE_UNITS) throw new FillNeeded(missing);
+  db.transaction(() => {
+    for (const u of missing) keep(db, u, compute(u));
+  })();
+}
+
+// ---- reading -------------------------------------------------------------------------------------
+
+interface DayRow {
+  code?: string;
+  day: number;
+  hours: number;
+  so2: number | null;
+  no2: number | null;
+  o3: number | null;
+  co: number | null;
+  pm10: number | null;
+  pm25: number | null;
+  o3_8h: number | null;
+  o3_1h_max: number | null;
+}
+
+function dayFromRow(r: DayRow): AreaDay | null {
+  if (r.hours === 0) return null;
+  const values: DayReadings = {
+    SO2: r.so2!,
+    NO2: r.no2!,
+    O3: r.o3!,
+    CO: r.co!,
+    PM10: r.pm10!,
+    PM25: r.pm25!,
+    O3_8H: r.o3_8h,
+    O3_1H_MAX: r.o3_1h_max!,
+    hours: r.hours,
+  };
+  return { day: r.day, values, aqi: dailyAqi(values)! };
+}
+
+function liveDay(hourly: (ms: number) => Concentrations | null, day: number, now: Date): AreaDay | null {
+  const values = dailyFrom(hourly, day, now);
+  return values ? { day, values, aqi: dailyAqi(values)! } : null;
+}
+
+function liveHour(c: Concentrations | null, t: number): AreaHour | null {
+  return c ? { time: t, conc: c, aqi: hourlyAqi(c)! } : null;
+}
+
+/** Midnights from the day of `fromDay` to the day of `toDay` (both included). */
+function daysOf(fromDay: number, toDay: number): number[] {
+  const out: number[] = [];
+  for (let d = dayStart(fromDay); d <= toDay; d += DAY_MS) out.push(d);
+  return out;
+}
+
+function readDays(
+  db: Db,
+  kind: ReadingKind,
+  code: string,
+  stations: readonly StationRef[],
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): (AreaDay | null)[] {
+  const days = daysOf(fromDay, toDay);
+  if (days.length === 0) return [];
+  const latest = latestHour(now);
+  const today = dayStart(latest);
+  const past = days.filter((d) => d < today);
+  if (stations.length > 0) ensure(db, kind, [{ code, stations }], past);
+  const kept = new Map<number, AreaDay | null>();
+  if (past.length > 0) {
+    for (const r of stmts(db).days.all(kind, code, past[0], past[past.length - 1]) as DayRow[])
+      kept.set(r.day, dayFromRow(r));
+  }
+  const hourly = hourlyOf({ kind, code, day: today, stations });
+  return days.map((d) => {
+    if (d < today) return kept.get(d) ?? null;
+    if (d === today && stations.length > 0) return liveDay(hourly, d, now);
+    return null;
+  });
+}
+
+function readHours(
+  db: Db,
+  kind: ReadingKind,
+  code: string,
+  stations: readonly StationRef[],
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (AreaHour | null)[] {
+  const from = hourStart(fromMs);
+  const to = hourStart(toMs);
+  if (to < from || stations.length === 0)
+    return to < from ? [] : new Array<null>((to - from) / HOUR_MS + 1).fill(null);
+  const latest = latestHour(now);
+  const today = dayStart(latest);
+  const lastPastHour = Math.min(to, today - HOUR_MS);
+  const kept = new Map<number, AreaHour | null>();
+  if (from <= lastPastHour) {
+    ensure(db, kind, [{ code, stations }], daysOf(from, lastPastHour));
+    const rows = stmts(db).hours.all(kind, code, from, lastPastHour) as {
+      hour: number;
+      so2: number | null;
+      no2: number | null;
+      o3: number | null;
+      co: number | null;
+      pm10: number | null;
+      pm25: number | null;
+    }[];
+    for (const r of rows) {
+      const c: Concentrations | null =
+        r.so2 === null
+          ? null
+          : { SO2: r.so2, NO2: r.no2!, O3: r.o3!, CO: r.co!, PM10: r.pm10!, PM25: r.pm25! };
+      kept.set(r.hour, liveHour(c, r.hour));
+    }
+  }
+  const hourly = hourlyOf({ kind, code, day: today, stations });
+  const out: (AreaHour | null)[] = [];
+  for (let t = from; t <= to; t += HOUR_MS) {
+    if (t < today) out.push(kept.get(t) ?? null);
+    else if (t <= latest) out.push(liveHour(hourly(t), t));
+    else out.push(null);
+  }
+  return out;
+}
+
+// ---- the accessors -------------------------------------------------------------------------------
+
+/** Hours of one station from the hour of `fromMs` to the hour of `toMs`; null: no data (or not yet). */
+export function stationHours(
+  db: Db,
+  station: StationRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (AreaHour | null)[] {
+  return readHours(db, 'air_station', station.code, [station], fromMs, toMs, now);
+}
+
+/** Days of one station (today: up to the latest hour; later days null). */
+export function stationDays(
+  db: Db,
+  station: StationRef,
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): (AreaDay | null)[] {
+  return readDays(db, 'air_station', station.code, [station], fromDay, toDay, now);
+}
+
+/** Days of many stations at once (rankings, maps), by station code. */
+export function stationsDays(
+  db: Db,
+  stations: readonly StationRef[],
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): Map<string, (AreaDay | null)[]> {
+  const days = daysOf(fromDay, toDay);
+  const out = new Map<string, (AreaDay | null)[]>();
+  if (days.length === 0 || stations.length === 0) {
+    for (const s of stations) out.set(s.code, []);
+    return out;
+  }
+  const latest = latestHour(now);
+  const today = dayStart(latest);
+  const past = days.filter((d) => d < today);
+  const kept = new Map<string, AreaDay | null>();
+  if (past.length > 0) {
+    ensure(
+      db,
+      'air_station',
+      stations.map((s) => ({ code: s.code, stations: [s] })),
+      past,
+    );
+    const rows = stmts(db).daysOfMany.all(
+      'air_station',
+      JSON.stringify(stations.map((s) => s.code)),
+      past[0],
+      past[past.length - 1],
+    ) as DayRow[];
+    for (const r of rows) kept.set(`${r.code}@${r.day}`, dayFromRow(r));
+  }
+  for (const s of stations) {
+    out.set(
+      s.code,
+      days.map((d) => {
+        if (d < today) return kept.get(`${s.code}@${d}`) ?? null;
+        if (d === today) return liveDay((t) => stationHour(s, t), d, now);
+        return null;
+      }),
+    );
+  }
+  return out;
+}
+
+/** Hours of an area (the city: its national-control stations; a district: `areaStations`). */
+export function areaHours(
+  db: Db,
+  districtCode: string,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (AreaHour | null)[] {
+  return readHours(db, 'air_area', districtCode, areaStations(db, districtCode), fromMs, toMs, now);
+}
+
+/** Days of an area (today: up to the latest hour; later days null). */
+export function areaDays(
+  db: Db,
+  districtCode: string,
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): (AreaDay | null)[] {
+  return readDays(db, 'air_area', districtCode, areaStations(db, districtCode), fromDay, toDay, now);
+}
+
+/** One day of an area. */
+export function areaDayOf(db: Db, districtCode: string, day: number, now: Date): AreaDay | null {
+  return areaDays(db, districtCode, day, day, now)[0] ?? null;
+}
+
+// ---- background and bookkeeping -----------------------------------------------------------------
+
+/**
+ * Queues, behind any request's own needs, the days of the city and every district from `days`
+ * days back to yesterday that are not kept yet; resolves when they are.
+ */
+export function fillAhead(db: Db, now: Date, days: number, districtCodes?: readonly string[]): Promise<void> {
+  const today = dayStart(latestHour(now));
+  const first = today - days * DAY_MS;
+  const codes =
+    districtCodes ??
+    (
+      db.prepare('SELECT district_code FROM districts ORDER BY district_order').all() as {
+        district_code: string;
+      }[]
+    ).map((r) => r.district_code);
+  const jobs: Promise<void>[] = [];
+  for (const code of codes) {
+    const stations: StationRow[] = areaStations(db, code);
+    if (stations.length === 0) continue;
+    const have = new Set(
+      (stmts(db).dayKeys.all('air_area', code, first, today - DAY_MS) as { day: number }[]).map((r) => r.day),
+    );
+    // the most recent days first: they are the ones asked most
+    for (let day = today - DAY_MS; day >= first; day -= DAY_MS) {
+      if (!have.has(day)) jobs.push(enqueue(db, { kind: 'air_area', code, day, stations }, false).done);
+    }
+  }
+  return Promise.all(jobs).then(() => undefined);
+}
+
+/** How many units were computed in this process, per kind (a kept unit is never computed again). */
+export function keptReadingsStats(db: Db): Readonly<Record<ReadingKind, number>> {
+  return { ...state(db).computed };
+}
