@@ -65,9 +65,18 @@ describe('146, 147: cities by AQI', () => {
     expect(withCity).toHaveLength(GROUPS.length - 1);
   });
 
-  it('ranks ties together, puts cities without value last, and PM_C is the change of the descending rank', async () => {
-    const now = await rows(146, hourParams('1', '2025-01-15 09'));
-    const before = await rows(146, hourParams('1', '2025-01-15 08'));
+  it("every city's hour is the one the city map shows (115)", async () => {
+    const ranked = await rows(146, hourParams('1', '2025-01-15 10'));
+    const map = new Map(
+      (await rows(115, { apnCode: 999, dgCode: '2001' })).map((r) => [r.DISTRICT_CODE, r.DR_A_VALUE]),
+    );
+    expect(ranked).toHaveLength(map.size);
+    for (const r of ranked) expect(r.DATA_AIR_Q, String(r.DISTRICT_CODE)).toBe(map.get(r.DISTRICT_CODE));
+  });
+
+  it('147 ranks ties together, puts cities without value last, and PM_C is the change of the descending rank', async () => {
+    const now = await rows(147, hourParams('1', '2025-01-14'));
+    const before = await rows(147, hourParams('1', '2025-01-13'));
     const valued = now.filter((r) => r.DATA_AIR_Q !== null);
     const missing = now.filter((r) => r.DATA_AIR_Q === null);
     expect(missing.length).toBeGreaterThan(0);
@@ -87,7 +96,7 @@ describe('146, 147: cities by AQI', () => {
       const b = descRank(before, r.DISTRICT_CODE);
       expect(r.PM_C).toBe(b === null ? null : b - descRank(now, r.DISTRICT_CODE)!);
     }
-    const asc = await rows(146, hourParams('1', '2025-01-15 09', 'asc'));
+    const asc = await rows(147, hourParams('1', '2025-01-14', 'asc'));
     expect(asc.slice(0, valued.length).map((r) => r.DATA_AIR_Q)).toEqual([...values].reverse());
   });
 

@@ -7,7 +7,7 @@
 
 import type { Db } from '../db/index';
 import { DAY_MS, HOUR_MS, dayStart, formatTime, hourStart, parseDateTime, parseDay } from '../readings/index';
-import { lenientDate, midnight, newestRow, rankByValue, type PeriodKind } from './air_city';
+import { lenientDate, midnight, newestRow, rankByValue, type PeriodKind } from './air_history';
 import { monthsBefore } from './air_overview';
 import { aqiFields } from './air-rows';
 import { cityDayOf, cityHourOf, cityIndex } from './periods';

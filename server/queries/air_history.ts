@@ -6,7 +6,7 @@
 // AQI in a ranking is its value of that hour in query 123, the city's month is the composite index
 // of query 2323, and an over-standard day is a day of query 120 with an AQI above 100.
 
-import { childDistricts, getDistrict, type StationRow } from '../db/catalog';
+import { childDistricts, getDistrict } from '../db/catalog';
 import type { Db } from '../db/index';
 import { CITY_CODE } from '../db/seed/city';
 import {
@@ -28,7 +28,16 @@ import {
 import { DISTRICT_CODE } from './air';
 import { airOverviewQueries } from './air_overview';
 import { aqiFields, hourFields } from './air-rows';
-import { compositeIndex, dayOf, hourOf, stationsOf, type StationSet } from './periods';
+import {
+  areaOf,
+  compositeIndex,
+  daysOf,
+  hourOf,
+  hoursOf,
+  dayOf,
+  type Area,
+  type StationSet,
+} from './periods';
 import { QueryError, defineQuery, type QueryContext, type Row } from './registry';
 
 // ---- dates ------------------------------------------------------------------------------------
@@ -132,13 +141,10 @@ export function rankByValue<T extends Row>(
 }
 
 /** The city's districts and counties (only those with national-control stations for set 2). */
-export function rankedDistricts(
-  db: Db,
-  set: StationSet,
-): { code: string; name: string; stations: StationRow[] }[] {
+export function rankedDistricts(db: Db, set: StationSet): { code: string; name: string; stations: Area }[] {
   return childDistricts(db, CITY_CODE)
-    .map((d) => ({ code: d.code, name: d.name, stations: stationsOf(db, d.code, set) }))
-    .filter((d) => d.stations.length > 0);
+    .map((d) => ({ code: d.code, name: d.name, stations: areaOf(db, d.code, set) }))
+    .filter((d) => d.stations.stations.length > 0);
 }
 
 function levelFields(level: Level | null | undefined): Row {
@@ -182,7 +188,7 @@ const city113 = airOverviewQueries.find((q) => q.id === 705)!;
 
 function hourRows(
   ctx: QueryContext<unknown>,
-  stations: readonly StationRow[],
+  stations: Area,
   from: number,
   to: number,
   apn: number,
@@ -190,8 +196,9 @@ function hourRows(
 ): Row[] {
   const p = apn === 999 ? null : pollutantByCode(apn)!;
   const rows: Row[] = [];
-  for (let t = from; t <= to; t += HOUR_MS) {
-    const h = hourOf(stations, t, ctx.now);
+  const hours = hoursOf(stations, from, to, ctx.now);
+  for (let i = 0, t = from; t <= to; i++, t += HOUR_MS) {
+    const h = hours[i] ?? null;
     rows.push({
       ...base,
       ...hourFields(t),
@@ -207,7 +214,7 @@ function hourRows(
 
 function dayRows(
   ctx: QueryContext<unknown>,
-  stations: readonly StationRow[],
+  stations: Area,
   from: number,
   to: number,
   apn: number,
@@ -215,8 +222,9 @@ function dayRows(
 ): Row[] {
   const p = apn === 999 ? null : pollutantByCode(apn)!;
   const rows: Row[] = [];
-  for (let d = from; d <= to; d += DAY_MS) {
-    const day = dayOf(stations, d, ctx.now);
+  const days = daysOf(stations, from, to, ctx.now);
+  for (let i = 0, d = from; d <= to; i++, d += DAY_MS) {
+    const day = days[i] ?? null;
     rows.push({
       ...base,
       ...hourFields(d),
@@ -238,12 +246,7 @@ function monthsFrom(a: LenientDate, b: LenientDate): [number, number][] {
   return out;
 }
 
-function monthIndex(
-  ctx: QueryContext<unknown>,
-  stations: readonly StationRow[],
-  year: number,
-  month: number,
-): number | null {
+function monthIndex(ctx: QueryContext<unknown>, stations: Area, year: number, month: number): number | null {
   const span = monthSpan(year, month);
   const counted = countedSpan(span.from, span.to, ctx.now);
   return compositeIndex(stations, counted.from, counted.to, ctx.now);
@@ -266,11 +269,10 @@ interface MonthDays {
 }
 
 /** The days of a month with a value (up to today), those over the standard and the days per level. */
-function monthDays(stations: readonly StationRow[], year: number, month: number, now: Date): MonthDays {
+function monthDays(stations: Area, year: number, month: number, now: Date): MonthDays {
   const span = monthSpan(year, month);
   const out: MonthDays = { days: 0, over: 0, levels: [0, 0, 0, 0, 0, 0] };
-  for (let d = span.from; d <= span.to; d += DAY_MS) {
-    const day = dayOf(stations, d, now);
+  for (const day of daysOf(stations, span.from, span.to, now)) {
     if (!day) continue;
     out.days++;
     if (day.aqi.aqi > 100) out.over++;
@@ -383,7 +385,7 @@ export const airHistoryQueries = [
           ctx.fail('bad_param', `查询时段不能超过 ${hours ? 31 : MAX_DAYS} 天`);
         const district = getDistrict(db, params.districtCode);
         if (!district) return { data: [] };
-        const stations = stationsOf(db, district.code, params.unitType as StationSet);
+        const stations = areaOf(db, district.code, params.unitType as StationSet);
         const base = { DISTRICT_CODE: district.code, DISTRICT_NAME: district.name };
         const rows = (hours ? hourRows : dayRows)(ctx, stations, from, to, params.polCode, base);
         return ctx.page(ctx.sortRows(withBlanks(ctx, rows, 'DR_A_VALUE')));
@@ -409,7 +411,7 @@ export const airHistoryQueries = [
       if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
       const district = getDistrict(db, params.districtCode);
       if (!district) return { data: [] };
-      const stations = stationsOf(db, district.code, 1);
+      const stations = areaOf(db, district.code, 1);
       const rows = months.map(([y, m]): Row => {
         const start = midnight(y, m);
         return {
@@ -447,7 +449,7 @@ export const airHistoryQueries = [
       if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
       const district = getDistrict(db, params.districtCode);
       if (!district) return { data: [] };
-      const stations = stationsOf(db, district.code, 1);
+      const stations = areaOf(db, district.code, 1);
       const rows = months.map(([y, m]): Row => {
         const start = midnight(y, m);
         return {
@@ -474,7 +476,7 @@ export const airHistoryQueries = [
       const d = lenientDate('nowMonth', params.nowMonth);
       const district = getDistrict(db, params.districtCode);
       if (!district) return { data: [] };
-      const stations = stationsOf(db, district.code, 1);
+      const stations = areaOf(db, district.code, 1);
       const current = share(monthDays(stations, d.year, d.month, now));
       if (current === null) return { data: [] };
       const before = (months: number) => {
@@ -504,7 +506,7 @@ export const airHistoryQueries = [
       const d = lenientDate('nowMonth', params.nowMonth);
       const district = getDistrict(db, params.districtCode);
       if (!district || monthSpan(d.year, d.month).from > now.getTime()) return { data: [] };
-      const m = monthDays(stationsOf(db, district.code, 1), d.year, d.month, now);
+      const m = monthDays(areaOf(db, district.code, 1), d.year, d.month, now);
       const [VERYMUCH, GOOD, LITTLE, GENERAL, SERIOUS, VERYSERIOUS] = m.levels;
       return {
         data: [
