@@ -49,11 +49,25 @@ test('draws the month from the field, and a month change asks both charts for th
   await expect(f.locator('[data-test=no-data]')).toBeHidden();
 });
 
-test('six zero counts hide the pie and name the chosen month', async ({ page, boot, service }) => {
-  await service.fault('query:151', 'norows');
-  await boot('air_cityComparison.html?code=315');
-  const f = await viewFrame(page, 'air_cityComparison');
-  const month = await f.locator('[data-test=month] input').inputValue();
-  await expect(f.locator('[data-test=no-data]')).toHaveText(`本月${month}暂无超标情况`);
-  await expect(f.locator('[data-test=pie]')).toBeHidden();
+test.describe('the pie, from chosen replies', () => {
+  const zero = { VERYMUCH: 0, GOOD: 0, LITTLE: 0, GENERAL: 0, SERIOUS: 0, VERYSERIOUS: 0 };
+  for (const [name, json, sectors] of [
+    ['six zero counts', { data: [zero] }, null],
+    ['no rows', { data: [] }, null],
+    ['20 days 良 and 10 轻度污染', { data: [{ ...zero, GOOD: 20, LITTLE: '10' }] }, '良:20,轻度污染:10'],
+  ] as const) {
+    test(name, async ({ page, boot, service }) => {
+      await service.fault('query:151', 'reply', { json });
+      await boot('air_cityComparison.html?code=315');
+      const f = await viewFrame(page, 'air_cityComparison');
+      const month = await f.locator('[data-test=month] input').inputValue();
+      if (sectors === null) {
+        await expect(f.locator('[data-test=no-data]')).toHaveText(`本月${month}暂无超标情况`);
+        await expect(f.locator('[data-test=pie]')).toBeHidden();
+      } else {
+        await expect(f.locator('[data-test=pie]')).toHaveAttribute('data-sectors', sectors);
+        await expect(f.locator('[data-test=no-data]')).toBeHidden();
+      }
+    });
+  }
 });

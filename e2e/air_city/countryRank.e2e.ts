@@ -98,3 +98,45 @@ test('a dismissed period picker is shown again and its choice reloads the list',
     await f.locator('#xsDate').textContent(),
   );
 });
+
+test('a reply colour that is not "#" and six hex digits is not used', async ({ page, boot, service }) => {
+  await service.fault('query:142', 'reply', {
+    json: {
+      data: [
+        {
+          PM: 1,
+          DISTRICT_NAME: '碧水区',
+          DATA_AIR_Q: 40,
+          AQIL_CODE: 1,
+          AQIL_RGB: 'red;background-image:url(x)',
+          MAINPOL: '',
+        },
+        {
+          PM: 2,
+          DISTRICT_NAME: '<b>青岚区</b>',
+          DATA_AIR_Q: 120,
+          AQIL_CODE: 3,
+          AQIL_RGB: '#f5a83a',
+          MAINPOL: 'PM2.5',
+        },
+      ],
+    },
+  });
+  await boot('air_countryRank.html?code=322');
+  const f = await viewFrame(page, 'air_countryRank');
+  const aqi = f.locator('#tableList [data-test=aqi]');
+  await expect(aqi).toHaveCount(2);
+  await expect(aqi.nth(0)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(aqi.nth(1)).toHaveCSS('background-color', 'rgb(245, 168, 58)');
+  await expect(aqi.nth(1)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(f.locator('#tableList tr').nth(1).locator('td').nth(1)).toHaveText('<b>青岚区</b>');
+  await expect(f.locator('#tableList tr').nth(0).locator('td').nth(3)).toHaveText('-');
+});
+
+test('an empty ranking shows 暂无数据 in place of the table', async ({ page, boot, service }) => {
+  await service.fault('query:142', 'reply', { json: { data: [] } });
+  await boot('air_countryRank.html?code=322');
+  const f = await viewFrame(page, 'air_countryRank');
+  await expect(f.locator('#noData')).toBeVisible();
+  await expect(f.locator('#tableList')).toBeHidden();
+});
