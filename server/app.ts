@@ -2,6 +2,7 @@
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
 import { registerLoginEndpoints } from './endpoints/login';
@@ -11,7 +12,8 @@ import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { registerUploadEndpoint } from './endpoints/upload';
-import { installErrorHandlers } from './errors';
+import { frameworkErrorOptions, installErrorHandlers } from './errors';
+import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { createRegistry, type Query } from './queries/registry';
 import type { Service } from './service';
@@ -39,15 +41,14 @@ export interface AppOptions {
   uploadDir?: string;
 }
 
-/** Largest request body: case reports and public reports carry photos and videos as base64. */
-export const BODY_LIMIT = 32 * 1024 * 1024;
-
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDatabase(dbFile, { reseed: opts.reseed, now: now() });
   const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
+  await installRateLimits(app, now);
   const svc: Service = {
     db,
     now,
@@ -55,6 +56,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     registry: createRegistry([...ALL_QUERIES, ...(opts.extraQueries ?? [])]),
     faults: opts.testSwitch ? createFaultSwitch() : null,
     uploads,
+    loginLimits: createLoginLimits(app),
   };
   app.decorate('svc', svc);
   app.addHook('onClose', async () => {
@@ -63,6 +65,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   installErrorHandlers(app);
+  await app.register(fastifyHelmet, {
+    // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'self'", ...(opts.appOrigins ?? [])],
+      },
+    },
+    // the app and its service may live on different origins (CORS decides who reads what)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on a developer's machine: no HSTS pinned on localhost
+    strictTransportSecurity: false,
+  });
   await app.register(fastifyCors, { origin: opts.appOrigins ?? [], credentials: true });
   await app.register(fastifyCookie);
   if (svc.faults) installTestSwitch(app, svc.faults);

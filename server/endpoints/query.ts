@@ -63,7 +63,8 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     const now = svc.now();
     let result: ServiceReply;
     // the log-in state first: a lapsed session gets `redirect` whatever else the request holds
-    const session = svc.sessions.fromRequest(request);
+    const session =
+      svc.sessions.fromRequest(request) ?? (query.auth === 'any' ? svc.sessions.fromRequest(request, 'public') : null);
     if (query.auth === 'staff' ? session?.kind !== 'staff' : query.auth === 'any' ? !session : false) {
       return { redirect: LOGIN_PAGE };
     }
@@ -82,6 +83,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
         db: svc.db,
         now,
         session,
+        request,
         orderBy: (columns, fallback) => orderBySql(order, columns, fallback),
         sortRows: (rows) => sortRows(rows, order),
         page: (rows, total) => pageReply(rows, paging, total),
@@ -92,7 +94,9 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
         },
       };
       // reads of kept readings may wait for missing days to be filled, then the handler runs again
-      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
+      result = query.async
+        ? await query.handler(ctx)
+        : await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);

@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors';
 import { formatTime } from '../readings/index';
 import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
+import { publicSession } from '../sessions';
 
 export const UPLOAD_PATH = '/EPSERVER/filesUpload';
 /**
@@ -31,8 +32,7 @@ const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
 
 /** The public user of the request's session; null without a public session. */
 export function publicUserOf(app: FastifyInstance, request: FastifyRequest): string | null {
-  const session = app.svc.sessions.fromRequest(request);
-  return session?.kind === 'public' ? session.userCode : null;
+  return publicSession(request)?.userCode ?? null;
 }
 
 class Refused extends Error {}
