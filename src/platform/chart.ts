@@ -99,7 +99,6 @@ export function disposeChart(element: HTMLElement): void {
   bound.get(element)?.dispose();
 }
 
-
 /**
  * Makes the chart `factor` times as wide as its scrolling parent shows (the parent scrolls
  * sideways) and resizes it at once.
