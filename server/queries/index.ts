@@ -4,7 +4,7 @@
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
-import { airGridQueries } from './air_grid';
+import { airGridDataQueries, airGridQueries } from './air_grid';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -32,6 +32,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airHistoryQueries,
   ...airGroupQueries,
   ...airGridQueries,
+  ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
 ];
