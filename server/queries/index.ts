@@ -14,6 +14,7 @@ import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
+import { waterHistoryQueries } from './water_history';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -28,4 +29,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airCityQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...waterHistoryQueries,
 ];
