@@ -13,10 +13,10 @@ import { QueryError } from './queries/registry';
 /** Body limit of every route unless it says otherwise: queries, log-in, operation log. */
 export const BODY_LIMIT = 1024 * 1024;
 /**
- * Body limit of the upload routes: their screens send a 30-second video or a 30 MB attachment as
- * base64 (4/3 of the file) inside a JSON body.
+ * Body limit of the upload routes: their screens send a 30-second phone video (up to about
+ * 12 Mbit/s, 45 MB) or a 30 MB attachment as base64 (4/3 of the file) inside a JSON body.
  */
-export const UPLOAD_BODY_LIMIT = 42 * 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 
 export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_WINDOW_MS = 15 * 60_000;

@@ -12,16 +12,13 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors';
+import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
 import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
 import { publicSession } from '../sessions';
 
 export const UPLOAD_PATH = '/EPSERVER/filesUpload';
-/**
- * Body limit of the report upload: a 30-second phone video (up to about 12 Mbit/s, 45 MB) as base64
- * (4/3 of it), with three photo thumbnails and a voice note beside it.
- */
-export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+export { UPLOAD_BODY_LIMIT };
 
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;

@@ -88,7 +88,7 @@ function findArea(db: Db, code: string): Area | null {
  */
 const finishedDays = new Map<string, AreaDay | null>();
 
-function areaDayOf(stations: readonly StationRow[], day: number, now: Date): AreaDay | null {
+export function areaDayOf(stations: readonly StationRow[], day: number, now: Date): AreaDay | null {
   const start = dayStart(day);
   if (start > latestHour(now)) return null;
   if (start + 23 * HOUR_MS > latestHour(now)) return areaDayAqi(stations, start, now);
@@ -159,6 +159,11 @@ export function periodFigures(
     const v = areaDayOf(stations, d, now);
     if (v) days.push(v);
   }
+  return figuresOfDays(days);
+}
+
+/** The figures of a list of days (those without values left out before). */
+export function figuresOfDays(days: readonly AreaDay[]): Record<Figure, number | null> {
   const out = Object.fromEntries([...CONCENTRATION_FIGURES, ...DAY_FIGURES].map((f) => [f, null])) as Record<
     Figure,
     number | null

@@ -4,6 +4,8 @@
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
+import { airGroupQueries } from './air_groups';
+import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
 import { menuQueries } from './menus';
@@ -27,6 +29,8 @@ export const ALL_QUERIES: readonly Query[] = [
   ...patrolQueries,
   ...menuQueries,
   ...airCityQueries,
+  ...airHistoryQueries,
+  ...airGroupQueries,
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,

@@ -3,7 +3,7 @@
 // items (227) and one river's sections (241). Value columns are named only from the item catalogue;
 // station lists, the river and the station code reach SQL as bound parameters only.
 
-import { gcj02tobd09, wgs84togcj02 } from '../../src/shell/coords';
+import { gcj02tobd09, wgs84togcj02 } from '../../src/ground/datum';
 import type { Db } from '../db/index';
 import {
   WATER_CATEGORIES,

@@ -45,11 +45,22 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'airCalendar', area: 'air_overview', shell: true, title: '天气日历' },
   { name: 'envPollution', area: 'air_overview', shell: true, title: '环境噪声' },
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
+  { name: 'air_countryRank', area: 'air_city', shell: true, title: '大气-区县排名' },
+  { name: 'air_regionalRank', area: 'air_city', shell: true, title: '大气-城市排名' },
+  { name: 'air_cityHistoricalTrend', area: 'air_city', shell: true, title: '大气-城市历史数据' },
+  { name: 'air_countyHistoricalTrend', area: 'air_city', shell: true, title: '大气-区县历史数据' },
+  { name: 'air_cityComparison', area: 'air_city', shell: true, title: '大气-城市超标情况' },
   { name: 'netManage', area: 'patrol', shell: true, title: '网格管理' },
   { name: 'pollSource', area: 'patrol', shell: true, title: '日常巡查' },
   { name: 'water_RealTime', area: 'water_quality', shell: true, title: '水质-实时监测' },
   { name: 'water_RealTimeMap', area: 'water_quality', shell: true, title: '水质-城市实时监测' },
   { name: 'water_ReadTimeTrend', area: 'water_quality', shell: true, title: '河湖水质实时数据' },
+  { name: 'air_averageDaily', area: 'air_city', shell: true, title: '实时日均值' },
+  { name: 'air_countyRealTime', area: 'air_city', shell: true, title: '区县空气' },
+  { name: 'air_cityRealTime', area: 'air_city', shell: true, title: '城市空气' },
+  { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
+  { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
+  { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
