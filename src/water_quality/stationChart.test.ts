@@ -107,7 +107,7 @@ describe('chart frame', () => {
     const read = (k: string) => stored[k] ?? null;
     const line = waterDataToChart(rows, 'table', read);
     expect(line).toMatchObject({ kind: 'line', widthPercent: 120 });
-    const option = (line as { option: { series: { data: { itemStyle: { color: string } }[] }[]; legend: { data: { icon: string }[] } } }).option;
+    const option = (line as unknown as { option: { series: { data: { itemStyle: { color: string } }[] }[]; legend: { data: { icon: string }[] } } }).option;
     expect(option.series[0].data.map((d) => d.itemStyle.color)).toEqual(['#67c8f0', '#ADADAD', '#f5a83a', '#ADADAD']);
     expect(option.legend.data.map((d) => d.icon)).toEqual(['image://img/bzImages/icon001.svg', 'image://img/bzImages/icon002.svg']);
     expect(waterDataToChart(rows, 'bar', read).kind).toBe('bar');
