@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
 import { SCENARIOS, type Scenario } from './scenarios';
+import { runServiceBench } from './service';
 
 const DIST = resolve(process.env.BUILD_DIR || 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -278,6 +279,7 @@ async function main() {
   } finally {
     await app.close();
   }
+  await runServiceBench();
 }
 
 void main().catch((e) => {

@@ -13,6 +13,7 @@ import { registerStatic } from './endpoints/static';
 import { installErrorHandlers } from './errors';
 import { ALL_QUERIES } from './queries/index';
 import { createRegistry, type Query } from './queries/registry';
+import type { SeedScale } from './db/seed';
 import type { Service } from './service';
 import { createSessionStore } from './sessions';
 import { createFaultSwitch, installTestSwitch } from './test-switch';
@@ -33,6 +34,8 @@ export interface AppOptions {
   logger?: boolean;
   /** queries beside the app's own (tests) */
   extraQueries?: readonly Query[];
+  /** seed at another scale (benchmark only) */
+  seedScale?: SeedScale;
 }
 
 /** Largest request body: case reports and public reports carry photos and videos as base64. */
@@ -41,7 +44,7 @@ export const BODY_LIMIT = 32 * 1024 * 1024;
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
-  const db = openDatabase(opts.dbFile ?? ':memory:', { reseed: opts.reseed, now: now() });
+  const db = openDatabase(opts.dbFile ?? ':memory:', { reseed: opts.reseed, now: now(), scale: opts.seedScale });
   const svc: Service = {
     db,
     now,
