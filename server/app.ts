@@ -12,6 +12,7 @@ import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { installErrorHandlers } from './errors';
 import { ALL_QUERIES } from './queries/index';
+import { fillAhead } from './readings/store';
 import { createRegistry, type Query } from './queries/registry';
 import type { SeedScale } from './db/seed';
 import type { Service } from './service';
@@ -36,6 +37,8 @@ export interface AppOptions {
   extraQueries?: readonly Query[];
   /** seed at another scale (benchmark only) */
   seedScale?: SeedScale;
+  /** fill the kept readings of the last days in the background after start (default 0: as asked) */
+  fillAheadDays?: number;
 }
 
 /** Largest request body: case reports and public reports carry photos and videos as base64. */
@@ -56,6 +59,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  if (opts.fillAheadDays) void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
 
   installErrorHandlers(app);
   await app.register(fastifyCors, { origin: opts.appOrigins ?? [], credentials: true });

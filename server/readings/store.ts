@@ -10,6 +10,7 @@
 //   stationHours(db, station, fromMs, toMs, now)      hours of one station
 //   stationDays(db, station, fromDay, toDay, now)     days of one station
 //   stationsDays(db, stations, fromDay, toDay, now)   days of many stations (rankings), by code
+//   stationsHourAt(db, stations, ms, now)             one hour of many stations (maps, latest hour)
 //   areaHours(db, districtCode, fromMs, toMs, now)    hours of the city or a district (`areaStations`)
 //   areaDays(db, districtCode, fromDay, toDay, now)   days of the city or a district
 //   areaDayOf(db, districtCode, day, now)             one day of an area
@@ -22,7 +23,14 @@
 import { areaStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
-import { areaHour, dailyFrom, stationHour, type DayReadings, type StationRef } from './model';
+import {
+  areaHour,
+  dailyFrom,
+  meanConcentrations,
+  stationHour,
+  type DayReadings,
+  type StationRef,
+} from './model';
 import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
 
@@ -102,6 +110,10 @@ function prepare(db: Db) {
     dayKeysOfMany: db.prepare(
       `SELECT code, day FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
+    hourOfMany: db.prepare(
+      `SELECT code, hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
+       WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND hour = ?`,
+    ),
     hours: db.prepare(
       `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
        WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
@@ -115,6 +127,32 @@ function stmts(db: Db) {
 }
 
 // ---- computing and keeping a unit ---------------------------------------------------------------
+
+/**
+ * Today's station hours, remembered in memory: they are final once their hour has begun, but today
+ * is not kept in the database, and the latest-hour screens ask for every station again and again.
+ */
+const liveHours = new Map<string, Concentrations | null>();
+
+function liveStationHour(st: StationRef, t: number): Concentrations | null {
+  const key = `${st.code}|${st.level}|${st.districtCode}|${t}`;
+  let c = liveHours.get(key);
+  if (c === undefined) {
+    c = stationHour(st, t);
+    if (liveHours.size >= 200_000) liveHours.clear();
+    liveHours.set(key, c);
+  }
+  return c;
+}
+
+/** The hours of a source for today's live figures. */
+function liveHourly(
+  kind: ReadingKind,
+  stations: readonly StationRef[],
+): (ms: number) => Concentrations | null {
+  if (kind === 'air_station') return (t) => liveStationHour(stations[0], t);
+  return (t) => meanConcentrations(stations.map((s) => liveStationHour(s, t)));
+}
 
 function hourlyOf(unit: Unit): (ms: number) => Concentrations | null {
   return unit.kind === 'air_station'
@@ -332,6 +370,22 @@ interface DayRow {
   o3_1h_max: number | null;
 }
 
+interface HourRow {
+  hour: number;
+  so2: number | null;
+  no2: number | null;
+  o3: number | null;
+  co: number | null;
+  pm10: number | null;
+  pm25: number | null;
+}
+
+function concOf(r: HourRow): Concentrations | null {
+  return r.so2 === null
+    ? null
+    : { SO2: r.so2, NO2: r.no2!, O3: r.o3!, CO: r.co!, PM10: r.pm10!, PM25: r.pm25! };
+}
+
 function dayFromRow(r: DayRow): AreaDay | null {
   if (r.hours === 0) return null;
   const values: DayReadings = {
@@ -384,7 +438,7 @@ function readDays(
     for (const r of stmts(db).days.all(kind, code, past[0], past[past.length - 1]) as DayRow[])
       kept.set(r.day, dayFromRow(r));
   }
-  const hourly = hourlyOf({ kind, code, day: today, stations });
+  const hourly = liveHourly(kind, stations);
   return days.map((d) => {
     if (d < today) return kept.get(d) ?? null;
     if (d === today && stations.length > 0) return liveDay(hourly, d, now);
@@ -428,7 +482,7 @@ function readHours(
       kept.set(r.hour, liveHour(c, r.hour));
     }
   }
-  const hourly = hourlyOf({ kind, code, day: today, stations });
+  const hourly = liveHourly(kind, stations);
   const out: (AreaHour | null)[] = [];
   for (let t = from; t <= to; t += HOUR_MS) {
     if (t < today) out.push(kept.get(t) ?? null);
@@ -500,12 +554,39 @@ export function stationsDays(
       s.code,
       days.map((d) => {
         if (d < today) return kept.get(`${s.code}@${d}`) ?? null;
-        if (d === today) return liveDay((t) => stationHour(s, t), d, now);
+        if (d === today) return liveDay(liveHourly('air_station', [s]), d, now);
         return null;
       }),
     );
   }
   return out;
+}
+
+/**
+ * One hour of many stations (maps, over-average checks), in the order given: a kept hour when its
+ * day is kept, today's from the live figures, else computed (a single hour never fills whole days).
+ */
+export function stationsHourAt(
+  db: Db,
+  stations: readonly StationRef[],
+  ms: number,
+  now: Date,
+): (AreaHour | null)[] {
+  const t = hourStart(ms);
+  const latest = latestHour(now);
+  if (t > latest) return stations.map(() => null);
+  if (t >= dayStart(latest)) return stations.map((s) => liveHour(liveStationHour(s, t), t));
+  const kept = new Map<string, Concentrations | null>();
+  const rows = stmts(db).hourOfMany.all(
+    'air_station',
+    JSON.stringify(stations.map((s) => s.code)),
+    t,
+  ) as (HourRow & { code: string })[];
+  for (const r of rows) kept.set(r.code, concOf(r));
+  return stations.map((s) => {
+    const c = kept.has(s.code) ? kept.get(s.code)! : stationHour(s, t);
+    return liveHour(c, t);
+  });
 }
 
 /** Hours of an area (the city: its national-control stations; a district: `areaStations`). */
@@ -536,6 +617,9 @@ export function areaDayOf(db: Db, districtCode: string, day: number, now: Date):
 }
 
 // ---- background and bookkeeping -----------------------------------------------------------------
+
+/** Days kept ahead at start-up: two years, as the year-on-year statistics compare a year with the one before. */
+export const FILL_AHEAD_DAYS = 732;
 
 /**
  * Queues, behind any request's own needs, the days of the city and every district from `days`
