@@ -27,6 +27,7 @@ import {
   stationHours,
   stationsDays,
   stationsHourAt,
+  useFillWorkers,
 } from './store';
 
 // FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
@@ -178,38 +179,52 @@ describe('each day is computed once', () => {
 });
 
 describe('a long period does not hold up other requests', () => {
-  it('a cheap request asked during a cold year-long one is answered first; the year is right and kept', async () => {
-    const app = await testApp();
-    try {
-      const order: string[] = [];
-      const year = postQuery(app, {
-        id: 199,
-        sqlParam: { districtCode: '993700', staTime: dayText(today - 365 * DAY_MS), endTime: dayText(today) },
-      }).then((r) => (order.push('199'), r));
-      const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
-        (r) => (order.push('214'), r),
-      );
-      const [y, c] = await Promise.all([year, cheap]);
-      expect(order).toEqual(['214', '199']);
-      expect(c.statusCode).toBe(200);
-      expect(y.statusCode).toBe(200);
-      const rows = y.json().data as { DATA_TM_STR: string; AQI: number; PM25: number }[];
-      expect(rows).toHaveLength(366);
-      const stations = areaStations(app.svc.db, '993700');
-      for (const k of [0, 100, 200, 365]) {
-        const day = today - 365 * DAY_MS + k * DAY_MS;
-        const pure = areaDayAqi(stations, day, now)!;
-        expect(rows[k]).toMatchObject({
-          DATA_TM_STR: dayText(day),
-          AQI: pure.aqi.aqi,
-          PM25: pure.values.PM25,
-        });
+  afterAll(() => useFillWorkers(true));
+
+  it.each([
+    ['on worker threads', true],
+    ['in slices on the event loop', false],
+  ])(
+    'filled %s: a cheap request asked during a cold year-long one is answered first; the year is right and kept',
+    async (_, threads) => {
+      useFillWorkers(threads);
+      const app = await testApp();
+      try {
+        const order: string[] = [];
+        const year = postQuery(app, {
+          id: 199,
+          sqlParam: {
+            districtCode: '993700',
+            staTime: dayText(today - 365 * DAY_MS),
+            endTime: dayText(today),
+          },
+        }).then((r) => (order.push('199'), r));
+        const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
+          (r) => (order.push('214'), r),
+        );
+        const [y, c] = await Promise.all([year, cheap]);
+        expect(order).toEqual(['214', '199']);
+        expect(c.statusCode).toBe(200);
+        expect(y.statusCode).toBe(200);
+        const rows = y.json().data as { DATA_TM_STR: string; AQI: number; PM25: number }[];
+        expect(rows).toHaveLength(366);
+        const stations = areaStations(app.svc.db, '993700');
+        for (const k of [0, 100, 200, 365]) {
+          const day = today - 365 * DAY_MS + k * DAY_MS;
+          const pure = areaDayAqi(stations, day, now)!;
+          expect(rows[k]).toMatchObject({
+            DATA_TM_STR: dayText(day),
+            AQI: pure.aqi.aqi,
+            PM25: pure.values.PM25,
+          });
+        }
+        expect(count(app.svc.db, 'reading_days', `kind = 'air_area' AND code = '993700'`)).toBe(365);
+        expect(keptReadingsStats(app.svc.db).onWorkers > 0).toBe(threads);
+      } finally {
+        await app.close();
       }
-      expect(count(app.svc.db, 'reading_days', `kind = 'air_area' AND code = '993700'`)).toBe(365);
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 
   it('a handler that writes and then waits for readings writes once', async () => {
     const writesThenReads = defineQuery({

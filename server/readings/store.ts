@@ -20,52 +20,41 @@
 // are filled in small slices between other requests, and the handler runs again, so no request
 // holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
 
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 import { areaStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
-import {
-  areaHour,
-  dailyFrom,
-  meanConcentrations,
-  stationHour,
-  type DayReadings,
-  type StationRef,
-} from './model';
+import { dailyFrom, meanConcentrations, stationHour, type DayReadings, type StationRef } from './model';
 import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
+import { computeUnit, type Computed, type ReadingKind, type Unit } from './units';
 
-export type ReadingKind = 'air_station' | 'air_area';
-
-/** A kept unit: one day (with its hours) of one source. */
-interface Unit {
-  kind: ReadingKind;
-  code: string;
-  day: number;
-  /** the stations whose mean the unit is (one for a station) */
-  stations: readonly StationRef[];
-}
-
-interface Computed {
-  hours: (Concentrations | null)[];
-  day: DayReadings | null;
-}
+export type { ReadingKind };
 
 interface Job {
   unit: Unit;
   done: Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
+  /** handed to a worker or being computed */
+  taken: boolean;
 }
 
 interface StoreState {
   /** units computed (inline or in the background), per kind */
   computed: Record<ReadingKind, number>;
+  /** of those, computed on worker threads */
+  onWorkers: number;
   /** true while a handler runs inside `withKeptReadings` */
   deferring: boolean;
   jobs: Map<string, Job>;
   urgent: Job[];
   background: Job[];
+  /** a pump turn is scheduled */
   pumping: boolean;
+  /** worker tasks under way */
+  working: number;
   stmts: ReturnType<typeof prepare> | null;
 }
 
@@ -76,11 +65,13 @@ function state(db: Db): StoreState {
   if (!s) {
     s = {
       computed: { air_station: 0, air_area: 0 },
+      onWorkers: 0,
       deferring: false,
       jobs: new Map(),
       urgent: [],
       background: [],
       pumping: false,
+      working: 0,
       stmts: null,
     };
     states.set(db, s);
@@ -154,24 +145,6 @@ function liveHourly(
   return (t) => meanConcentrations(stations.map((s) => liveStationHour(s, t)));
 }
 
-function hourlyOf(unit: Unit): (ms: number) => Concentrations | null {
-  return unit.kind === 'air_station'
-    ? (t) => stationHour(unit.stations[0], t)
-    : (t) => areaHour(unit.stations, t);
-}
-
-/** The unit's 24 hours and its day, from the pure functions. */
-function compute(unit: Unit): Computed {
-  const hourly = hourlyOf(unit);
-  const hours: (Concentrations | null)[] = [];
-  for (let h = 0; h < 24; h++) hours.push(hourly(unit.day + h * HOUR_MS));
-  const known = (t: number) => {
-    const i = (t - unit.day) / HOUR_MS;
-    return i >= 0 && i < 24 ? hours[i] : hourly(t);
-  };
-  return { hours, day: dailyFrom(known, unit.day) };
-}
-
 function keep(db: Db, unit: Unit, c: Computed): void {
   const { insertHour, insertDay } = stmts(db);
   c.hours.forEach((h, i) => {
@@ -208,12 +181,15 @@ function keep(db: Db, unit: Unit, c: Computed): void {
 
 const unitKey = (u: Pick<Unit, 'kind' | 'code' | 'day'>) => `${u.kind}|${u.code}|${u.day}`;
 
-// ---- filling in slices ----------------------------------------------------------------------------
+// ---- filling in the background -------------------------------------------------------------------
 
 /** How many missing units a read inside `withKeptReadings` computes on the spot (a few ms). */
 const INLINE_UNITS = 6;
-/** Longest stretch of filling before the loop is given back to other work. */
+/** Longest stretch of work on the event loop before it is given back to other requests. */
 const SLICE_MS = 8;
+/** Station-hours per worker task (about 20 ms of computing). */
+const TASK_STATION_HOURS = 3000;
+const FILL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 class FillNeeded extends Error {
   constructor(readonly units: Unit[]) {
@@ -221,69 +197,150 @@ class FillNeeded extends Error {
   }
 }
 
+/** The worker pool shared by every database of the process; null when workers are off or failed. */
+let pool: Piscina<Unit[], Computed[]> | null | undefined;
+let workersAllowed = true;
+
+function workers(): Piscina<Unit[], Computed[]> | null {
+  if (!workersAllowed) return null;
+  if (pool === undefined) {
+    try {
+      pool = new Piscina({
+        filename: new URL('./fill-worker.mjs', import.meta.url).href,
+        minThreads: 0,
+        maxThreads: FILL_THREADS,
+        idleTimeout: 5000,
+      });
+    } catch {
+      pool = null;
+    }
+  }
+  return pool;
+}
+
+/** Computes missing units on worker threads (default) or in slices on the event loop. */
+export function useFillWorkers(on: boolean): void {
+  workersAllowed = on;
+}
+
 function enqueue(db: Db, unit: Unit, urgent: boolean): Job {
   const s = state(db);
   const key = unitKey(unit);
   let job = s.jobs.get(key);
-  if (job) {
-    // a request now waits for a unit the background had queued: move it ahead
-    if (urgent && s.background.includes(job)) {
-      s.background.splice(s.background.indexOf(job), 1);
-      s.urgent.push(job);
-    }
-    return job;
+  if (!job) {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    done.catch(() => undefined);
+    job = { unit, done, resolve, reject, taken: false };
+    s.jobs.set(key, job);
+    (urgent ? s.urgent : s.background).push(job);
+  } else if (urgent && !job.taken) {
+    // a request now waits for a unit the background had queued: it goes ahead (the later copy is skipped)
+    s.urgent.push(job);
   }
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const done = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  done.catch(() => undefined);
-  job = { unit, done, resolve, reject };
-  s.jobs.set(key, job);
-  (urgent ? s.urgent : s.background).push(job);
-  if (!s.pumping) {
-    s.pumping = true;
-    setImmediate(() => pump(db));
-  }
+  schedule(db);
   return job;
+}
+
+function schedule(db: Db): void {
+  const s = state(db);
+  if (s.pumping) return;
+  s.pumping = true;
+  setImmediate(() => {
+    s.pumping = false;
+    pump(db);
+  });
+}
+
+/** The next units to compute, up to about `stationHours` of work. */
+function take(s: StoreState, stationHours: number): Job[] {
+  const out: Job[] = [];
+  let work = 0;
+  while (work < stationHours) {
+    const job = s.urgent.shift() ?? s.background.shift();
+    if (!job) break;
+    if (job.taken) continue;
+    job.taken = true;
+    out.push(job);
+    work += 24 * job.unit.stations.length;
+  }
+  return out;
+}
+
+function settle(db: Db, jobs: readonly Job[], error?: unknown): void {
+  const s = state(db);
+  for (const job of jobs) {
+    s.jobs.delete(unitKey(job.unit));
+    if (error === undefined) job.resolve();
+    else job.reject(error);
+  }
 }
 
 function pump(db: Db): void {
   const s = state(db);
   if (!db.open) {
-    for (const job of [...s.urgent, ...s.background]) job.reject(new Error('数据库已关闭'));
+    settle(db, [...s.jobs.values()], new Error('数据库已关闭'));
     s.urgent = [];
     s.background = [];
-    s.jobs.clear();
-    s.pumping = false;
     return;
   }
+  const p = workers();
+  if (p) {
+    while (s.working < FILL_THREADS) {
+      const jobs = take(s, TASK_STATION_HOURS);
+      if (jobs.length === 0) break;
+      s.working++;
+      p.run(jobs.map((j) => j.unit)).then(
+        (computed) => {
+          s.working--;
+          if (!db.open) return settle(db, jobs, new Error('数据库已关闭'));
+          try {
+            db.transaction(() => {
+              jobs.forEach((j, i) => {
+                if (isKept(db, j.unit)) return;
+                keep(db, j.unit, computed[i]);
+                s.onWorkers++;
+              });
+            })();
+            settle(db, jobs);
+          } catch (e) {
+            settle(db, jobs, e);
+          }
+          schedule(db);
+        },
+        () => {
+          // no workers here (or one failed): compute on the event loop from now on
+          s.working--;
+          pool = null;
+          for (const j of jobs) j.taken = false;
+          s.urgent.unshift(...jobs);
+          schedule(db);
+        },
+      );
+    }
+    return;
+  }
+  if (s.working > 0) return; // tasks of a failed pool are still coming back
   const start = performance.now();
-  const finished: Job[] = [];
+  const done: Job[] = [];
   try {
     db.transaction(() => {
       while (performance.now() - start < SLICE_MS) {
-        const job = s.urgent.shift() ?? s.background.shift();
+        const [job] = take(s, 1);
         if (!job) break;
-        if (!isKept(db, job.unit)) keep(db, job.unit, compute(job.unit));
-        finished.push(job);
+        done.push(job);
+        if (!isKept(db, job.unit)) keep(db, job.unit, computeUnit(job.unit));
       }
     })();
+    settle(db, done);
   } catch (e) {
-    for (const job of finished) {
-      s.jobs.delete(unitKey(job.unit));
-      job.reject(e);
-    }
-    finished.length = 0;
+    settle(db, done, e);
   }
-  for (const job of finished) {
-    s.jobs.delete(unitKey(job.unit));
-    job.resolve();
-  }
-  if (s.urgent.length + s.background.length > 0) setImmediate(() => pump(db));
-  else s.pumping = false;
+  if (s.urgent.length + s.background.length > 0) schedule(db);
 }
 
 function isKept(db: Db, unit: Unit): boolean {
@@ -350,7 +407,7 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
   if (missing.length === 0) return;
   if (state(db).deferring && missing.length > INLINE_UNITS) throw new FillNeeded(missing);
   db.transaction(() => {
-    for (const u of missing) keep(db, u, compute(u));
+    for (const u of missing) keep(db, u, computeUnit(u));
   })();
 }
 
@@ -651,6 +708,7 @@ export function fillAhead(db: Db, now: Date, days: number, districtCodes?: reado
 }
 
 /** How many units were computed in this process, per kind (a kept unit is never computed again). */
-export function keptReadingsStats(db: Db): Readonly<Record<ReadingKind, number>> {
-  return { ...state(db).computed };
+export function keptReadingsStats(db: Db): Readonly<Record<ReadingKind | 'onWorkers', number>> {
+  const s = state(db);
+  return { ...s.computed, onWorkers: s.onWorkers };
 }
