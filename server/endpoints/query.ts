@@ -53,7 +53,8 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
-    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
+    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode))
+      return svc.faults!.respond(reply, fault);
 
     if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
       return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
@@ -91,14 +92,16 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
           throw new QueryError(code, msg);
         },
       };
-      // reads of kept readings may wait for missing days to be filled, then the handler runs again
-      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
+      // reads of kept readings may wait for missing days to be filled, then the handler runs again;
+      // a heavy query waits for its turn so that cheap ones are not queued behind it
+      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))(), id);
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);
       return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
     }
-    if (fault && isTransform(fault.mode)) return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);
+    if (fault && isTransform(fault.mode))
+      return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);
     if (fault) return svc.faults!.respond(reply, fault);
     return result;
   });

@@ -28,6 +28,7 @@ import {
   stationsDays,
   stationsHourAt,
   useFillWorkers,
+  withKeptReadings,
 } from './store';
 
 // FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
@@ -250,6 +251,29 @@ describe('a long period does not hold up other requests', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('heavy requests take turns', () => {
+  const busy = (ms: number) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end);
+  };
+
+  it('once a kind of request has been heavy, each waits for a turn of the loop and cheap work runs between', async () => {
+    const db = openDatabase(':memory:', { now });
+    await withKeptReadings(db, () => busy(12), 'heavy-kind');
+    const order: string[] = [];
+    const heavy = [1, 2, 3, 4].map((n) =>
+      withKeptReadings(db, () => (busy(12), order.push(`heavy ${n}`)), 'heavy-kind'),
+    );
+    setImmediate(() => order.push('other work'));
+    const cheap = withKeptReadings(db, () => order.push('cheap'), 'cheap-kind');
+    await Promise.all([...heavy, cheap]);
+    expect(order[0]).toBe('cheap');
+    expect(order.indexOf('other work')).toBeLessThan(order.indexOf('heavy 4'));
+    expect(order.filter((o) => o.startsWith('heavy'))).toEqual(['heavy 1', 'heavy 2', 'heavy 3', 'heavy 4']);
+    db.close();
   });
 });
 

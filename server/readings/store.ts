@@ -123,18 +123,20 @@ function stmts(db: Db) {
  * Today's station hours, remembered in memory: they are final once their hour has begun, but today
  * is not kept in the database, and the latest-hour screens ask for every station again and again.
  */
-const liveHours = new Map<string, Concentrations | null>();
+const liveHours = new Map<string, AreaHour | null>();
 
-function liveStationHour(st: StationRef, t: number): Concentrations | null {
+function liveStationAt(st: StationRef, t: number): AreaHour | null {
   const key = `${st.code}|${st.level}|${st.districtCode}|${t}`;
-  let c = liveHours.get(key);
-  if (c === undefined) {
-    c = stationHour(st, t);
+  let h = liveHours.get(key);
+  if (h === undefined) {
+    h = liveHour(stationHour(st, t), t);
     if (liveHours.size >= 200_000) liveHours.clear();
-    liveHours.set(key, c);
+    liveHours.set(key, h);
   }
-  return c;
+  return h;
 }
+
+const liveStationHour = (st: StationRef, t: number) => liveStationAt(st, t)?.conc ?? null;
 
 /** The hours of a source for today's live figures. */
 function liveHourly(
@@ -353,25 +355,65 @@ async function fill(db: Db, units: readonly Unit[]): Promise<void> {
 }
 
 /**
- * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
- * compute on the spot, they are filled between other requests and the handler runs again (its
- * transaction was rolled back, so a handler that writes is safe to repeat).
+ * Requests whose days were filled at the same moment run again one per turn of the event loop,
+ * with other requests' input read between them, not all at once.
  */
-export async function withKeptReadings<T>(db: Db, run: () => T): Promise<T> {
+const waiting: (() => void)[] = [];
+let turning = false;
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (!turning) {
+      turning = true;
+      setImmediate(nextTurn);
+    }
+  });
+}
+
+function nextTurn(): void {
+  const resume = waiting.shift();
+  if (!resume) {
+    turning = false;
+    return;
+  }
+  resume();
+  setImmediate(nextTurn);
+}
+
+/** A kind of request that took longer than this (on average) waits for its turn of the loop. */
+const HEAVY_MS = 4;
+const averageMs = new Map<string | number, number>();
+
+/**
+ * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
+ * compute on the spot, they are filled off the event loop and the handler runs again (its
+ * transaction was rolled back, so a handler that writes is safe to repeat). Requests of a `kind`
+ * that has been heavy run one per turn of the loop, so that cheap requests arriving meanwhile are
+ * answered between them instead of after all of them.
+ */
+export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | number): Promise<T> {
   const s = state(db);
-  for (let round = 0; round < 8; round++) {
-    s.deferring = true;
+  if (kind !== undefined && (averageMs.get(kind) ?? 0) > HEAVY_MS) await turn();
+  for (let round = 0; ; round++) {
+    s.deferring = round < 8;
+    const start = performance.now();
     try {
-      return run();
+      const value = run();
+      if (kind !== undefined) {
+        const ms = performance.now() - start;
+        averageMs.set(kind, 0.7 * (averageMs.get(kind) ?? ms) + 0.3 * ms);
+      }
+      return value;
     } catch (e) {
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
       await fill(db, e.units);
+      await turn();
     } finally {
       s.deferring = false;
     }
   }
-  return run();
 }
 
 interface Source {
@@ -632,7 +674,7 @@ export function stationsHourAt(
   const t = hourStart(ms);
   const latest = latestHour(now);
   if (t > latest) return stations.map(() => null);
-  if (t >= dayStart(latest)) return stations.map((s) => liveHour(liveStationHour(s, t), t));
+  if (t >= dayStart(latest)) return stations.map((s) => liveStationAt(s, t));
   const kept = new Map<string, Concentrations | null>();
   const rows = stmts(db).hourOfMany.all(
     'air_station',
