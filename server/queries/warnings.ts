@@ -10,7 +10,7 @@
 // Every row carries the averages of the chosen pollutants (`LC_…`) and the hour (`DATA_TM`).
 // `interval` is accepted as the app sends it ("10"); the readings are hourly, so it changes nothing.
 
-import { childDistricts, getDistrict, listStations, type StationRow } from '../db/catalog';
+import { childDistricts, getDistrict, listDistricts, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { POLLUTANT_INFO, areaHour, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
 import { stationsHourAt } from '../readings/store';
@@ -73,7 +73,8 @@ const districtCandidates = (db: Db, code: string, t: number): Candidate[] =>
 
 function stationCandidates(levels: number[], now: Date) {
   return (db: Db, code: string, t: number): Candidate[] => {
-    const districts = new Map(childDistricts(db, code).map((d) => [d.code, d.name]));
+    // every district's name at once: a station may stand in a district below a child of the area
+    const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
     const stations = listStations(db, { levels: levels as StationRow['level'][], districtCodes: [code] });
     const hours = stationsHourAt(db, stations, t, now);
     return stations.map((s, i) => ({
@@ -82,7 +83,7 @@ function stationCandidates(levels: number[], now: Date) {
         STN_NAME: s.name,
         STN_LEVEL: s.level,
         DISTRICT_CODE: s.districtCode,
-        DISTRICT_NAME: districts.get(s.districtCode) ?? getDistrict(db, s.districtCode)?.name ?? null,
+        DISTRICT_NAME: districts.get(s.districtCode) ?? null,
       },
       conc: hours[i]?.conc ?? null,
     }));
