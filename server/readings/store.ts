@@ -15,10 +15,13 @@
 //   areaDays(db, districtCode, fromDay, toDay, now)   days of the city or a district
 //   areaDayOf(db, districtCode, day, now)             one day of an area
 //
+// Results may be shared with other readers (today's hours are remembered): read them, never change them.
+//
 // Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
 // (the query endpoint runs every handler in it) a read that misses many days is stopped, the days
-// are filled in small slices between other requests, and the handler runs again, so no request
-// holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
+// are computed on worker threads (or in small slices between other requests when there are none),
+// and the handler runs again, so no request holds the event loop for long. `fillAhead` fills the
+// recent past in the background at start-up.
 
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
@@ -185,8 +188,8 @@ const unitKey = (u: Pick<Unit, 'kind' | 'code' | 'day'>) => `${u.kind}|${u.code}
 
 // ---- filling in the background -------------------------------------------------------------------
 
-/** How many missing units a read inside `withKeptReadings` computes on the spot (a few ms). */
-const INLINE_UNITS = 6;
+/** Station-hours of missing units a read inside `withKeptReadings` computes on the spot (about 10 ms). */
+const INLINE_STATION_HOURS = 1500;
 /** Longest stretch of work on the event loop before it is given back to other requests. */
 const SLICE_MS = 8;
 /** Station-hours per worker task (about 20 ms of computing). */
@@ -447,7 +450,8 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
       if (!have.has(`${s.code}@${day}`)) missing.push({ kind, code: s.code, day, stations: s.stations });
   }
   if (missing.length === 0) return;
-  if (state(db).deferring && missing.length > INLINE_UNITS) throw new FillNeeded(missing);
+  const work = missing.reduce((sum, u) => sum + 24 * u.stations.length, 0);
+  if (state(db).deferring && work > INLINE_STATION_HOURS) throw new FillNeeded(missing);
   db.transaction(() => {
     for (const u of missing) keep(db, u, computeUnit(u));
   })();
