@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { PAGES } from './src/pages/table';
+import { editionSetting } from './src/shell/config';
+import { overviewSettings } from './src/air_overview/settings';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // BUILD_DIR lets several builds live side by side (each with its own generated entries)
@@ -61,37 +63,47 @@ function writeEntries(): Record<string, string> {
   return input;
 }
 
-const input = writeEntries();
-
-export default defineConfig({
-  root: pagesDir,
-  base: '/',
-  publicDir: resolve(here, 'public'),
-  envDir: here,
-  plugins: [vue()],
-  resolve: { alias: { '@': resolve(here, 'src') } },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    manifest: true,
-    target: 'es2020',
-    chunkSizeWarningLimit: 1200,
-    rollupOptions: {
-      input,
-      output: {
-        // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
-        manualChunks(id) {
-          if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart')) return 'echarts';
-          // the map layer's own modules stay out of every group: a group takes in its members'
-          // dependencies, so the layer (which uses the shell) would drag the shell into the map chunk
-          if (id.includes('node_modules/leaflet')) return 'leaflet';
-          if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
-          if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
-          if (/\/src\/(shell|platform)\//.test(id) && !id.includes('/src/host/') && !id.includes('/src/platform/map/')) return 'shell';
-          return undefined;
+export default defineConfig(({ mode }) => {
+  // a build of no edition, or with a setting it cannot read, is refused before anything is written
+  const env = loadEnv(mode, here, 'VITE_');
+  editionSetting(env.VITE_VERCODE);
+  overviewSettings(env);
+  return {
+    root: pagesDir,
+    base: '/',
+    publicDir: resolve(here, 'public'),
+    envDir: here,
+    plugins: [vue()],
+    resolve: { alias: { '@': resolve(here, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rollupOptions: {
+        input: writeEntries(),
+        output: {
+          // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
+          manualChunks(id) {
+            if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart'))
+              return 'echarts';
+            // the map layer's own modules stay out of every group: a group takes in its members'
+            // dependencies, so the layer would drag Leaflet into the shell chunk
+            if (id.includes('node_modules/leaflet')) return 'leaflet';
+            if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
+            if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
+            if (
+              /\/src\/(shell|platform|ground)\//.test(id) &&
+              !id.includes('/src/host/') &&
+              !id.includes('/src/platform/map/')
+            )
+              return 'shell';
+            return undefined;
+          },
         },
       },
     },
-  },
-  server: { fs: { allow: [here] } },
+    server: { fs: { allow: [here] } },
+  };
 });

@@ -1,5 +1,6 @@
 // The benchmark: each page opened as a user would, under 4× CPU slowdown against the local service.
-// Reports medians and ratios to a bare baseline page; it reports, it does not fail.
+// Every request a page sends to the service counts (numbered queries and every other endpoint).
+// Reports medians and ratios to a bare baseline page, page by page as it goes; it reports, it does not fail.
 //   npm run bench            (BENCH_RUNS=5 by default)
 
 import { chromium, devices, type Frame, type Page, type CDPSession } from '@playwright/test';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
+import { watchService, type ServiceWatch } from '../e2e/support/requests';
 import { SCENARIOS, type Scenario } from './scenarios';
 import { runServiceBench } from './service';
 
@@ -90,31 +92,29 @@ async function whenDrawn(frame: Frame, selectors: string[]): Promise<number> {
 }
 
 interface Sample {
+  /** service requests the page sent and had answered */
+  requests?: number;
   firstMs: number;
   allMs: number;
   heapMb: number;
 }
 
-/** When the frame's queries answered: first and last reply end, in epoch ms. */
-async function replyTimes(frame: Frame): Promise<{ first: number; last: number; count: number }> {
-  return frame.evaluate(() => {
-    const ends = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/EPSERVER/QF/SERVICES.DO'))
-      .map((e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd);
-    return { first: ends.length ? Math.min(...ends) : NaN, last: ends.length ? Math.max(...ends) : NaN, count: ends.length };
-  });
+/** When the service answered the frame's requests (queries and every other endpoint): first and last reply end. */
+function replyTimes(watch: ServiceWatch, frame: Frame): { first: number; last: number; count: number } {
+  const ends = watch.requests.filter((r) => r.frame === frame && r.end !== undefined).map((r) => r.end!);
+  return { first: ends.length ? Math.min(...ends) : NaN, last: ends.length ? Math.max(...ends) : NaN, count: ends.length };
 }
 
-/** Waits until the frame has started no new query for `quietMs`. */
-async function quiet(frame: Frame, quietMs: number, maxMs: number): Promise<void> {
+/** Waits until the frame has sent and been answered no new request for `quietMs`. */
+async function quiet(watch: ServiceWatch, frame: Frame, quietMs: number, maxMs: number): Promise<void> {
   const start = Date.now();
-  let count = -1;
+  let seen = '';
   let since = Date.now();
   while (Date.now() - start < maxMs) {
-    const n = (await replyTimes(frame)).count;
-    if (n !== count) {
-      count = n;
+    const mine = watch.requests.filter((r) => r.frame === frame);
+    const now = `${mine.length}/${mine.filter((r) => r.end !== undefined || r.failed).length}`;
+    if (now !== seen) {
+      seen = now;
       since = Date.now();
     } else if (Date.now() - since >= quietMs) return;
     await new Promise((r) => setTimeout(r, 100));
@@ -141,6 +141,7 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
       }
     });
     const page = await ctx.newPage();
+    const watch = watchService(page, url);
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     if (sc.kind === 'start') {
@@ -156,12 +157,12 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
       const shown = await page.evaluate(() => Date.now());
       const first = Math.max(shown, await whenDrawn(home, sc.first));
       const all = Math.max(shown, await whenDrawn(home, sc.all));
-      return { firstMs: first - t0, allMs: all - t0, heapMb: await heapMb(cdp) };
+      return { firstMs: first - t0, allMs: all - t0, heapMb: await heapMb(cdp), requests: replyTimes(watch, home).count };
     }
     if (sc.signIn) await page.request.post(url + '/__test/session', { data: { userCode: sc.signIn } }).catch(() => undefined);
     await page.goto(url + '/?open=' + encodeURIComponent(sc.from));
     const opener = await frameOf(page, sc.fromId);
-    await quiet(opener, 800, 10000);
+    await quiet(watch, opener, 800, 10000);
     await page.waitForTimeout(sc.settleMs ?? 800);
     const before = await heapMb(cdp);
     const t0 = await opener.evaluate(() => Date.now());
@@ -174,9 +175,9 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
       );
     const frame = await frameOf(page, sc.viewId);
     await frame.waitForLoadState('load');
-    await quiet(frame, 1200, 15000);
+    await quiet(watch, frame, 1200, 15000);
     await nextPaint(frame);
-    const times = await replyTimes(frame);
+    const times = replyTimes(watch, frame);
     const mut = await frame.evaluate(() => (window as unknown as { __mut: number[] }).__mut.slice());
     // drawn: the first change on screen after the first reply, the last one after the last reply
     const firstReply = Number.isFinite(times.first) ? times.first : t0;
@@ -186,8 +187,8 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
     await page.waitForTimeout(300);
     const heap = (await heapMb(cdp)) - before;
     // a page that asks the service nothing has no data to wait for
-    if (times.count === 0) return { firstMs: NaN, allMs: NaN, heapMb: heap };
-    return { firstMs: Math.max(0, first - t0), allMs: Math.max(0, all - t0), heapMb: heap };
+    if (times.count === 0) return { firstMs: NaN, allMs: NaN, heapMb: heap, requests: 0 };
+    return { firstMs: Math.max(0, first - t0), allMs: Math.max(0, all - t0), heapMb: heap, requests: times.count };
   } finally {
     await browser.close();
   }
@@ -227,7 +228,9 @@ async function main() {
     const b = { firstMs: median(base.map((s) => s.firstMs)), heapMb: median(base.map((s) => s.heapMb)) };
     const shared = pageJs('newHome').sharedKb;
     const rows = [];
-    for (const sc of SCENARIOS) {
+    console.log(`基线：${Math.round(b.firstMs)} ms`);
+    for (const [n, sc] of SCENARIOS.entries()) {
+      console.log(`第 ${n + 1}/${SCENARIOS.length} 页：${sc.label} …`);
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++) {
         try {
@@ -240,9 +243,14 @@ async function main() {
       const first = median(samples.map((s) => s.firstMs));
       const all = median(samples.map((s) => s.allMs));
       const heap = median(samples.map((s) => s.heapMb));
+      const requests = median(samples.map((s) => s.requests ?? NaN));
+      console.log(
+        `  ${samples.length} 次成功；首个数据 ${Number.isFinite(first) ? Math.round(first) + ' ms' : '-'}，全部区块 ${Number.isFinite(all) ? Math.round(all) + ' ms' : '-'}，服务请求 ${Number.isFinite(requests) ? requests : '-'} 个`,
+      );
       rows.push({
         page: sc.label,
         runs: samples.length,
+        serviceRequests: Number.isFinite(requests) ? requests : null,
         firstDataMs: Number.isFinite(first) ? Math.round(first) : null,
         allBlocksMs: Number.isFinite(all) ? Math.round(all) : null,
         ownJsGzipKb: +js.ownKb.toFixed(1),
@@ -268,7 +276,8 @@ async function main() {
     console.table(
       rows.map((r) => ({
         页面: r.page,
-        首个数据ms: r.firstDataMs === null ? '无查询' : `${r.firstDataMs} (×${r.firstVsBaseline}; 预算 ${BUDGETS.firstDataMs})`,
+        服务请求: r.serviceRequests ?? '-',
+        首个数据ms: r.firstDataMs === null ? '无请求' : `${r.firstDataMs} (×${r.firstVsBaseline}; 预算 ${BUDGETS.firstDataMs})`,
         全部区块ms: r.allBlocksMs ?? '-',
         自身JS_KB: `${r.ownJsGzipKb} (预算 ${BUDGETS.ownJsGzipKb})`,
         图表地图JS_KB: r.heavyJsGzipKb,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { injectJson, mangleJson } from './hostile';
 
 async function app() {
   return buildApp({ dbFile: ':memory:', testSwitch: true });
@@ -21,15 +22,56 @@ describe('reply transforms of the test switch', () => {
     await a.close();
   });
 
-  it('injects markup into every text and keeps numbers; refuses the transform for a plain route', async () => {
+  it('injects markup into every text and keeps numbers', async () => {
     const a = await app();
     await a.inject({ method: 'POST', url: '/__test/fault', payload: { target: 'query:40050', mode: 'inject' } });
     const row = (await a.inject({ method: 'POST', url: '/EPSERVER/QF/SERVICES.DO', payload: { id: 40050, sqlParam: {} } })).json().data[0];
     const texts = Object.values(row).filter((v) => typeof v === 'string') as string[];
     expect(texts.length).toBeGreaterThan(0);
     for (const t of texts) expect(t).toMatch(/__canary/);
-    const bad = await a.inject({ method: 'POST', url: '/__test/fault', payload: { target: 'path:/EPSERVER/QF/LOGIN', mode: 'inject' } });
-    expect(bad.statusCode).toBe(400);
     await a.close();
+  });
+
+  it.each([
+    ['inject', (real: Record<string, unknown>, got: Record<string, unknown>) => {
+      expect(Object.keys(got)).toEqual(Object.keys(real));
+      for (const [k, v] of Object.entries(got)) if (typeof real[k] === 'string') expect(v, k).toMatch(/__canary/);
+      else expect(v, k).toEqual(real[k]);
+    }],
+    ['mangle', (real: Record<string, unknown>, got: Record<string, unknown>) => {
+      const keys = Object.keys(real);
+      expect(got[keys[0]]).toBeUndefined();
+      expect(typeof got[keys[1]]).not.toBe(typeof real[keys[1]]);
+    }],
+  ])('%s damages the JSON reply of a plain route', async (mode, expectDamage) => {
+    const a = await app();
+    const ask = () =>
+      a.inject({ method: 'POST', url: '/EPSERVER/QF/LOGIN', payload: { usSubCode: 'nobody', usPassword: 'x' } });
+    const real = (await ask()).json() as Record<string, unknown>;
+    expect(Object.values(real).some((v) => typeof v === 'string')).toBe(true);
+    const set = await a.inject({ method: 'POST', url: '/__test/fault', payload: { target: 'path:/EPSERVER/QF/LOGIN', mode } });
+    expect(set.statusCode).toBe(200);
+    expectDamage(real, (await ask()).json());
+    await a.close();
+  });
+
+  it.each([
+    [[{ A: 1, B: 'x', C: 2 }], [{ B: 12345, C: 2 }, null]],
+    [{ rows: [{ A: 1, B: 2 }], total: 1 }, { rows: [{ B: 'abc' }, null], total: 1 }],
+    [{ result: true, msg: 'ok', n: 3 }, { msg: 12345, n: 3 }],
+    [{ data: [{ A: 1, B: 2 }] }, { data: [{ B: 'abc' }, null] }],
+    ['false', 'false'],
+  ])('mangles any reply shape: %j', (value, expected) => {
+    expect(mangleJson(value)).toEqual(expected);
+  });
+
+  it('injects into every text of any reply shape', () => {
+    const got = injectJson({ result: 'ok', list: [{ name: 'a', n: 1 }], nested: { t: 'b' } }) as {
+      result: string;
+      list: Array<{ name: string; n: number }>;
+      nested: { t: string };
+    };
+    for (const t of [got.result, got.list[0].name, got.nested.t]) expect(t).toMatch(/__canary/);
+    expect(got.list[0].n).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // Reply transforms of the test switch: the real reply, with its rows damaged ("mangle": fields left
 // out, values of the wrong type, a null row) or every text replaced by markup and script ("inject").
-// They let the browser tests check that no screen breaks or runs what the service sent.
+// They let the browser tests check that no screen breaks or runs what the service sent. A query's
+// reply is damaged in its `data`; any other endpoint's JSON reply as a whole.
 
 export const INJECTIONS = [
   '<img src=x onerror="top.__canary=(top.__canary||0)+1">',
@@ -51,4 +52,20 @@ export function injectReply(reply: Record<string, Json>): Record<string, Json> {
     return v;
   };
   return { ...reply, data: walk(reply.data) };
+}
+
+/** Any JSON reply: its `data` as for a query, else every list in it, else the object's own fields. */
+export function mangleJson(value: Json): Json {
+  if (Array.isArray(value)) return mangleList(value);
+  if (!value || typeof value !== 'object') return value;
+  const obj = value as Record<string, Json>;
+  if ('data' in obj) return mangleReply(obj);
+  const lists = Object.keys(obj).filter((k) => Array.isArray(obj[k]));
+  if (!lists.length) return mangleRow(obj);
+  return Object.fromEntries(Object.entries(obj).map(([k, v]) => [k, Array.isArray(v) ? mangleList(v) : v]));
+}
+
+/** Any JSON reply with every text in it replaced by markup and script. */
+export function injectJson(value: Json): Json {
+  return injectReply({ data: value }).data;
 }

@@ -167,3 +167,114 @@ describe('a hanging request on a listening service', () => {
     expect(await hung).toBe(503);
   });
 });
+
+describe('the chosen-reply fault mode', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const UPLOAD = '/EPSERVER/filesUpload';
+  const send = (url: string, init?: RequestInit) =>
+    fetch(base + url, init).then(
+      async (r) => ({ status: r.status, type: r.headers.get('content-type') ?? '', body: await r.text() }),
+      (e: Error & { cause?: { code?: string } }) => ({ failed: e.cause?.code ?? e.message }),
+    );
+  const query = (body: unknown) =>
+    send('/EPSERVER/QF/SERVICES.DO', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const upload = () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(2_000_000)], { type: 'image/jpeg' }), 'photo.jpg');
+    return send(UPLOAD, { method: 'POST', body: form });
+  };
+  const older = () => send('/EPSERVER/older/stations?areaCode=993700');
+
+  beforeAll(async () => {
+    app = await testApp({ testSwitch: true });
+    // a GET route of the kind the older station service has
+    app.get('/EPSERVER/older/stations', async () => ({ rows: [{ name: '站点' }] }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  });
+  afterAll(() => app.close());
+  beforeEach(() => reset(app));
+
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const TEXT_TYPE = 'text/plain; charset=utf-8';
+  it.each([
+    ['a JSON object', { json: { result: true, data: [{ A: 1 }] } }, 200, JSON_TYPE, '{"result":true,"data":[{"A":1}]}'],
+    ['JSON false', { json: false }, 200, JSON_TYPE, 'false'],
+    ['JSON null, HTTP 400', { json: null, status: 400 }, 400, JSON_TYPE, 'null'],
+    ['the text "false"', { text: 'false' }, 200, TEXT_TYPE, 'false'],
+    ['the text "FALSE"', { text: 'FALSE' }, 200, TEXT_TYPE, 'FALSE'],
+    ['an empty text', { text: '' }, 200, TEXT_TYPE, ''],
+    ['a text of a chosen type', { text: 'cb({"code":200})', type: 'application/javascript' }, 200, 'application/javascript', 'cb({"code":200})'],
+    ['a page of its own', { html: '<p>维护中</p>', status: 503 }, 503, 'text/html; charset=utf-8', '<p>维护中</p>'],
+  ])('answers %s to a query, a GET route and the upload', async (_label, chosen, status, type, body) => {
+    for (const [target, ask] of [
+      ['query:101', () => query({ id: 101, sqlParam: { districtCode: '993700' } })],
+      ['path:/EPSERVER/older/stations', older],
+      ['path:' + UPLOAD, upload],
+    ] as const) {
+      expect((await fault(app, { target, mode: 'reply', ...chosen })).statusCode).toBe(200);
+      expect(await ask(), target).toEqual({ status, type, body });
+    }
+  });
+
+  it('answers an HTTP status alone with a plain server page', async () => {
+    await fault(app, { target: 'path:/EPSERVER/older/stations', mode: 'reply', status: 502 });
+    const res = (await older()) as { status: number; type: string; body: string };
+    expect(res.status).toBe(502);
+    expect(res.type).toContain('text/html');
+    expect(res.body).toContain('502 Bad Gateway');
+  });
+
+  it.each([
+    ['a query', 'query:101', () => query({ id: 101 })],
+    ['a GET route', 'path:/EPSERVER/older/stations', older],
+    ['the upload', 'path:' + UPLOAD, upload],
+  ])('drops the connection of %s, once when asked once', async (_label, target, ask) => {
+    await fault(app, { target, mode: 'drop', times: 1 });
+    expect(await ask()).toHaveProperty('failed');
+    expect(await ask()).toHaveProperty('status');
+  });
+
+  it.each([
+    ['query:214', 'reply', { text: 'false' }, 'false'],
+    ['path:/EPSERVER/QF/SERVICES.DO', 'reply', { json: { result: false } }, '{"result":false}'],
+    ['query:214', 'drop', {}, null],
+    ['path:/EPSERVER/QF/SERVICES.DO', 'drop', {}, null],
+  ])('with afterWrite, %s "%s" stores the write and replaces its reply', async (target, mode, chosen, body) => {
+    await fault(app, { target, mode, afterWrite: true, ...chosen });
+    const before = await visitCount(app);
+    const res = await query({ id: 214, sqlParam: { sysCode: 3 } });
+    if (body === null) expect(res).toHaveProperty('failed');
+    else expect(res).toMatchObject({ status: 200, body });
+    expect(await visitCount(app)).toBe(before + 1);
+  });
+
+  it('without afterWrite the request is not carried out', async () => {
+    await fault(app, { target: 'query:214', mode: 'reply', json: { result: true } });
+    const before = await visitCount(app);
+    expect(await query({ id: 214, sqlParam: { sysCode: 3 } })).toMatchObject({ status: 200 });
+    expect(await visitCount(app)).toBe(before);
+  });
+
+  it.each([
+    ['nothing to answer', { mode: 'reply' }],
+    ['a success status alone', { mode: 'reply', status: 200 }],
+    ['two bodies', { mode: 'reply', json: {}, text: 'x' }],
+    ['a text that is not text', { mode: 'reply', text: 5 }],
+    ['a type for JSON', { mode: 'reply', json: {}, type: 'text/plain' }],
+    ['a malformed type', { mode: 'reply', text: 'x', type: 'text/plain\r\nx-a: 1' }],
+    ['a body for another mode', { mode: 'error', json: {} }],
+    ['afterWrite for another mode', { mode: 'hang', afterWrite: true }],
+    ['afterWrite that is not a flag', { mode: 'drop', afterWrite: 'yes' }],
+    ['a reply too large', { mode: 'reply', text: 'x'.repeat(1_000_001) }],
+  ])('refuses %s', async (_label, body) => {
+    const res = await fault(app, { target: 'query:101', ...body });
+    expect(res.statusCode).toBe(400);
+    expect((await postQuery(app, { id: 101 })).statusCode).toBe(200);
+  });
+});

@@ -1,17 +1,33 @@
 // The test switch (only with `testSwitch: true`; otherwise none of this exists): a test makes a
 // chosen query or route fail, hang, answer non-JSON or an empty reply, answer `redirect` or
-// `result: false`, or carry out its write and then fail or never answer; and expires sessions.
+// `result: false`, answer a reply of the test's own or drop the connection, or carry out its write
+// and then fail or never answer; and expires sessions.
 //
 //   POST /__test/fault   { target: "query:101" | "path:/EPSERVER/QF/LOGIN", mode, times?, status?, msg? }
+//                        A path target hits every method (GET and POST alike) and also an address that
+//                        has no route yet; it answers before the body is read, so an upload is answered
+//                        whatever it carries. The query string is not part of the path.
+//                        modes "mangle" and "inject" answer the real reply damaged (see hostile.ts): a
+//                        query's rows, or the JSON reply of any path
 //                        mode "msg" answers HTTP 200 { msg } (default "上传失败"), e.g. an operation-log
 //                        upload that the service does not confirm
+//                        mode "reply" answers what the test chose, HTTP `status` (default 200):
+//                          { json: <any JSON value> }          that JSON, as application/json
+//                          { text: "false" | "" | "FALSE" … }  that text, as text/plain (or `type`)
+//                          { html: "<html>…" }                 that page, as text/html
+//                          { status: 502 } alone (400-599)     a plain server page for that status
+//                        mode "drop" closes the connection without an answer
+//                        afterWrite: true (modes "reply" and "drop") lets the request be carried out
+//                        first, so the write is stored and only its reply is replaced or lost
 //   POST /__test/reset   clears every fault (hanging requests are let go with 503)
 //   POST /__test/expire-session   { userCode? }: ends every session (or the user's)
 //   GET  /__test/visits  { count }: rows of the visit table
 //   POST /__test/session { userCode, kind? }: starts a session ("staff" by default) and sets its cookie
 
+import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors';
+import { injectJson, mangleJson } from './hostile';
 
 export const FAULT_MODES = [
   'error',
@@ -26,6 +42,8 @@ export const FAULT_MODES = [
   'msg',
   'mangle',
   'inject',
+  'reply',
+  'drop',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -39,10 +57,16 @@ export interface Fault {
   status?: number;
   /** the text of mode "msg" */
   msg?: string;
+  /** the answer of mode "reply": its content type and body as sent */
+  reply?: { type: string; body: string };
+  /** modes "reply" and "drop": carry the request out first */
+  afterWrite?: boolean;
 }
 
-export const isWriteThen = (mode: FaultMode) => mode === 'write-then-error' || mode === 'write-then-hang';
-/** modes that answer the real reply, transformed */
+/** Faults that let the request be carried out and then replace or withhold its reply. */
+export const isWriteThen = (fault: Pick<Fault, 'mode' | 'afterWrite'>) =>
+  fault.mode === 'write-then-error' || fault.mode === 'write-then-hang' || fault.afterWrite === true;
+/** modes that answer the real reply, transformed (a query's in the query endpoint, a path's JSON reply here) */
 export const isTransform = (mode: FaultMode) => mode === 'mangle' || mode === 'inject';
 
 export interface FaultSwitch {
@@ -57,6 +81,12 @@ export interface FaultSwitch {
   /** Lets every hanging request go (with 503, connection closed). */
   releaseAll(): void;
   hanging(): number;
+}
+
+/** Ends the exchange without a reply: the client sees its connection closed. */
+function drop(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.destroy();
 }
 
 export function createFaultSwitch(): FaultSwitch {
@@ -122,6 +152,14 @@ export function createFaultSwitch(): FaultSwitch {
         case 'inject':
           // applied to the real reply by the query endpoint; no reply of its own
           return json(200, {});
+        case 'reply':
+          return reply
+            .code(fault.status ?? 200)
+            .type(fault.reply!.type)
+            .send(fault.reply!.body);
+        case 'drop':
+          drop(reply);
+          return reply;
         case 'hang':
         case 'write-then-hang': {
           const how = await wait(reply);
@@ -140,6 +178,39 @@ export function createFaultSwitch(): FaultSwitch {
   return fs;
 }
 
+/** Longest chosen reply body, in characters. */
+const REPLY_MAX = 1_000_000;
+const has = (b: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(b, k);
+
+/** The body of a chosen reply: exactly one of json, text, html, or an error status alone. */
+function parseReply(b: Record<string, unknown>, status: number | undefined): Fault['reply'] | string {
+  const given = ['json', 'text', 'html'].filter((k) => has(b, k));
+  if (given.length > 1) return 'reply 只能给 json、text、html 之一';
+  if (b.type !== undefined && !(typeof b.type === 'string' && /^[\w.+-]+\/[\w.+-]+(;[ \w=.+-]*)?$/.test(b.type))) {
+    return 'type 应为内容类型，如 text/plain';
+  }
+  if (b.type !== undefined && given[0] === 'json') return 'type 只用于 text 或 html';
+  const type = (fallback: string) => (b.type as string | undefined) ?? fallback;
+  let out: NonNullable<Fault['reply']>;
+  if (given[0] === 'json') {
+    if (b.json === undefined) return 'json 应为 JSON 值';
+    out = { type: 'application/json; charset=utf-8', body: JSON.stringify(b.json) };
+  } else if (given[0] === 'text' || given[0] === 'html') {
+    const v = b[given[0]];
+    if (typeof v !== 'string') return `${given[0]} 应为文本`;
+    out = { type: type(given[0] === 'text' ? 'text/plain; charset=utf-8' : 'text/html; charset=utf-8'), body: v };
+  } else {
+    if (status === undefined || status < 400) return 'reply 需要 json、text 或 html 之一，或单给 400-599 的 status';
+    const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
+    out = {
+      type: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>server</p></body></html>`,
+    };
+  }
+  if (out.body.length > REPLY_MAX) return `reply 的内容不能超过 ${REPLY_MAX} 字`;
+  return out;
+}
+
 function parseFault(body: unknown): Fault | string {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return '请求体应为 JSON 对象';
   const b = body as Record<string, unknown>;
@@ -147,7 +218,7 @@ function parseFault(body: unknown): Fault | string {
     return 'target 应为 "query:<编号>" 或 "path:/<路径>"';
   }
   if (!FAULT_MODES.includes(b.mode as FaultMode)) return `mode 应为 ${FAULT_MODES.join('、')} 之一`;
-  if (isTransform(b.mode as FaultMode) && !b.target.startsWith('query:')) return `${b.mode} 只用于查询`;
+  const mode = b.mode as FaultMode;
   if (b.times !== undefined && b.times !== null && !(Number.isInteger(b.times) && (b.times as number) > 0)) {
     return 'times 应为正整数';
   }
@@ -160,15 +231,31 @@ function parseFault(body: unknown): Fault | string {
   if (b.msg !== undefined && !(typeof b.msg === 'string' && b.msg.length <= 200)) {
     return 'msg 应为不超过 200 字的文本';
   }
+  if (b.afterWrite !== undefined && typeof b.afterWrite !== 'boolean') return 'afterWrite 应为 true 或 false';
+  if (b.afterWrite === true && mode !== 'reply' && mode !== 'drop') return 'afterWrite 只用于 reply 或 drop';
+  const status = b.status as number | undefined;
+  let chosen: Fault['reply'];
+  if (mode === 'reply') {
+    const r = parseReply(b, status);
+    if (typeof r === 'string') return r;
+    chosen = r;
+  } else if (['json', 'text', 'html', 'type'].some((k) => has(b, k))) {
+    return 'json、text、html、type 只用于 reply';
+  }
   const target = b.target.startsWith('query:') ? `query:${Number(b.target.slice(6))}` : b.target;
   return {
     target,
-    mode: b.mode as FaultMode,
+    mode,
     times: (b.times as number | undefined) ?? null,
-    status: b.status as number | undefined,
+    status,
     ...(typeof b.msg === 'string' ? { msg: b.msg } : {}),
+    ...(chosen ? { reply: chosen } : {}),
+    ...(b.afterWrite === true ? { afterWrite: true } : {}),
   };
 }
+
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
 /** Installs the fault hooks and the /__test routes. Call before the other routes are registered. */
 export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): void {
@@ -179,10 +266,12 @@ export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): vo
     if (request.method === 'OPTIONS' || pathOf(request).startsWith('/__test/')) return;
     const fault = faults.take('path:' + pathOf(request));
     if (!fault) return;
-    if (isWriteThen(fault.mode)) {
+    if (isWriteThen(fault) || isTransform(fault.mode)) {
       pendingWrites.set(request, fault);
       return;
     }
+    // answered before its body was read: the connection cannot be used again
+    if (hasBody(request)) reply.header('connection', 'close');
     return faults.respond(reply, fault);
   });
 
@@ -190,6 +279,25 @@ export function installTestSwitch(app: FastifyInstance, faults: FaultSwitch): vo
     const fault = pendingWrites.get(request);
     if (!fault) return payload;
     pendingWrites.delete(request);
+    if (isTransform(fault.mode)) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!type.includes('json') || typeof payload !== 'string') return payload;
+      let value: unknown;
+      try {
+        value = JSON.parse(payload);
+      } catch {
+        return payload;
+      }
+      return JSON.stringify(fault.mode === 'mangle' ? mangleJson(value) : injectJson(value));
+    }
+    if (fault.mode === 'reply') {
+      reply.code(fault.status ?? 200).type(fault.reply!.type);
+      return fault.reply!.body;
+    }
+    if (fault.mode === 'drop') {
+      reply.raw.destroy();
+      return payload;
+    }
     if (fault.mode === 'write-then-error') {
       reply.code(fault.status ?? 500).type('application/json; charset=utf-8');
       return JSON.stringify({ result: false, error: 'fault', msg: '测试开关：写入后服务出错' });

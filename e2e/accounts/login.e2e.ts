@@ -132,13 +132,11 @@ test('the button counts down from 60 and is usable again 61 seconds after the pr
   await expect.poll(async () => ((await service.get('/__test/sms?mobileNo=' + PHONE)) as { messages: unknown[] }).messages.length).toBe(1);
 });
 
-test('the code request answers as data: a reply that carries more than the callback is neither run nor believed', async ({ page, boot }) => {
-  await page.route('**/mobileCode/getCode**', (route) =>
-    route.fulfill({
-      contentType: 'application/javascript',
-      body: 'verifyCodeCallback({"code":200});parent.__hacked = 1;',
-    }),
-  );
+test('the code request answers as data: a reply that carries more than the callback is neither run nor believed', async ({ page, boot, service }) => {
+  await service.fault('path:/mobileCode/getCode', 'reply', {
+    text: 'verifyCodeCallback({"code":200});parent.__hacked = 1;',
+    type: 'application/javascript',
+  });
   await boot('login.html?code=401');
   const login = await viewFrame(page, 'login');
   await login.locator('input[name=phone]').fill(PHONE);

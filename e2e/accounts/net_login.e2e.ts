@@ -66,6 +66,28 @@ test('a grid worker signs in and reaches the grid-worker home, leaving the sessi
   expect(await readCredential(page, 'wgy001')).toBe(PASSWORD);
 });
 
+test('a full store never stops a grid worker at the log-in: the record fails to the host log and the home opens', async ({ page, boot }) => {
+  await boot('net_login.html?code=311');
+  await signIn(await viewFrame(page, 'net_login'), 'wgy001', PASSWORD);
+  await logEntry(page, 'open', (e) => String(e.url).startsWith('netManage.html'));
+  await expect.poll(async () => (await persistent(page)).operationLog).toBe('');
+
+  // room for the log-in's own writes again, none for one more queued record
+  await page.evaluate(() => {
+    const d = (window as unknown as { __device: { persistent(): Record<string, string>; setQuota(b: number): void; clearLog(): void } }).__device;
+    const size = Object.entries(d.persistent()).reduce((n, [k, v]) => n + (k.length + v.length) * 2, 0);
+    d.setQuota(size + 300);
+    d.clearLog();
+  });
+  // the remembered account signs in by itself on the next log-in page
+  await openView(page, 'net_login.html?code=311', 'net_login_again');
+  await logEntry(page, 'open', (e) => String(e.url).startsWith('netManage.html'));
+  const failure = await logEntry(page, 'oplog');
+  expect(String(failure.text)).toContain('操作日志未能保存');
+  expect((await persistent(page)).operationLog).toBe('');
+  expect((await hostLog(page)).filter((e) => e.kind === 'error')).toEqual([]);
+});
+
 test('a leader signs in in place of the log-in page and reaches the dashboard; no record is written', async ({ page, boot }) => {
   await boot('net_login.html');
   const login = await viewFrame(page, 'net_login');
@@ -93,7 +115,7 @@ test('empty fields are named in one alert and nothing is sent; spaces count as e
   expect(sent).toHaveLength(0);
 });
 
-test('repeated refusals bring a captcha; a wrong one is refused, the right one with the password signs in and hides it', async ({ page, boot }) => {
+test('repeated refusals bring a captcha; a wrong one is refused, the right one with the password signs in and hides it', async ({ page, boot, service }) => {
   const sent = loginRequests(page);
   await boot('net_login.html');
   const login = await viewFrame(page, 'net_login');
@@ -109,24 +131,25 @@ test('repeated refusals bring a captcha; a wrong one is refused, the right one w
   await logEntry(page, 'toast', (e) => e.text === '用户名或密码错误，请输入验证码');
   await expect(captchaRow).toBeVisible();
   const first = String(await login.locator('[data-test=captcha-img]').getAttribute('src'));
-  expect(first).toMatch(/^data:image\/svg\+xml;base64,/);
+  expect(first).toMatch(/^data:image\/png;base64,/);
 
   // a wrong captcha: refused with a new picture, whatever the password
   await login.locator('input[name=captcha]').fill('ZZZZ');
   await signIn(login, 'wgy002', PASSWORD);
   await logEntry(page, 'toast', (e) => e.text === '验证码错误');
   await expect(login.locator('[data-test=captcha-img]')).not.toHaveAttribute('src', first);
-  const second = String(await login.locator('[data-test=captcha-img]').getAttribute('src'));
+  const answer = await captchaText(service, 'wgy002');
+  expect(answer).toMatch(/^[A-Z0-9]{4}$/);
 
-  await login.locator('input[name=captcha]').fill(' ' + captchaText(second).toLowerCase());
+  await login.locator('input[name=captcha]').fill(' ' + answer.toLowerCase());
   await signIn(login, 'wgy002', PASSWORD);
   await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
   // the captcha goes as typed
-  expect(sent.at(-1)).toMatchObject({ usname: 'wgy002', verifyCode: ' ' + captchaText(second).toLowerCase() });
+  expect(sent.at(-1)).toMatchObject({ usname: 'wgy002', verifyCode: ' ' + answer.toLowerCase() });
   await expect(captchaRow).toBeHidden();
   await expect(login.locator('input[name=captcha]')).toHaveValue('');
   const records = JSON.parse((await persistent(page)).operationLog || '[]') as Array<{ param: unknown }>;
-  for (const r of records) expect(r.param).toEqual({ usname: 'wgy002', verifyCode: ' ' + captchaText(second).toLowerCase() });
+  for (const r of records) expect(r.param).toEqual({ usname: 'wgy002', verifyCode: ' ' + answer.toLowerCase() });
 });
 
 test('a transport failure is reported as a network failure, not as a wrong password', async ({ page, boot, service }) => {
@@ -139,6 +162,16 @@ test('a transport failure is reported as a network failure, not as a wrong passw
   expect((await persistent(page)).role ?? '').toBe('');
   // the next try reaches the service
   await login.getByRole('button', { name: '登录' }).click();
+  await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
+});
+
+test('a refusal answered with HTTP 400 shows the service\'s text, not a network failure', async ({ page, boot }) => {
+  await boot('net_login.html');
+  const login = await viewFrame(page, 'net_login');
+  await signIn(login, 'w'.repeat(65), PASSWORD);
+  await expect(login.locator('[data-test=error]')).toHaveText('参数 usname 应为不超过 64 字的文本');
+  expect((await persistent(page)).role ?? '').toBe('');
+  await signIn(login, 'wgy001', PASSWORD);
   await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
 });
 

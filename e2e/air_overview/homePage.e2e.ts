@@ -1,5 +1,6 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
 import type { Frame, Page, Request } from '@playwright/test';
+import { EDITIONS_TAG } from '../support/editions';
 
 const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 
@@ -234,4 +235,12 @@ test('the header, the calendar link and the bottom bar open their pages by name'
   await ov.locator('[data-test=home]').click();
   open = (await hostLog(page)).filter((e) => e.kind === 'open').at(-1)!;
   expect([open.id, open.url]).toEqual(['newHome', 'newHome.html']);
+});
+
+test('the latest-hour card shows the "168城市倒排:" row in every edition but the public one', { tag: EDITIONS_TAG }, async ({ page, boot, edition }) => {
+  await boot('homePage.html');
+  const overview = await viewFrame(page, 'homePage');
+  await expect(overview.locator('[data-test=aqi]').first()).toBeVisible();
+  await expect(overview.locator('[data-test=city-rank]')).toHaveCount(edition === 5 ? 0 : 1);
+  if (edition !== 5) await expect(overview.locator('[data-test=city-rank]')).toHaveText('168城市倒排:');
 });

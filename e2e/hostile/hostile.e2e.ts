@@ -1,53 +1,21 @@
-// Every page against a hostile service: each query the page sends, in turn, fails, hangs, answers
-// non-JSON, answers an empty reply, answers damaged rows, or answers texts carrying markup and script.
+// Every page against a hostile service: each request the page sends to the service (numbered queries,
+// log-ins, uploads, the older station service's GETs, the platform stand-ins), in turn, fails, hangs,
+// answers non-JSON, answers an empty reply, answers damaged rows, or answers texts carrying markup and script.
 // In every frame: no uncaught error, no injected script ran, no raw "undefined"/"NaN"/"[object Object]"
 // on screen, no script address in a link or picture, and the stored keys survive.
 
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PAGES } from '../../src/pages/table';
 import { HOSTILE_PAGES, SEEDED_KEYS, type HostilePage } from '../support/pages';
+import { settle, watchService } from '../support/requests';
 
 const MODES = ['error', 'hang', 'nonjson', 'empty', 'mangle', 'inject'] as const;
 type Mode = (typeof MODES)[number];
 
-const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
-
-interface Watch {
-  ids: Set<number>;
-  inflight: number;
-  lastActivity: number;
-}
-
-function watchQueries(page: Page): Watch {
-  const w: Watch = { ids: new Set(), inflight: 0, lastActivity: Date.now() };
-  const isQuery = (r: Request) => r.method() === 'POST' && r.url().endsWith(QUERY_PATH);
-  page.on('request', (r) => {
-    if (!isQuery(r)) return;
-    w.inflight++;
-    w.lastActivity = Date.now();
-    try {
-      w.ids.add(Number((r.postDataJSON() as { id: number | string }).id));
-    } catch {}
-  });
-  const done = (r: Request) => {
-    if (!isQuery(r)) return;
-    w.inflight--;
-    w.lastActivity = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return w;
-}
-
-/** Waits until no query has started or ended for a while (hanging ones excepted). */
-async function settle(page: Page, w: Watch, hanging: number, quietMs: number, maxMs: number) {
-  const start = Date.now();
-  while (Date.now() - start < maxMs) {
-    await page.waitForTimeout(150);
-    if (w.inflight <= hanging && Date.now() - w.lastActivity >= quietMs) return;
-  }
-}
+/** Targets of the list of a page not to fault: a number is a query, a text a whole target. */
+const ignored = (spec: HostilePage, target: string) =>
+  (spec.ignore ?? []).some((i) => (typeof i === 'number' ? `query:${i}` : i) === target);
 
 async function visit(page: Page, service: { url: string }, spec: HostilePage) {
   if (spec.signIn) await page.request.post(service.url + '/__test/session', { data: { userCode: spec.signIn } });
@@ -109,23 +77,19 @@ for (const entry of PAGES) {
         page.on('pageerror', (e) => errors.push(e.message));
         await boot(undefined, { persistent: SEEDED_KEYS, bridgeDelayMs: 100, positionDelayMs: 50 });
         // what the page asks when all is well
-        const clean = watchQueries(page);
+        const clean = watchService(page, service.url);
         await visit(page, service, spec);
         await settle(page, clean, 0, 1200, spec.settleMs ?? 8000);
-        const ids = [...clean.ids].filter((id) => !(spec.ignore ?? []).includes(id));
-        page.removeAllListeners('request');
-        page.removeAllListeners('requestfinished');
-        page.removeAllListeners('requestfailed');
-        for (const id of ids) {
+        clean.stop();
+        const targets = clean.targets.filter((t) => !ignored(spec, t));
+        for (const target of targets) {
           await service.reset();
-          await service.fault(`query:${id}`, mode);
-          const w = watchQueries(page);
+          await service.fault(target, mode);
+          const w = watchService(page, service.url);
           await visit(page, service, spec);
           await settle(page, w, mode === 'hang' ? 64 : 0, 800, spec.settleMs ?? 6000);
-          await check(page, `${entry.name}, query ${id} "${mode}"`);
-          page.removeAllListeners('request');
-          page.removeAllListeners('requestfinished');
-          page.removeAllListeners('requestfailed');
+          w.stop();
+          await check(page, `${entry.name}, ${target} "${mode}"`);
         }
         expect(errors, 'page errors').toEqual([]);
       });

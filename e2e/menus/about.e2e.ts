@@ -1,7 +1,16 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
 import { openView, sentQueries, session, views } from './support';
+import { EDITIONS_TAG } from '../support/editions';
+import { openFromPage } from '../accounts/support';
 
-test('the About page of the public edition: name, version, visits, no phone and no help', async ({ page, boot, service }) => {
+/** What the About page shows in each edition. */
+const ABOUT = {
+  5: { word: '公众版', picture: 'lcqfCode_public', phone: false },
+  3: { word: '领导版', picture: 'lcqfCode_air', phone: true },
+  58: { word: '网格员版', picture: 'lcqfCode_wgh', phone: false },
+} as const;
+
+test('the About page of each edition: name, version, visits; the phone and help only for leaders', { tag: EDITIONS_TAG }, async ({ page, boot, service, edition }) => {
   const sent = sentQueries(page);
   // the app visit is counted first, so that the count the page shows is the service's count now
   await boot('building.html');
@@ -9,8 +18,13 @@ test('the About page of the public edition: name, version, visits, no phone and 
   await openView(page, 'myPage.html', 'myPage');
   const about = await viewFrame(page, 'myPage');
   await expect(about.locator('[data-test=version]')).toHaveText('V.1.1.7.20201125_RC');
-  await expect(about.locator('[data-test=main] li')).toHaveText([/^AQI说明/, /^二维码/]);
-  await expect(about.locator('[data-test=phone]')).toHaveCount(0);
+  if (ABOUT[edition].phone) {
+    await expect(about.locator('[data-test=main] li')).toHaveText([/^咨询电话0530-12369$/, /^AQI说明/, /^二维码/, /^帮助/]);
+    await expect(about.locator('[data-test=phone] a')).toHaveAttribute('href', 'tel:0530-12369');
+  } else {
+    await expect(about.locator('[data-test=main] li')).toHaveText([/^AQI说明/, /^二维码/]);
+    await expect(about.locator('[data-test=phone]')).toHaveCount(0);
+  }
   await expect(about.locator('[data-test=owner]')).toHaveText('蓝川市生态环境局');
   const [row] = ((await service.post('/EPSERVER/QF/SERVICES.DO', { id: 4, sqlParam: { sysid: '3' } })) as { data: Array<{ SYS_VISIT_COUNT: number }> }).data;
   await expect(about.locator('[data-test=visits]')).toHaveText(String(row.SYS_VISIT_COUNT));
@@ -19,13 +33,13 @@ test('the About page of the public edition: name, version, visits, no phone and 
   await expect.poll(() => currentViewId(page)).toBe('newHome');
 });
 
-test('the download code shows the edition; a double tap shows the support line until the panel is left', async ({ page, boot }) => {
+test('the download code shows the edition; a double tap shows the support line until the panel is left', { tag: EDITIONS_TAG }, async ({ page, boot, edition }) => {
   await boot('myPage.html');
   const about = await viewFrame(page, 'myPage');
   await about.locator('.brand').dblclick();
   await about.locator('[data-test=entry-code]').click();
-  await expect(about.locator('[data-test=code-word]')).toHaveText('公众版');
-  await expect(about.locator('[data-test=code-picture]')).toHaveAttribute('src', '/img/myPage/lcqfCode_public.png');
+  await expect(about.locator('[data-test=code-word]')).toHaveText(ABOUT[edition].word);
+  await expect(about.locator('[data-test=code-picture]')).toHaveAttribute('src', `/img/myPage/${ABOUT[edition].picture}.png`);
   await expect(about.locator('[data-test=support]')).toBeVisible();
   await about.locator('[data-test=back]').click();
   await about.locator('[data-test=entry-code]').click();
@@ -61,8 +75,7 @@ test.describe('the cookie page', () => {
 
   test('sets the cookie for an hour and shows a page of the service in its place', async ({ page, boot, service, context }) => {
     await boot('building.html');
-    await viewFrame(page, 'building');
-    await openView(page, auth(service.url + '/portal/personal.html'), 'auth');
+    await openFromPage(await viewFrame(page, 'building'), auth(service.url + '/portal/personal.html'), 'auth');
     await expect.poll(async () => (await views(page)).map((v) => v.id)).not.toContain('auth');
     const cookie = (await context.cookies()).find((c) => c.name === 'authinfo');
     expect(cookie).toMatchObject({ value: 'tok-123', path: '/' });
@@ -80,8 +93,7 @@ test.describe('the cookie page', () => {
   ] as const) {
     test(`does nothing for ${what}`, async ({ page, boot, service, context }) => {
       await boot('building.html');
-      await viewFrame(page, 'building');
-      await openView(page, make(service.url), 'auth');
+      await openFromPage(await viewFrame(page, 'building'), make(service.url), 'auth');
       await viewFrame(page, 'auth');
       await page.waitForTimeout(500);
       expect((await views(page)).map((v) => v.id)).toContain('auth');

@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, viewFrame, hostLog } from '../support/fixtures';
 import { openView, sentQueries, session, quitted } from './support';
+import { EDITIONS_TAG } from '../support/editions';
 
 const PACKAGE = '/Resources/packages/lcqf_public.apk';
 
@@ -24,10 +25,17 @@ async function versionRow(page: Page, change: Record<string, unknown>) {
   });
 }
 
-test('the second home draws the service tiles of its edition and the education tile after them', async ({ page, boot }) => {
+/** The first-level tiles of each edition: the service's, less those it hides, and the education tile. */
+const TILES = {
+  5: ['空气', '河湖水质', '我要举报', '个人中心', '更多', '环保网校'],
+  3: ['空气', '河湖水质', '网格管理', '企业监测', '污染源', '我要举报', '个人中心', '更多', '环保网校'],
+  58: ['空气', '河湖水质', '网格管理', '个人中心', '更多', '环保网校'],
+} as const;
+
+test('the second home draws the service tiles of its edition and the education tile after them', { tag: EDITIONS_TAG }, async ({ page, boot, edition }) => {
   await boot('newHome2.html', { androidVersion: '10', bridgeDelayMs: null });
   const home = await viewFrame(page, 'newHome2');
-  await expect(home.locator('.tile')).toHaveText(['空气', '河湖水质', '我要举报', '个人中心', '更多', '环保网校']);
+  await expect(home.locator('.tile')).toHaveText([...TILES[edition]]);
   await expect(home.locator('[data-test=version]')).toHaveText('V.1.1.7.20201125_RC');
   await expect(home.locator('[data-test=aqi]')).not.toHaveText('0');
   await expect(home.locator('[data-test=weather-img]')).toHaveAttribute('src', /tianQi\/[a-z]+\.png$/);
@@ -35,6 +43,26 @@ test('the second home draws the service tiles of its edition and the education t
   const open = (await kinds(page, 'open')).find((e) => e.from === 'newHome2');
   expect(open?.url).toMatch(/\/portal\/personal\.html$/);
   expect(open?.id).toBe(open?.url);
+});
+
+test('the version check asks for its edition: an offer to the public, a forced update for leaders, nothing for grid workers', { tag: EDITIONS_TAG }, async ({ page, boot, service, edition }) => {
+  const sent = sentQueries(page);
+  await boot('newHome2.html', { androidVersion: '10' });
+  const home = await viewFrame(page, 'newHome2');
+  await expect.poll(() => sent.find((s) => s.id === 60004)).toEqual({ id: 60004, sqlParam: { sysCode: edition } });
+  if (edition === 58) {
+    await page.waitForTimeout(1500);
+    await expect(home.locator('.van-dialog').filter({ visible: true })).toHaveCount(0);
+    expect(await kinds(page, 'openExternal')).toEqual([]);
+    return;
+  }
+  const d = await dialog(home);
+  await expect(d.message).toHaveText(edition === 5 ? /^发现新版本1\.1\.8\./ : /^发现新版本1\.2\.0\./);
+  const buttons = home.locator('.van-dialog').filter({ visible: true }).getByRole('button');
+  await expect(buttons).toHaveText(edition === 5 ? ['否', '是'] : ['确定']);
+  await d.press(edition === 5 ? '是' : '确定');
+  const file = edition === 5 ? 'lcqf_public.apk' : 'lcqf_finalversion.apk';
+  await expect.poll(async () => (await kinds(page, 'openExternal')).map((e) => e.url)).toEqual([`${service.url}/Resources/packages/${file}`]);
 });
 
 test('when the tile query fails or is empty the tiles drawn at the start stay', async ({ page, boot, service }) => {

@@ -43,12 +43,3 @@ export const quitted = (page: Page) => page.evaluate(() => (window as unknown as
 export async function openView(page: Page, url: string, id: string): Promise<void> {
   await page.evaluate(([u, i]) => (window as unknown as Dev).__host.runtime.open(u, { id: i }), [url, id]);
 }
-
-/** Answers one query with a reply of the test's own, the others as the service does. */
-export async function answerQuery(page: Page, id: number, reply: (body: SentQuery) => unknown): Promise<void> {
-  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
-    const body = route.request().postDataJSON() as SentQuery;
-    if (Number(body.id) !== id) return route.fallback();
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply(body)) });
-  });
-}

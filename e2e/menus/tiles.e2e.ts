@@ -1,5 +1,6 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
-import { answerQuery, persistent, sentQueries, session, views } from './support';
+import { persistent, sentQueries, session, views } from './support';
+import { EDITIONS_TAG } from '../support/editions';
 
 const replaced = async (page: import('@playwright/test').Page) =>
   (await hostLog(page)).filter((e) => e.kind === 'replace').map((e) => String(e.url));
@@ -39,15 +40,22 @@ test('the city menu waits for its reply and draws the rows after the first', asy
   expect(busy.map((e) => e.on)).toEqual([true, false]);
 });
 
-test('the air menu opens its tile above itself under the tile path', async ({ page, boot }) => {
-  await boot('airMenu.html?code=301');
+test('the air menu opens its tile above itself under the page name, showing the page the air overview preloaded', async ({ page, boot }) => {
+  await boot('homePage.html');
+  const overview = await viewFrame(page, 'homePage');
+  await expect.poll(async () => (await views(page)).map((v) => v.id)).toEqual(expect.arrayContaining(['airMenu', 'air_cityRealTime', 'air_countyRealTime']));
+  await overview.locator('[data-test=back]').click();
+  await expect.poll(() => currentViewId(page)).toBe('airMenu');
   const menu = await viewFrame(page, 'airMenu');
   await expect(menu.locator('.tile')).toHaveCount(2);
   await expect(menu.locator('.tile .name')).toHaveCount(0);
   await menu.locator('.tile[data-code="302"]').click();
   const open = (await hostLog(page)).find((e) => e.kind === 'open' && e.from === 'airMenu');
-  expect(open).toMatchObject({ id: 'air_countyRealTime.html', url: 'air_countyRealTime.html?code=302' });
-  expect((await views(page)).map((v) => v.id)).toEqual(expect.arrayContaining(['airMenu', 'air_countyRealTime.html']));
+  expect(open).toMatchObject({ id: 'air_countyRealTime', url: 'air_countyRealTime.html?code=302' });
+  await expect.poll(() => currentViewId(page)).toBe('air_countyRealTime');
+  const ids = (await views(page)).map((v) => v.id);
+  expect(ids.filter((id) => id.startsWith('air_countyRealTime'))).toEqual(['air_countyRealTime']);
+  expect(ids).toContain('airMenu');
 });
 
 test('the statistics menu passes its own code and the page name; the leader menu always 342', async ({ page, boot }) => {
@@ -63,9 +71,9 @@ test('the statistics menu passes its own code and the page name; the leader menu
   await expect.poll(() => replaced(page)).toEqual(['alarmManageForLeder.html?code=342']);
 });
 
-test('the leader menu shows and keeps the number of notices not yet read', async ({ page, boot }) => {
+test('the leader menu shows and keeps the number of notices not yet read', async ({ page, boot, service }) => {
   const sent = sentQueries(page);
-  await answerQuery(page, 2306, () => ({ data: [{ COUNTSUM: 12, YD: 5 }] }));
+  await service.fault('query:2306', 'reply', { json: { data: [{ COUNTSUM: 12, YD: 5 }] } });
   await boot('managetMenuForLeder.html?code=367');
   const leader = await viewFrame(page, 'managetMenuForLeder');
   await expect(leader.locator('.tile', { hasText: '通知中心' }).locator('[data-test=badge]')).toHaveText('7');
@@ -155,23 +163,31 @@ test.describe('a menu query that fails', () => {
   }
 });
 
-test('the public "more" menu opens the portal pages it is configured with', async ({ page, boot }) => {
+test('the "more" menu: leaders go without the education tile, only the public edition opens the portal pages', { tag: EDITIONS_TAG }, async ({ page, boot, edition }) => {
   await boot('otherMenu.html');
   const menu = await viewFrame(page, 'otherMenu');
-  await expect(menu.locator('.tile')).toHaveCount(8);
+  const names = ['城市空气', '区县空气', '网格空气', '个人中心', '环保网校', '我要举报', '关于我们', '应用菜单'];
+  await expect(menu.locator('.tile')).toHaveCount(edition === 3 ? 7 : 8);
+  expect(await menu.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))).toEqual(
+    edition === 3 ? names.filter((n) => n !== '环保网校') : names,
+  );
   await menu.locator('.tile[aria-label="个人中心"]').click();
+  if (edition !== 5) {
+    await expect.poll(() => replaced(page)).toEqual(['personal.html?code=344']);
+    return;
+  }
   await expect.poll(() => replaced(page)).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/portal\/personal\.html\?code=344$/)]);
   // an outside page has no access to the bridge
   await expect.poll(async () => (await views(page)).find((v) => v.url.includes('portal/personal.html'))?.outside).toBe(true);
 });
 
-test('a record that names an address outside the app is not followed', async ({ page, boot }) => {
-  await answerQuery(page, 11, () => ({
+test('a record that names an address outside the app is not followed', async ({ page, boot, service }) => {
+  await service.fault('query:11', 'reply', { json: {
     data: [
       { FUNC_CODE: 391, FUNC_NAME: '外部', FUNC_ICON: '/menuIcons/menus/map.png', FUNC_M_PATH: 'http://evil.test/x.html', FUNC_STATUS: '0' },
       { FUNC_CODE: 392, FUNC_NAME: '脚本', FUNC_ICON: '/menuIcons/menus/map.png', FUNC_M_PATH: 'javascript:alert(1)//', FUNC_STATUS: '0' },
     ],
-  }));
+  } });
   await boot('waste_Menu.html?code=305');
   const menu = await viewFrame(page, 'waste_Menu');
   for (const name of ['外部', '脚本']) {

@@ -86,6 +86,18 @@ test.describe('in November 2020', () => {
     expect(await answers(opener)).toHaveLength(2);
   });
 
+  test('a range confirmed before the first bridge check still reaches the opener', async ({ page, boot }) => {
+    await boot('building.html');
+    const opener = await viewFrame(page, 'building');
+    const chooser = await openChooser(page, opener, 'building', true);
+    await page.clock.runFor(1_100); // taps are open, the first bridge check is still 4 seconds away
+    await dayCell(chooser, '2020-11-02').click();
+    await dayCell(chooser, '2020-11-04').click();
+    await chooser.locator('.bar .ok').click();
+    await expect.poll(() => currentViewId(page)).toBe('building');
+    expect(await answers(opener)).toEqual([{ staTime: '2020-11-02', endTime: '2020-11-04' }]);
+  });
+
   test('refusals: taps in the first second, a future day, "确定" without a range', async ({ page, boot }) => {
     await boot('building.html');
     const opener = await viewFrame(page, 'building');

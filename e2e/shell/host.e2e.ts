@@ -67,6 +67,46 @@ test('a page override takes the back key; the browser back button acts as the ba
   expect(await page.evaluate(() => (window as unknown as Dev).__device.quitted())).toBe(false);
 });
 
+test('each view keeps its own page history: entries, steps back and forward, the back key steps it back first', async ({ page, boot }) => {
+  await boot('building.html');
+  const b = await viewFrame(page, 'building');
+  const hostLength = await page.evaluate(() => history.length);
+  const state = () =>
+    b.evaluate(() => {
+      const w = window as unknown as { backs?: string[] };
+      return { ...(window.parent as unknown as Dev).__host.runtime.history.state(window), backs: w.backs ?? [] };
+    });
+  await b.evaluate(() => {
+    const rt = (window.parent as unknown as Dev).__host.runtime;
+    const w = window as unknown as { backs: string[] };
+    w.backs = [];
+    window.addEventListener('historyback', (e) => w.backs.push(String((e as CustomEvent<{ url: string }>).detail.url)));
+    rt.history.push(window, 'building.html?step=1');
+    rt.history.push(window, 'building.html?step=2');
+  });
+  expect(await state()).toMatchObject({ length: 3, index: 2, backs: [] });
+  // the host's own window history is not moved
+  expect(await page.evaluate(() => history.length)).toBe(hostLength);
+  const step = (dir: 'back' | 'forward') =>
+    b.evaluate((d) => (window.parent as unknown as Dev).__host.runtime.history[d](window), dir);
+  expect(await step('forward')).toBe(false);
+  expect(await step('back')).toBe(true);
+  expect(await state()).toMatchObject({ index: 1, backs: [expect.stringMatching(/building\.html\?step=1$/)] });
+  expect(await step('forward')).toBe(true);
+  expect((await state()).backs).toHaveLength(1);
+  // a new entry drops the ones ahead of it
+  await step('back');
+  await b.evaluate(() => (window.parent as unknown as Dev).__host.runtime.history.push(window, 'building.html?other'));
+  expect(await state()).toMatchObject({ length: 3, index: 2 });
+  // the back key (no page handler) steps the history back, and only then closes the view
+  await page.evaluate(() => (window as unknown as Dev).__device.backKey());
+  await page.evaluate(() => (window as unknown as Dev).__device.backKey());
+  expect(await state()).toMatchObject({ index: 0 });
+  expect(await currentViewId(page)).toBe('building');
+  await page.evaluate(() => (window as unknown as Dev).__device.backKey());
+  expect(await page.evaluate(() => (window as unknown as Dev).__device.quitted())).toBe(true);
+});
+
 test('persistent store survives an app restart and the short-lived one starts empty', async ({ page, boot }) => {
   await boot('building.html');
   const b = await viewFrame(page, 'building');

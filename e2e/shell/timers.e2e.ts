@@ -44,10 +44,13 @@ test('patrol positions: none without an open patrol, one per page and minute wit
   const queries = recordQueries(page);
   await boot('building.html');
   await viewFrame(page, 'building');
-  // a grid worker's session (the patrol query needs one)
-  await page.evaluate(() =>
-    fetch('/__test/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode: 'U0001' }) }),
-  );
+  // a grid worker's session and an open patrol of theirs (the service takes positions only for it)
+  const ptrlCode = await page.evaluate(async () => {
+    const json = { 'content-type': 'application/json' };
+    await fetch('/__test/session', { method: 'POST', headers: json, body: JSON.stringify({ userCode: 'U0001' }) });
+    const res = await fetch('/EPSERVER/QF/SERVICES.DO', { method: 'POST', headers: json, body: JSON.stringify({ id: 275, sqlParam: { ptrlLon: 117.0074, ptrlLat: 36.6573 } }) });
+    return ((await res.json()) as { data: { PTRL_CODE: string }[] }).data[0].PTRL_CODE;
+  });
   await openView(page, 'building.html', 'second');
   await (await viewFrame(page, 'second')).getByText('工程师正在努力建设中...').waitFor();
 
@@ -55,12 +58,12 @@ test('patrol positions: none without an open patrol, one per page and minute wit
   expect(queries(276)).toHaveLength(0);
   expect((await hostLog(page)).filter((e) => e.kind === 'position')).toHaveLength(0);
 
-  await setStored(page, { ptrlCode: 'P-E2E-1' });
+  await setStored(page, { ptrlCode });
   await page.clock.runFor(60_000);
   await expect.poll(() => queries(276).length).toBe(2);
   expect(new Set(queries(276).map((q) => q.view))).toEqual(new Set(['building', 'second']));
   for (const q of queries(276)) {
-    expect(q.sqlParam).toEqual({ ptrlCode: 'P-E2E-1', ptrlLon: 117.0009, ptrlLat: 36.6512 });
+    expect(q.sqlParam).toEqual({ ptrlCode, ptrlLon: 117.0009, ptrlLat: 36.6512 });
     expect(q.commonParam).toBeUndefined();
     expect(await (await q.request.response())!.json()).toEqual({ result: true, updatecount: 1 });
   }

@@ -3,6 +3,8 @@
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import type { DeviceConfig } from '../../src/host/device';
+import { ensureEditionBuild, type Edition } from './editions';
+import type { MediaConfig } from '../../src/host/media';
 
 export interface Service {
   url: string;
@@ -15,13 +17,18 @@ export interface Service {
 type DeviceSetup = Partial<DeviceConfig> & {
   quota?: { bytes: number | null; failAt: 'write' | 'flush' };
   persistent?: Record<string, string>;
+  media?: Partial<MediaConfig>;
 };
 
-export const test = base.extend<{ service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> }, { worker: Service }>({
+export const test = base.extend<
+  { service: Service; boot: (open?: string, device?: DeviceSetup) => Promise<void> },
+  { worker: Service; edition: Edition }
+>({
+  /** the edition of the app under test: the project's */
+  edition: [5, { scope: 'worker', option: true }],
   worker: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const app = await buildApp({ dbFile: ':memory:', staticDir: process.env.BUILD_DIR || 'dist', testSwitch: true, logger: false });
+    async ({ edition }, use) => {
+      const app = await buildApp({ dbFile: ':memory:', staticDir: ensureEditionBuild(edition), testSwitch: true, logger: false });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -40,7 +47,11 @@ export const test = base.extend<{ service: Service; boot: (open?: string, device
         post: (path, body) =>
           call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
         get: (path) => call(path),
-        fault: async (target, mode, extra = {}) => void (await svc.post('/__test/fault', { target, mode, ...extra })),
+        fault: async (target, mode, extra = {}) => {
+          const answer = (await svc.post('/__test/fault', { target, mode, ...extra })) as { result?: unknown; msg?: unknown };
+          // a fault the switch refused would leave the test running against a sound service
+          if (answer?.result !== true) throw new Error(`测试开关拒绝了 ${target} "${mode}"：${String(answer?.msg)}`);
+        },
         reset: async () => void (await svc.post('/__test/reset', {})),
       };
       await use(svc);

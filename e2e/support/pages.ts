@@ -6,8 +6,8 @@ export interface HostilePage {
   address: string;
   /** user code to sign in as first (staff pages) */
   signIn?: string;
-  /** queries not to fault on this page */
-  ignore?: number[];
+  /** requests not to fault on this page: query numbers, or targets ("path:/EXTENDSERVER/saveOperateLog") */
+  ignore?: Array<number | string>;
   /** longest wait for the page to settle, ms */
   settleMs?: number;
   /** reason to leave the page out */
@@ -36,4 +36,6 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'personal', address: 'personal.html?code=304', signIn: 'US10001' },
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
+  { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
+  { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
 ];

@@ -8,10 +8,13 @@
 
 import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
+import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
+import { reportTypesStep } from './seed/reportTypes';
 import { stationsStep } from './seed/stations';
+import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
 
@@ -35,7 +38,17 @@ export interface SeedStep {
   run(ctx: SeedContext): void;
 }
 
-export const SEED_STEPS: SeedStep[] = [geographyStep, stationsStep, visitsStep, usersStep, menusStep, noticesStep];
+export const SEED_STEPS: SeedStep[] = [
+  geographyStep,
+  stationsStep,
+  visitsStep,
+  usersStep,
+  menusStep,
+  noticesStep,
+  cityGroupsStep,
+  reportTypesStep,
+  tradesStep,
+];
 
 /** Runs every step in one transaction and marks the database as seeded. */
 export function seedDatabase(

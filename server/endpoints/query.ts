@@ -53,8 +53,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
-    if (fault && !isWriteThen(fault.mode) && !isTransform(fault.mode))
-      return svc.faults!.respond(reply, fault);
+    if (fault && !isWriteThen(fault) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
 
     if (body.commonParam !== undefined && body.commonParam !== null && !isObject(body.commonParam)) {
       return sendError(reply, 400, 'bad_request', 'commonParam 应为对象');
@@ -64,7 +63,8 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     const now = svc.now();
     let result: ServiceReply;
     // the log-in state first: a lapsed session gets `redirect` whatever else the request holds
-    const session = svc.sessions.fromRequest(request);
+    const session =
+      svc.sessions.fromRequest(request) ?? (query.auth === 'any' ? svc.sessions.fromRequest(request, 'public') : null);
     if (query.auth === 'staff' ? session?.kind !== 'staff' : query.auth === 'any' ? !session : false) {
       return { redirect: LOGIN_PAGE };
     }
@@ -83,6 +83,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
         db: svc.db,
         now,
         session,
+        request,
         orderBy: (columns, fallback) => orderBySql(order, columns, fallback),
         sortRows: (rows) => sortRows(rows, order),
         page: (rows, total) => pageReply(rows, paging, total),
@@ -94,7 +95,9 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
       };
       // reads of kept readings may wait for missing days to be filled, then the handler runs again;
       // a heavy query waits for its turn so that cheap ones are not queued behind it
-      result = await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))(), id);
+      result = query.async
+        ? await query.handler(ctx)
+        : await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))(), id);
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);

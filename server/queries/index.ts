@@ -3,12 +3,27 @@
 
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
+import { airCityQueries } from './air_city';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
 import { menuQueries } from './menus';
+import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
+import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 
-export const ALL_QUERIES: readonly Query[] = [...shellQueries, ...accountQueries, ...airQueries, ...airPageQueries, ...airOverviewQueries, ...warningQueries, ...patrolPositionQueries, ...menuQueries];
+export const ALL_QUERIES: readonly Query[] = [
+  ...shellQueries,
+  ...accountQueries,
+  ...airQueries,
+  ...airPageQueries,
+  ...airOverviewQueries,
+  ...warningQueries,
+  ...patrolPositionQueries,
+  ...patrolQueries,
+  ...menuQueries,
+  ...airCityQueries,
+  ...publicReportQueries,
+];

@@ -8,7 +8,12 @@ describe('query 276: a position of the open patrol', () => {
     app = await testApp();
   });
   afterAll(() => app.close());
-  beforeEach(() => void app.svc.db.prepare('DELETE FROM patrol_positions').run());
+  beforeEach(() => {
+    app.svc.db.prepare('DELETE FROM patrol_positions').run();
+    app.svc.db.prepare('DELETE FROM patrols').run();
+    // the open patrol of U0001
+    app.svc.db.prepare('INSERT INTO patrols (ptrl_code, user_code, started_at, start_lon, start_lat) VALUES (?, ?, 0, 117, 36)').run('P20250115001', 'U0001');
+  });
 
   const cookieOf = (user: string, kind: 'staff' | 'public' = 'staff') => ({
     cookie: `authinfo=${app.svc.sessions.createSession(user, kind)}`,
@@ -27,32 +32,32 @@ describe('query 276: a position of the open patrol', () => {
 
   it('answers redirect without a staff session and stores nothing', async () => {
     for (const headers of [{}, cookieOf('P0001', 'public')]) {
-      expect((await send({ ptrlCode: 'P1', ptrlLon: 117, ptrlLat: 36 }, headers)).json()).toEqual({ redirect: 'net_login.html' });
+      expect((await send({ ptrlCode: 'P20250115001', ptrlLon: 117, ptrlLat: 36 }, headers)).json()).toEqual({ redirect: 'net_login.html' });
     }
     expect(rows()).toEqual([]);
   });
 
   it('refuses a user code other than the session\'s user', async () => {
-    const res = await send({ ptrlCode: 'P1', ptrlLon: 117, ptrlLat: 36, usCode: 'U0002' }, cookieOf('U0001'));
+    const res = await send({ ptrlCode: 'P20250115001', ptrlLon: 117, ptrlLat: 36, usCode: 'U0002' }, cookieOf('U0001'));
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ result: false, error: 'forbidden' });
     // the session's own code is accepted
-    expect((await send({ ptrlCode: 'P1', ptrlLon: 117, ptrlLat: 36, neterId: 'U0001' }, cookieOf('U0001'))).json()).toMatchObject({ result: true });
+    expect((await send({ ptrlCode: 'P20250115001', ptrlLon: 117, ptrlLat: 36, neterId: 'U0001' }, cookieOf('U0001'))).json()).toMatchObject({ result: true });
     expect(rows()).toHaveLength(1);
   });
 
   it('refuses positions for a patrol of another user', async () => {
-    await send({ ptrlCode: 'P1', ptrlLon: 117, ptrlLat: 36 }, cookieOf('U0001'));
-    const res = await send({ ptrlCode: 'P1', ptrlLon: 117.1, ptrlLat: 36.1 }, cookieOf('U0002'));
+    await send({ ptrlCode: 'P20250115001', ptrlLon: 117, ptrlLat: 36 }, cookieOf('U0001'));
+    const res = await send({ ptrlCode: 'P20250115001', ptrlLon: 117.1, ptrlLat: 36.1 }, cookieOf('U0002'));
     expect(res.statusCode).toBe(403);
     expect(rows()).toHaveLength(1);
   });
 
   it.each([
     ['no patrol code', { ptrlLon: 117, ptrlLat: 36 }],
-    ['no longitude', { ptrlCode: 'P1', ptrlLat: 36 }],
-    ['a longitude out of range', { ptrlCode: 'P1', ptrlLon: 190, ptrlLat: 36 }],
-    ['a latitude that is no number', { ptrlCode: 'P1', ptrlLon: 117, ptrlLat: 'north' }],
+    ['no longitude', { ptrlCode: 'P20250115001', ptrlLat: 36 }],
+    ['a longitude out of range', { ptrlCode: 'P20250115001', ptrlLon: 190, ptrlLat: 36 }],
+    ['a latitude that is no number', { ptrlCode: 'P20250115001', ptrlLon: 117, ptrlLat: 'north' }],
     ['a patrol code with odd characters', { ptrlCode: "P1'; DROP TABLE x", ptrlLon: 117, ptrlLat: 36 }],
   ])('refuses %s', async (_n, sqlParam) => {
     expect((await send(sqlParam, cookieOf('U0001'))).statusCode).toBe(400);
@@ -68,6 +73,7 @@ describe('the test switch\'s session for the browser tests', () => {
       expect(res.json()).toEqual({ result: true });
       const cookie = res.cookies.find((c) => c.name === 'authinfo')!;
       expect(cookie.httpOnly).toBe(true);
+      app.svc.db.prepare('INSERT INTO patrols (ptrl_code, user_code, started_at, start_lon, start_lat) VALUES (?, ?, 0, 117, 36)').run('P9', 'U0009');
       const q = await postQuery(app, { id: 276, sqlParam: { ptrlCode: 'P9', ptrlLon: 117, ptrlLat: 36 } }, { cookie: `authinfo=${cookie.value}` });
       expect(q.json()).toEqual({ result: true, updatecount: 1 });
       expect((await app.inject({ method: 'POST', url: '/__test/session', payload: { userCode: 'a b' } })).statusCode).toBe(400);

@@ -16,6 +16,7 @@
 //     }),
 //   ];
 
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import type { Session } from '../sessions';
 
@@ -112,6 +113,8 @@ export interface QueryContext<V = Record<string, unknown>> {
   db: Db;
   now: Date;
   session: Session | null;
+  /** the request itself (its client address, for the guards) */
+  request: FastifyRequest;
   /**
    * " ORDER BY …" built from `order` only (columns checked against `sortColumns`); a column maps to
    * the SQL expression given in `columns` (trusted code), else to the quoted column name. Without a
@@ -139,7 +142,12 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   auth?: QueryAuth;
   /** a short Chinese title, for messages and logs */
   title?: string;
-  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply;
+  /**
+   * true: the handler is asynchronous (it awaits slow work such as password hashing) and is not run
+   * in one transaction; it opens its own for its writes, after its awaits
+   */
+  async?: boolean;
+  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
 }
 
 /** A registered query with its parameter types erased. */
@@ -149,7 +157,8 @@ export interface Query {
   sortColumns: readonly string[];
   auth: QueryAuth;
   title?: string;
-  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply;
+  async: boolean;
+  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
 }
 
 export function defineQuery<const P extends Record<string, ParamSpec>>(def: QueryDef<P>): Query {
@@ -159,6 +168,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     sortColumns: def.sortColumns ?? [],
     auth: def.auth ?? 'none',
     title: def.title,
+    async: def.async ?? false,
     handler: def.handler as unknown as Query['handler'],
   };
 }

@@ -27,7 +27,7 @@ describe('IAQI by the HJ 633 breakpoint tables', () => {
     ['CO_24H', 2, 50],
     ['SO2_1H', 150, 50],
     ['SO2_1H', 800, 200],
-    ['SO2_1H', 801, 201], // above 800 the 24-h table rates it
+    ['SO2_1H', 801, null], // above 800 the 24-h mean is reported instead
     ['NO2_1H', 100, 50],
     ['NO2_1H', 200, 100],
     ['NO2_24H', 40, 50],
@@ -85,6 +85,9 @@ describe('hourly AQI and primary pollutants', () => {
     ['a tie gives both, in code order', { ...clean, PM10: 150, PM25: 75 }, 100, 2, 'PM10,PM2.5'],
     ['O3 1-h on the 1-h table', { ...clean, O3: 210 }, 105, 3, 'O3'],
     ['CO 1-h on the 1-h table', { ...clean, CO: 10 }, 100, 2, 'CO'],
+    ['SO2 1-h of 800 still on the 1-h table', { ...clean, SO2: 800, SO2_24H: 100 }, 200, 4, 'SO2'],
+    ['SO2 1-h above 800 reported by the IAQI of its 24-h mean', { ...clean, SO2: 900, SO2_24H: 200 }, 108, 3, 'SO2'],
+    ['SO2 1-h above 800 without a 24-h mean is not rated', { ...clean, SO2: 900 }, 43, 1, ''],
   ])('%s', (_name, conc, aqi, level, primary) => {
     const r = hourlyAqi(conc)!;
     expect(r.aqi).toBe(aqi);
@@ -99,10 +102,16 @@ describe('hourly AQI and primary pollutants', () => {
 });
 
 describe('daily AQI', () => {
-  it('rates O3 by its 8-h maximum, and by the 1-h maximum above the 8-h table', () => {
-    const day = { SO2: 10, NO2: 30, CO: 0.8, PM10: 60, PM25: 30 };
-    expect(dailyAqi({ ...day, O3_8H: 161 })).toMatchObject({ aqi: 101, primaryText: 'O3' });
-    expect(dailyAqi({ ...day, O3_8H: 850, O3_1H_MAX: 900 })).toMatchObject({ aqi: 350, level: 6 });
+  const day = { SO2: 10, NO2: 30, CO: 0.8, PM10: 60, PM25: 30 };
+  it.each([
+    ['the 8-h maximum above the 1-h one', { ...day, O3_8H: 161, O3_1H_MAX: 170 }, 101, 'O3'],
+    ['the 1-h maximum above the 8-h one', { ...day, O3_8H: 150, O3_1H_MAX: 250 }, 125, 'O3'],
+    ['the 1-h maximum when the day has no 8-h mean yet', { ...day, O3_8H: null, O3_1H_MAX: 210 }, 105, 'O3'],
+    ['the 1-h maximum alone above the 8-h table', { ...day, O3_8H: 850, O3_1H_MAX: 900 }, 350, 'O3'],
+    ['the 8-h mean alone', { ...day, O3_8H: 161 }, 101, 'O3'],
+    ['neither above the others', { ...day, O3_8H: 60, O3_1H_MAX: 90 }, 55, 'PM10'],
+  ])('rates O3 by %s', (_name, conc, aqi, primary) => {
+    expect(dailyAqi(conc)).toMatchObject({ aqi, primaryText: primary });
   });
 
   it('rates NO2 on the 24-h table', () => {

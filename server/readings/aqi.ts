@@ -71,16 +71,15 @@ function ceilInt(x: number): number {
 /**
  * IAQI of a concentration by one table, rounded up to an integer (HJ 633 rounds IAQI and AQI up).
  * A value on a breakpoint takes the IAQI of that breakpoint. Beyond the end of a table: SO₂ 1-h
- * above 800 is rated by the 24-h table; O₃ 8-h above 800 gives null (rate O₃ by its 1-h value);
- * other tables give 500. Missing, negative or non-finite values give null.
+ * above 800 gives null (its IAQI is then that of the 24-h mean); O₃ 8-h above 800 gives null (the
+ * 1-h value rates O₃); other tables give 500. Missing, negative or non-finite values give null.
  */
 export function iaqi(table: TableName, c: number | null | undefined): number | null {
   if (c === null || c === undefined || !Number.isFinite(c) || c < 0) return null;
   const bp = BREAKPOINTS[table];
   const top = bp[bp.length - 1];
   if (c > top) {
-    if (table === 'SO2_1H') return iaqi('SO2_24H', c);
-    if (table === 'O3_8H') return null;
+    if (table === 'SO2_1H' || table === 'O3_8H') return null;
     return 500;
   }
   for (let i = 1; i < bp.length; i++) {
@@ -103,7 +102,7 @@ export const HOURLY_TABLE: Readonly<Record<Pollutant, TableName>> = {
   PM25: 'PM25_24H',
 };
 
-/** Tables for daily figures: 24-h tables; O₃ by its maximal 8-h mean (falling back to the 1-h maximum). */
+/** Tables for daily figures: 24-h tables; O₃ by its maximal 8-h mean (and its 1-h maximum, see `dailyAqi`). */
 export const DAILY_TABLE: Readonly<Record<Pollutant, TableName>> = {
   SO2: 'SO2_24H',
   NO2: 'NO2_24H',
@@ -187,27 +186,43 @@ function combine(sub: Record<Pollutant, number | null>): AqiResult | null {
   };
 }
 
+export interface HourlyConcentrations extends Partial<Record<Pollutant, number | null>> {
+  /** 24-h mean of SO₂ up to this hour: an hourly SO₂ above 800 μg/m³ is reported by its IAQI */
+  SO2_24H?: number | null;
+}
+
 /** Hourly AQI of one hour's concentrations; null when no pollutant has a value. */
-export function hourlyAqi(c: Partial<Record<Pollutant, number | null>>): AqiResult | null {
+export function hourlyAqi(c: HourlyConcentrations): AqiResult | null {
   const sub = {} as Record<Pollutant, number | null>;
   for (const p of POLLUTANTS) sub[p] = iaqi(HOURLY_TABLE[p], c[p]);
+  const so2 = c.SO2;
+  if (so2 !== null && so2 !== undefined && so2 > BREAKPOINTS.SO2_1H[BREAKPOINTS.SO2_1H.length - 1]) {
+    sub.SO2 = iaqi('SO2_24H', c.SO2_24H);
+  }
   return combine(sub);
 }
 
 export interface DailyConcentrations extends Partial<Record<Pollutant, number | null>> {
   /** maximal 8-h moving mean of O₃ */
   O3_8H?: number | null;
-  /** maximal 1-h O₃ of the day, used when the 8-h value is above the 8-h table */
+  /** maximal 1-h O₃ of the day */
   O3_1H_MAX?: number | null;
 }
 
-/** Daily AQI: 24-h means of SO₂, NO₂, CO, PM₁₀, PM₂.₅ and the O₃ maximal 8-h mean. */
+const maxOf = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b));
+
+/**
+ * Daily AQI of the seven daily indicators: 24-h means of SO₂, NO₂, CO, PM₁₀, PM₂.₅, and O₃ by both its
+ * maximal 8-h mean and its maximal 1-h value (O₃'s IAQI is the higher of the two; an 8-h mean above
+ * the 8-h table leaves the 1-h value alone to rate it).
+ */
 export function dailyAqi(c: DailyConcentrations): AqiResult | null {
   const sub = {} as Record<Pollutant, number | null>;
   for (const p of POLLUTANTS) sub[p] = p === 'O3' ? null : iaqi(DAILY_TABLE[p], c[p]);
   const o3 = c.O3_8H ?? null;
-  sub.O3 = iaqi('O3_8H', o3);
-  if (sub.O3 === null && o3 !== null && o3 > 800) sub.O3 = iaqi('O3_1H', c.O3_1H_MAX ?? o3);
+  // without a 1-h maximum, an 8-h mean beyond its table is at least that high for an hour
+  const o3Hour = c.O3_1H_MAX ?? (o3 !== null && o3 > 800 ? o3 : null);
+  sub.O3 = maxOf(iaqi('O3_8H', o3), iaqi('O3_1H', o3Hour));
   return combine(sub);
 }
 

@@ -36,6 +36,7 @@ import {
   loginRecord,
   newTiming,
   parseLaunchArguments,
+  refusalText,
   suggestAccounts,
   userOf,
   type LaunchCredentials,
@@ -178,6 +179,15 @@ export function useNetLogin() {
       timing.loginEndTimeMs = Date.now();
       loadingEnd();
       const reply = res.ok && res.json && typeof res.json === 'object' ? (res.json as Record<string, unknown>) : null;
+      const refused = refusalText(res);
+      if (refused !== null) {
+        // a refusal answered with an error status: the service's own text, as for a refused account
+        sessionStore.setItem('neterId', '');
+        persistentStore.setItem('role', '');
+        form.error = refused;
+        loadingError();
+        return;
+      }
       if (!reply) {
         // the service was not reached: nothing is known about the account
         form.error = LOGIN_TEXTS.network;

@@ -1,12 +1,12 @@
 // Rules of the password page: the checks before sending and the reading of query 315's reply.
 
 import type { QueryReply } from '@/shell/query';
+import { hasLapsed } from '@/shell/redirect';
 
 export const PASSWORD_TEXTS = {
   same: '新密码不能和旧密码相同',
   changed: '修改密码成功',
   failed: '修改密码失败',
-  lapsed: '登录失效请重新登录',
   signInFirst: '请先登录',
 } as const;
 
@@ -24,7 +24,7 @@ export type ChangeOutcome = 'lapsed' | 'changed' | 'failed' | 'unanswered';
 /** What a reply of query 315 means; a transport failure ("unanswered") shows nothing. */
 export function changeOutcome(reply: QueryReply, status: string): ChangeOutcome {
   if (status !== 'success') return 'unanswered';
-  if (reply.redirect !== undefined && reply.redirect !== null) return 'lapsed';
+  if (hasLapsed(reply)) return 'lapsed';
   const count = reply.updatecount as unknown;
   if (reply.result === true && count !== 0 && count !== '0') return 'changed';
   return 'failed';

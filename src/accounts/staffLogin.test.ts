@@ -8,6 +8,7 @@ import {
   loginRecord,
   newTiming,
   parseLaunchArguments,
+  refusalText,
   suggestAccounts,
   userOf,
 } from './staffLogin';
@@ -36,6 +37,23 @@ describe('the county test of launch arguments', () => {
       '碧水区',
       '云溪县',
     ]);
+  });
+});
+
+describe('a refusal answered with an error status', () => {
+  it.each([
+    [{ ok: false, status: 400, text: '{"result":false,"error":"bad_param","msg":"usname 过长"}' }, 'usname 过长'],
+    [{ ok: false, status: 403, text: '{"result":false,"msg":"账号已停用"}' }, '账号已停用'],
+    [{ ok: false, status: 500, text: '{"result":false,"msg":"服务内部错误"}' }, null],
+    [{ ok: false, status: 400, text: '{"result":true,"msg":"x"}' }, null],
+    [{ ok: false, status: 400, text: '{"result":false,"msg":""}' }, null],
+    [{ ok: false, status: 400, text: '{"result":false,"msg":7}' }, null],
+    [{ ok: false, status: 400, text: '<html>Bad Request</html>' }, null],
+    [{ ok: false, status: 400, text: '' }, null],
+    [{ ok: false, status: 0 }, null],
+    [{ ok: true, status: 200, text: '{"result":false,"msg":"用户名或密码错误"}' }, null],
+  ])('%j → %j', (res, text) => {
+    expect(refusalText(res)).toBe(text);
   });
 });
 

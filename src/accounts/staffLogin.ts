@@ -14,6 +14,23 @@ export const LOGIN_TEXTS = {
   countyRefused: '您所在的区县没有转跳授权,请手动登陆',
 } as const;
 
+/**
+ * The text of a refusal the service answered with a 4xx status and `{ result: false, msg }` (a user name it
+ * will not read, say); null for anything else. A refusal is an answer about this request, not a network
+ * failure; a failed exchange or a failing service (5xx) is one.
+ */
+export function refusalText(res: { ok: boolean; status: number; text?: string }): string | null {
+  if (res.ok || res.status < 400 || res.status > 499 || !res.text) return null;
+  try {
+    const body = JSON.parse(res.text) as unknown;
+    if (!body || typeof body !== 'object') return null;
+    const { result, msg } = body as { result?: unknown; msg?: unknown };
+    return result === false && typeof msg === 'string' && msg.trim() ? msg : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The alert before sending: one line per empty field; "" when both are filled. */
 export function loginAlertText(username: string, password: string): string {
   let text = '';

@@ -11,6 +11,7 @@ import {
   preloadOf,
   tapTarget,
   tileOf,
+  tileViewId,
   unreadCountOf,
   type MenuPageName,
 } from './tiles';
@@ -102,6 +103,16 @@ describe('a tap on a tile', () => {
     const t = tileOf(row(344, '0', { FUNC_NAME: '个人中心', FUNC_M_PATH: 'personal.html' }));
     expect(tapTarget('otherMenu', GRID, t)).toEqual({ kind: 'page', address: 'personal.html?code=344' });
     expect(tapTarget('otherMenu', GRID, { ...t, status: '1' }).kind).toBe('building');
+  });
+});
+
+describe('the view id of a tile', () => {
+  it.each([
+    ['air_cityRealTime.html', 'air_cityRealTime'],
+    ['air_countyRealTime.html?code=302', 'air_countyRealTime'],
+    ['signInStatistics', 'signInStatistics'],
+  ])('%s opens under %s', (path, id) => {
+    expect(tileViewId(tileOf(row(301, '0', { FUNC_M_PATH: path })))).toBe(id);
   });
 });
 

@@ -156,6 +156,11 @@ export function pageNameOfPath(path: string): string {
   return dot >= 0 ? path.slice(0, dot) : path;
 }
 
+/** The view id a tile opens its page under: the page name, so a page preloaded under its name is shown again. */
+export function tileViewId(tile: Tile): string {
+  return pageNameOfPath(tile.path);
+}
+
 export type TapTarget = { kind: 'page'; address: string } | { kind: 'building'; notice: string };
 
 /** What a tap on a tile opens. `ownCode` is the menu page's own `code` (its first address parameter). */

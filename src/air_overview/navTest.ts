@@ -2,18 +2,16 @@
 // navigation apps, and the archive of the page's pictures.
 
 import { strToU8, zipSync } from 'fflate';
+import { OVERVIEW_SETTINGS } from './settings';
 
-/** The destination of the links, GCJ-02 (蓝川市生态环境局). */
-export const DESTINATION = { lat: 36.651216, lon: 117.120009 } as const;
+/** The destination of the links, GCJ-02 (蓝川市生态环境局 unless the build says otherwise). */
+export const DESTINATION = OVERVIEW_SETTINGS.navDestination;
 /** The sample coordinate text shown under the links: longitude, latitude. */
-export const SAMPLE_COORDINATE = '117.000931,36.651264';
+export const SAMPLE_COORDINATE = OVERVIEW_SETTINGS.navSampleCoordinate;
 /** Identifies the app to the route-planning app. */
-export const DEVELOPER_KEY = 'BYST5-LC2QK-8N4RW-TQ7ZP-M3XH6-J9DVA';
+export const DEVELOPER_KEY = OVERVIEW_SETTINGS.navDeveloperKey;
 /** The two sample pictures of the page. */
-export const SAMPLE_PICTURES: readonly string[] = [
-  '../img/envPollution/sample0.jpg',
-  '../img/envPollution/sample1.png',
-];
+export const SAMPLE_PICTURES: readonly string[] = OVERVIEW_SETTINGS.navSamplePictures;
 
 export const NAV_APPS: readonly { text: string; packageName: string }[] = [
   { text: '百度地图', packageName: 'com.baidu.BaiduMap' },

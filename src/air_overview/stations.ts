@@ -9,9 +9,10 @@ import { vmCompareAsc } from '@/shell/sorting';
 import { roundHalfUp } from '@/shell/values';
 import { distanceMeters, type LngLat } from '@/shell/coords';
 import { blankToDash } from './days';
+import { OVERVIEW_SETTINGS } from './settings';
 
 /** The user point of the card distances until a position is known: the city centre (a setting), WGS-84. */
-export const DEFAULT_USER_POINT: Readonly<LngLat> = Object.freeze({ lng: 117.0, lat: 36.6 });
+export const DEFAULT_USER_POINT: Readonly<LngLat> = OVERVIEW_SETTINGS.defaultUserPoint;
 
 /** The nearest-station distance never reads more than this many kilometres. */
 export const SITE_KM_CAP = 100;

@@ -10,7 +10,7 @@ import type {
   PositionAddress,
 } from '@/platform/host-api';
 import { POSITION_ERRORS } from '@/platform/host-api';
-import { wgs84togcj02, gcj02tobd09 } from '@/shell/coords';
+import { wgs84togcj02, gcj02tobd09 } from '@/ground/datum';
 
 export interface DeviceConfig {
   /** true WGS-84 position of the phone */
@@ -20,6 +20,15 @@ export interface DeviceConfig {
   positionError: PositionError | null;
   /** time a position fix takes, ms */
   positionDelayMs: number;
+  /**
+   * what one provider does instead of its usual answer: fail (code 2), time out, never answer at
+   * all (its time-out ignored), or answer an address without a district
+   */
+  providerFaults: Partial<Record<PositionProvider, ProviderFault>>;
+  /** the web map service's script could be loaded */
+  mapScript: boolean;
+  /** address parts the web map service's reverse geocoder leaves out of its answers */
+  geocodeOmits: string[];
   /** 0 unknown, 1 none, 2 ethernet, 3 wifi, 4 2g, 5 3g, 6 4g */
   networkType: number;
   /** with no network: requests fail at once or never answer */
@@ -34,11 +43,17 @@ export interface DeviceConfig {
   installedApps: string[];
 }
 
+export type PositionProvider = 'system' | 'amap' | 'baidu';
+export type ProviderFault = 'fail' | 'timeout' | 'hang' | 'noDistrict';
+
 export const DEFAULT_DEVICE: DeviceConfig = {
   position: { lng: 117.0009, lat: 36.6512, accuracy: 30 },
   gps: true,
   positionError: null,
   positionDelayMs: 300,
+  providerFaults: {},
+  mapScript: true,
+  geocodeOmits: [],
   networkType: 3,
   offlineMode: 'fail',
   bridgeDelayMs: 400,
@@ -104,6 +119,16 @@ export function createDevice(
         answer(() => fail(e), config.positionDelayMs);
         return;
       }
+      const fault = config.providerFaults[req.provider ?? 'system'];
+      if (fault === 'hang') return;
+      if (fault === 'fail') {
+        answer(() => fail({ code: POSITION_ERRORS.PROVIDER, message: '定位失败' }), config.positionDelayMs);
+        return;
+      }
+      if (fault === 'timeout') {
+        if (timeout !== Infinity) setTimeout(() => fail({ code: POSITION_ERRORS.TIMEOUT, message: '获取位置信息超时' }), timeout);
+        return;
+      }
       if (!config.gps && !req.assisted) {
         answer(() => fail({ code: POSITION_ERRORS.SERVICE_OFF, message: '定位服务未开启' }), 50);
         return;
@@ -123,6 +148,7 @@ export function createDevice(
         if (req.geocode !== false) {
           const address = await geocode(lng, lat).catch(() => null);
           if (address) {
+            if (fault === 'noDistrict') delete address.district;
             result.address = address;
             result.addresses = [address.province, address.city, address.district, address.street, address.streetNum]
               .filter(Boolean)

@@ -12,6 +12,8 @@ import { createApps, showNotice } from './apps';
 import { createFiles } from './files';
 import { createCredentialStore } from './credentials';
 import { createDownloads } from './downloads';
+import { createMedia, type MediaConfig } from './media';
+import { withPhotoFixtures, type PhotoFixture } from './photo-fixtures';
 
 declare global {
   interface Window {
@@ -19,6 +21,10 @@ declare global {
       quota?: { bytes: number | null; failAt: 'write' | 'flush' };
       /** persistent keys the phone already holds at this start */
       persistent?: Record<string, string>;
+      /** what the camera, gallery and recorder do at this start */
+      media?: Partial<MediaConfig>;
+      /** the fixture JPEG the camera and the gallery deliver */
+      photoFixture?: PhotoFixture;
     };
     __device?: ReturnType<typeof deviceHooks>;
   }
@@ -56,6 +62,8 @@ const notifications = createNotifications(log);
 const apps = createApps(() => device.config.installedApps, log, showNotice);
 const files = createFiles(log);
 const downloads = createDownloads({ log, net: () => device.net(), notice: showNotice });
+const media = withPhotoFixtures(createMedia(log, root, initial.media), log);
+if (initial.photoFixture) media.setPhotoFixture(initial.photoFixture);
 let quitted = false;
 
 const stack = createStack({
@@ -83,7 +91,8 @@ const host: HostApi = {
     launcher: () => device.config.launcher,
   },
   stores: { persistent, session },
-  bridge: { ...device.bridge, notifications, apps, files, downloads },
+  mapService: { available: () => device.config.mapScript, omits: () => [...device.config.geocodeOmits] },
+  bridge: { ...device.bridge, notifications, apps, files, downloads, media },
   net: () => device.net(),
   log: (entry) => log(entry.kind, entry, entry.page ?? null),
   credentials: createCredentialStore(),
@@ -109,8 +118,10 @@ function deviceHooks() {
   return {
     config: () => ({ ...device.config }),
     set: (patch: Partial<DeviceConfig>) => device.set(patch),
-    setPosition: (lng: number, lat: number, accuracy = 30) => device.set({ position: { lng, lat, accuracy } }),
-    setNetwork: (type: number, offlineMode: 'fail' | 'hang' = 'fail') => device.set({ networkType: type, offlineMode }),
+    setPosition: (lng: number, lat: number, accuracy = 30) =>
+      device.set({ position: { lng, lat, accuracy } }),
+    setNetwork: (type: number, offlineMode: 'fail' | 'hang' = 'fail') =>
+      device.set({ networkType: type, offlineMode }),
     bridgeReady: () => device.readyNow(),
     backKey: () => stack.backKey(),
     log: () => logEntries.map((e) => ({ ...e })),
@@ -120,7 +131,8 @@ function deviceHooks() {
     persistent: () => Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)])),
     session: () => Object.fromEntries(session.keys().map((k) => [k, session.getItem(k)])),
     setPersistent: (k: string, v: string) => persistent.setItem(k, v),
-    setQuota: (bytes: number | null, failAt: 'write' | 'flush' = 'write') => persistent.setQuota({ bytes, failAt }),
+    setQuota: (bytes: number | null, failAt: 'write' | 'flush' = 'write') =>
+      persistent.setQuota({ bytes, failAt }),
     flush: () => persistent.flush(),
     quitted: () => quitted,
     /** the phone's notification tray, oldest first */
@@ -128,6 +140,18 @@ function deviceHooks() {
     /** files the app saved on the phone, oldest first, and the content of one as base64 */
     files: () => files.list(),
     fileData: (index: number) => files.dataOf(index),
+    /** the camera, gallery, recorder and action sheet */
+    media: {
+      config: () => ({ ...media.config }),
+      set: (patch: Partial<MediaConfig>) => media.set(patch),
+      /** ends the video being filmed */
+      stopVideo: () => media.stopVideo(),
+      photoFixture: (f: PhotoFixture | null) => media.setPhotoFixture(f),
+      /** files of the document area and the gallery */
+      files: () => media.list(),
+      actionSheet: () => media.sheet(),
+      chooseAction: (index: number) => media.chooseAction(index),
+    },
   };
 }
 window.__device = deviceHooks();
@@ -143,9 +167,13 @@ window.addEventListener('popstate', () => {
   stack.backKey();
 });
 document.getElementById('host-restart')!.addEventListener('click', () => location.replace('/'));
-mountPanel(document.getElementById('host-panel')!, document.getElementById('host-panel-toggle')!, device, () =>
-  logEntries.slice(-40),
+mountPanel(
+  document.getElementById('host-panel')!,
+  document.getElementById('host-panel-toggle')!,
+  device,
+  () => logEntries.slice(-40),
   restartApp,
+  media,
 );
 
 async function boot() {

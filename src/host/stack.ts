@@ -1,6 +1,6 @@
 // The page stack: one iframe per web view. Only the top view is visible; the others keep running.
 
-import type { Extras, HostRuntime, OpenOptions, ViewInfo } from '@/platform/host-api';
+import { HISTORY_BACK_EVENT, type Extras, type HostRuntime, type OpenOptions, type ViewInfo } from '@/platform/host-api';
 import { findPage, pageNameOf } from '@/pages/table';
 
 interface View {
@@ -9,6 +9,9 @@ interface View {
   backOverride: (() => void) | null;
   /** created by preload: the back step hides it instead of closing it */
   preloaded: boolean;
+  /** the view's own page history: addresses, and the entry shown */
+  history: string[];
+  at: number;
 }
 
 export interface StackDeps {
@@ -93,7 +96,7 @@ export function createStack(deps: StackDeps): StackRuntime {
       hidden,
       outside: kind.outside,
     };
-    const view: View = { info, frame, backOverride: null, preloaded: hidden };
+    const view: View = { info, frame, backOverride: null, preloaded: hidden, history: [abs.href], at: 0 };
     views.set(id, view);
     deps.container.appendChild(frame);
     return view;
@@ -166,6 +169,18 @@ export function createStack(deps: StackDeps): StackRuntime {
     }
   }
 
+  // a step inside one view's history; only a step back is announced to the page, as a browser does
+  function stepHistory(v: View, by: -1 | 1): boolean {
+    v.at += by;
+    const url = v.history[v.at];
+    deps.log(by < 0 ? 'historyBack' : 'historyForward', { id: v.info.id, index: v.at });
+    if (by < 0) {
+      const win = v.frame.contentWindow as (Window & { CustomEvent: typeof CustomEvent }) | null;
+      win?.dispatchEvent(new win.CustomEvent(HISTORY_BACK_EVENT, { detail: { url, index: v.at } }));
+    }
+    return true;
+  }
+
   return {
     open,
     preload,
@@ -183,7 +198,29 @@ export function createStack(deps: StackDeps): StackRuntime {
       const v = id ? views.get(id) : undefined;
       deps.log('backKey', { id: id ?? null });
       if (v?.backOverride) v.backOverride();
+      else if (v && v.at > 0) stepHistory(v, -1);
       else back();
+    },
+    history: {
+      push(win, url) {
+        const v = viewOfWindow(win);
+        if (!v) return;
+        v.history.splice(v.at + 1, Infinity, new URL(url, v.info.url).href);
+        v.at = v.history.length - 1;
+        deps.log('historyPush', { id: v.info.id, length: v.history.length });
+      },
+      back(win) {
+        const v = viewOfWindow(win);
+        return !!v && v.at > 0 && stepHistory(v, -1);
+      },
+      forward(win) {
+        const v = viewOfWindow(win);
+        return !!v && v.at < v.history.length - 1 && stepHistory(v, 1);
+      },
+      state(win) {
+        const v = viewOfWindow(win);
+        return v ? { length: v.history.length, index: v.at } : { length: 0, index: -1 };
+      },
     },
     close,
     current() {

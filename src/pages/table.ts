@@ -45,6 +45,8 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'airCalendar', area: 'air_overview', shell: true, title: '天气日历' },
   { name: 'envPollution', area: 'air_overview', shell: true, title: '环境噪声' },
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
+  { name: 'netManage', area: 'patrol', shell: true, title: '网格管理' },
+  { name: 'pollSource', area: 'patrol', shell: true, title: '日常巡查' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

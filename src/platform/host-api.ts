@@ -32,8 +32,13 @@ export interface HostRuntime {
   show(id: string): boolean;
   /** Open a page in place of the asking one. */
   replace(url: string, options: OpenOptions & { from: Window }): string;
-  /** The hardware back key: a page's override when it set one, else the back step. */
+  /**
+   * The hardware back key: a page's override when it set one; else a step back in the view's own
+   * history when it has an earlier entry; else the back step.
+   */
   backKey(): void;
+  /** Each view's own page history (never the history of the host's own window). */
+  history: ViewHistory;
   /** The back step itself: the top page goes away and the one below shows. */
   back(): void;
   close(target: string | Window): void;
@@ -51,6 +56,18 @@ export interface HostRuntime {
   /** launch arguments of this app start as text ("" when none) and the calling app's identity */
   launchArguments(): string;
   launcher(): string;
+}
+
+/** The event a view's window gets when its history steps back; detail `{ url, index }`. */
+export const HISTORY_BACK_EVENT = 'historyback';
+
+export interface ViewHistory {
+  /** Adds an entry after the shown one (entries ahead of it are dropped) and shows it. */
+  push(win: Window, url: string): void;
+  /** Steps back one entry and fires HISTORY_BACK_EVENT at the view; false when there is none. */
+  back(win: Window): boolean;
+  forward(win: Window): boolean;
+  state(win: Window): { length: number; index: number };
 }
 
 export interface SyncStore {
@@ -175,10 +192,109 @@ export interface HostDownloads {
   openExternal(url: string): void;
 }
 
+/** A failure of a media or file operation, as the runtime reports it. */
+export interface MediaError {
+  code: number;
+  message: string;
+}
+
+/** A file of the phone's app area ("_doc/…") or of its gallery. */
+export interface DocEntry {
+  name: string;
+  /** the path it was asked by ("_doc/head.png") */
+  fullPath: string;
+  /** an address the web view loads it from, on the app's origin */
+  localURL: string;
+  size: number;
+  /** media type */
+  type: string;
+}
+
+/** The app's document area and the files the phone's apps left (gallery pictures). */
+export interface HostDocFiles {
+  resolve(path: string): Promise<DocEntry>;
+  /** the file as an RFC 2397 data URL */
+  readAsDataURL(path: string): Promise<string>;
+  remove(path: string): Promise<void>;
+  /** copies a file into a folder under a new name, replacing a file of that name */
+  copy(from: string, toFolder: string, newName: string): Promise<DocEntry>;
+  /** creates an empty file (an existing one stays as it is) */
+  create(path: string): Promise<DocEntry>;
+  /** writes the bytes decoded from a base64 text into a file, creating or replacing it */
+  writeBase64(path: string, base64: string, type?: string): Promise<DocEntry>;
+}
+
+/** A capture under way (recording or video): `stop` ends it and the file is delivered. */
+export interface CaptureHandle {
+  stop(): void;
+}
+
+export interface HostCamera {
+  /** a photo written to the file name ("_doc/head.png"); resolves with its path */
+  captureImage(filename: string): Promise<string>;
+  supportedVideoFormats(): string[];
+  /** a video into a folder ("_doc/camera/") in a format with a camera index; `done` gets the file's path */
+  startVideoCapture(
+    options: { filename: string; format: string; index: number },
+    done: (path: string) => void,
+    fail: (e: MediaError) => void,
+  ): CaptureHandle;
+}
+
+export interface HostAudio {
+  /** a recording into a folder ("_doc/audio/") in a format ("amr"); `done` gets the file's path after `stop` */
+  startRecording(
+    options: { filename: string; format: string },
+    done: (path: string) => void,
+    fail: (e: MediaError) => void,
+  ): CaptureHandle;
+  /** plays a file; resolves once it played, rejects when it cannot */
+  play(path: string): Promise<void>;
+}
+
+export interface CompressOptions {
+  src: string;
+  dst: string;
+  /** 1 to 100 */
+  quality: number;
+  /** new width in pixels (the height keeps the ratio); the picture's own when absent */
+  width?: number;
+  /** replace `dst` when it exists (otherwise the compression fails) */
+  overwrite?: boolean;
+}
+
+export interface CompressResult {
+  target: string;
+  size: number;
+  width: number;
+  height: number;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  cancel: string;
+  buttons: string[];
+}
+
+export interface HostMedia {
+  files: HostDocFiles;
+  camera: HostCamera;
+  /** one picture of the phone's gallery (images only); resolves with its path */
+  pickImage(): Promise<string>;
+  audio: HostAudio;
+  compressImage(options: CompressOptions): Promise<CompressResult>;
+  /** the system's action sheet: `choose` gets 0 for the cancel button, 1 … n for the buttons */
+  actionSheet(options: ActionSheetOptions, choose: (index: number) => void): void;
+}
+
 export interface HostBridge {
   isReady(): boolean;
   whenReady(callback: () => void): void;
-  getPosition(request: PositionRequest, ok: (p: PositionResult) => void, fail: (e: PositionError) => void): void;
+  getPosition(
+    request: PositionRequest,
+    ok: (p: PositionResult) => void,
+    fail: (e: PositionError) => void,
+  ): void;
   /** 0 unknown, 1 none, 2 ethernet, 3 wifi, 4 2g, 5 3g, 6 4g */
   networkType(): number;
   gpsEnabled(): boolean;
@@ -187,6 +303,8 @@ export interface HostBridge {
   files: HostFiles;
   /** the host always has it; a partial host of a unit test may leave it out */
   downloads?: HostDownloads;
+  /** camera, gallery, audio, files, compression and the action sheet; absent on a partial host */
+  media?: HostMedia;
 }
 
 export type NetState = 'online' | 'fail' | 'hang';
@@ -206,8 +324,18 @@ export interface HostCredentials {
   remove(user: string): Promise<void>;
 }
 
+/** What the web map service does on this phone (its script, its reverse geocoder's answers). */
+export interface HostMapService {
+  /** the service's script could be loaded */
+  available(): boolean;
+  /** address parts its reverse geocoder leaves out */
+  omits(): string[];
+}
+
 export interface HostApi {
   runtime: HostRuntime;
+  /** absent on a partial host of a unit test: then the map service is there and answers whole */
+  mapService?: HostMapService;
   stores: { persistent: PersistentStore; session: SyncStore };
   bridge: HostBridge;
   /** what the network does to requests right now */

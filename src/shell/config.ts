@@ -43,6 +43,24 @@ export function editionOf(verCode: number): Edition {
   }
 }
 
+/** The editions a build may be made for. */
+export const EDITION_CODES: readonly number[] = [3, 5, 58];
+
+/**
+ * The edition number of a build setting (`VITE_VERCODE`; unset or empty is the public edition 5). Anything
+ * but 3, 5 or 58 throws, so that a mistyped setting fails the build instead of making an app of no edition.
+ */
+export function editionSetting(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 5;
+  const code = /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
+  if (!EDITION_CODES.includes(code)) {
+    throw new Error(
+      `VITE_VERCODE 只能是 3（领导版）、5（公众版）或 58（网格员版），而不是 ${JSON.stringify(text)}`,
+    );
+  }
+  return code;
+}
+
 export interface BuildSettings {
   serviceBase?: string;
   imgUrl?: string;

@@ -1,6 +1,7 @@
 // The operation log: selected service calls queued in the persistent store and sent together.
 
 import { persistentStore } from '@/platform/stores';
+import { hasHost, host } from '@/platform/host';
 import { request } from '@/platform/http';
 import { GLOBAL } from './config';
 
@@ -19,13 +20,37 @@ export interface OperationLogRecord {
 
 const KEY = 'operationLog';
 
-// never let a password reach the queue, whatever a writer hands in
-const SECRET_KEYS = /pass(word)?|pwd|secret|cipher/i;
+// never let a password reach the queue, whatever a writer hands in: these names go at any depth
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'password', 'passwd', 'pwd', 'psw', 'oldpsw', 'newpsw', 'oldpassword', 'newpassword', 'old', 'new', 'mima',
+]);
+
+function scrubValue(value: unknown, seen: Set<object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return null;
+  seen.add(value);
+  const out = Array.isArray(value)
+    ? value.map((v) => scrubValue(v, seen))
+    : Object.fromEntries(
+        Object.entries(value)
+          .filter(([k]) => !SECRET_KEYS.has(k.toLowerCase()))
+          .map(([k, v]) => [k, scrubValue(v, seen)]),
+      );
+  seen.delete(value);
+  return out;
+}
 
 function scrub(param: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(param ?? {})) if (!SECRET_KEYS.test(k)) out[k] = v;
-  return out;
+  const out = scrubValue(param ?? {}, new Set());
+  return out !== null && typeof out === 'object' && !Array.isArray(out) ? (out as Record<string, unknown>) : {};
+}
+
+function report(text: string): void {
+  try {
+    if (hasHost()) host().log({ kind: 'oplog', page: host().runtime.self(window)?.id ?? null, text });
+  } catch {
+    // the log itself is out of reach: nothing more to do
+  }
 }
 
 export function readQueue(): OperationLogRecord[] {
@@ -39,10 +64,20 @@ export function readQueue(): OperationLogRecord[] {
   }
 }
 
+// records this page could not write (a full store); they go with its next save
+let unsaved: OperationLogRecord[] = [];
+
+/** Queues a record. Never throws: a failed write goes to the host log and the record waits for the next save. */
 export function saveOperationLog(record: OperationLogRecord): void {
-  const list = readQueue();
-  list.push({ ...record, param: scrub(record.param) });
-  persistentStore.setItem(KEY, JSON.stringify(list));
+  try {
+    unsaved.push({ ...record, param: scrub(record.param) });
+    const list = readQueue();
+    list.push(...unsaved);
+    persistentStore.setItem(KEY, JSON.stringify(list));
+    unsaved = [];
+  } catch (e) {
+    report('操作日志未能保存：' + (e instanceof Error ? e.message : String(e)));
+  }
 }
 
 /**
@@ -50,6 +85,15 @@ export function saveOperationLog(record: OperationLogRecord): void {
  * while the upload was on its way waits for the next one.
  */
 export async function uploadOperationLog(): Promise<boolean> {
+  try {
+    return await upload();
+  } catch (e) {
+    report('操作日志未能上传：' + (e instanceof Error ? e.message : String(e)));
+    return false;
+  }
+}
+
+async function upload(): Promise<boolean> {
   const sent = readQueue();
   if (sent.length === 0) return false;
   const res = await request(GLOBAL.URLSAVELOG, { body: { opeLog: sent } });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSlot, getData, query } from './query';
-import { buildGlobal, editionOf } from './config';
+import { buildGlobal, editionOf, editionSetting } from './config';
 import { clientInfoOf, funcCodeOf, procSysInfo } from './client';
 import { setHostForTests } from '@/platform/host';
 import { memoryStore } from '@/platform/stores';
@@ -121,6 +121,20 @@ describe('configuration record', () => {
   ])('edition %i is %j', (code, word) => {
     expect(editionOf(code)).toBe(word);
     expect(buildGlobal({ serviceBase: 'http://svc:6061', verCode: code }).VERSTRING).toBe(word);
+  });
+
+  it.each([
+    [undefined, 5],
+    ['', 5],
+    ['3', 3],
+    ['58', 58],
+    [' 5 ', 5],
+  ])('the edition setting %j builds edition %i', (text, code) => {
+    expect(editionSetting(text)).toBe(code);
+  });
+
+  it.each([['7'], ['0'], ['abc'], ['5x'], ['5.0'], ['-3'], ['0x3'], ['３']])('the edition setting %j fails the build', (text) => {
+    expect(() => editionSetting(text)).toThrow(/VITE_VERCODE 只能是 3（领导版）、5（公众版）或 58（网格员版）/);
   });
 
   it('puts every service address under the one base', () => {

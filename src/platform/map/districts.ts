@@ -1,7 +1,6 @@
 // The map's own background: the outlines of the seeded districts (no tile server is reachable).
 
 import { request } from '@/platform/http';
-import { GLOBAL } from '@/shell/config';
 
 export interface DistrictOutline {
   code: string;
@@ -57,16 +56,21 @@ export function leafOutlines(outlines: readonly DistrictOutline[]): DistrictOutl
   return outlines.filter((d) => !fathers.has(d.code));
 }
 
-let cached: Promise<DistrictOutline[]> | null = null;
+const cached = new Map<string, Promise<DistrictOutline[]>>();
 
-/** The outlines, asked for once per page; a failure is asked again next time. */
-export function loadDistrictOutlines(): Promise<DistrictOutline[]> {
-  if (!cached) {
-    cached = request(`${GLOBAL.TASKMANAGE}__platform/districts`, { method: 'GET', timeoutMs: 15000 }).then((res) => {
-      const outlines = res.ok ? outlinesOf(res.json) : [];
-      if (!outlines.length) cached = null;
-      return outlines;
+/**
+ * The outlines from the map service at `service` (a base address ending in "/"), asked for once per
+ * page; a failure is asked again next time.
+ */
+export function loadDistrictOutlines(service: string): Promise<DistrictOutline[]> {
+  let outlines = cached.get(service);
+  if (!outlines) {
+    outlines = request(`${service}__platform/districts`, { method: 'GET', timeoutMs: 15000 }).then((res) => {
+      const list = res.ok ? outlinesOf(res.json) : [];
+      if (!list.length) cached.delete(service);
+      return list;
     });
+    cached.set(service, outlines);
   }
-  return cached;
+  return outlines;
 }

@@ -3,6 +3,6 @@
 
 export { mapPoint, mapPointFromWgs84, mapPointToWgs84, distance, type MapPoint } from './point';
 export { locate, LOCATE_REQUEST } from './locate';
-export { reverseGeocode, type AddressParts } from './geocode';
+export { mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
 export { leafOutlines, loadDistrictOutlines, outlinesOf, type DistrictOutline } from './districts';
-export { createMap, CITY_CENTER, DEFAULT_ZOOM, type WebMap, type MapMarker, type MapOptions, type MarkerOptions } from './webmap';
+export { createMap, setAccessToken, mapAccessToken, CITY_CENTER, DEFAULT_ZOOM, type WebMap, type MapMarker, type MapOptions, type MarkerOptions } from './webmap';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostApi, PositionRequest } from '@/platform/host-api';
 import { setHostForTests } from '@/platform/host';
-import { distanceMeters, gcj02tobd09, wgs84togcj02 } from '@/shell/coords';
+import { distanceMeters, gcj02tobd09, wgs84togcj02 } from '@/ground/datum';
 import { distance, mapPoint, mapPointFromWgs84, mapPointToWgs84 } from './point';
 import { leafOutlines, outlinesOf } from './districts';
 import { reverseGeocode } from './geocode';
@@ -78,17 +78,17 @@ describe('reverse geocoding', () => {
     );
     vi.stubGlobal('fetch', fetchMock);
     setHostForTests(fakeHost(() => undefined));
-    const parts = await reverseGeocode(mapPointFromWgs84(B));
+    const parts = await reverseGeocode(mapPointFromWgs84(B), 'http://map.example:6061/');
     expect(parts).toEqual({ province: '澜江省', city: '蓝川市', district: '青岚区', street: '映月街道', streetNum: '5号' });
     const url = new URL(String((fetchMock.mock.calls[0] as unknown[])[0]));
-    expect(url.pathname).toMatch(/__platform\/geocode$/);
+    expect(url.origin + url.pathname).toBe('http://map.example:6061/__platform/geocode');
     expect(distanceMeters({ lng: Number(url.searchParams.get('lon')), lat: Number(url.searchParams.get('lat')) }, B)).toBeLessThan(1);
   });
 
   it('gives nothing when the service fails', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('oops', { status: 500 })));
     setHostForTests(fakeHost(() => undefined));
-    expect(await reverseGeocode(mapPoint(117, 36.6))).toBeNull();
+    expect(await reverseGeocode(mapPoint(117, 36.6), 'http://map.example:6061/')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // Every conversion between the two goes through here, so that a distance or a geocode never mixes
 // datums.
 
-import { bd09togcj02, distanceMeters, gcj02towgs84, wgs84togcj02, gcj02tobd09, type LngLat } from '@/shell/coords';
+import { bd09togcj02, distanceMeters, gcj02towgs84, wgs84togcj02, gcj02tobd09, type LngLat } from '@/ground/datum';
 
 /** A map point in BD-09, longitude first. */
 export interface MapPoint {

@@ -7,6 +7,8 @@ import { leafOutlines, loadDistrictOutlines } from './districts';
 import { mapPointFromWgs84, mapPointToWgs84, type MapPoint } from './point';
 
 export interface MapOptions {
+  /** base address of the map service, ending in "/" (the district outlines come from it) */
+  service: string;
   center?: MapPoint;
   zoom?: number;
   /** draw the district outlines as background once the element is shown (default true) */
@@ -41,6 +43,18 @@ export interface WebMap {
   dispose(): void;
 }
 
+let accessToken = '';
+
+/** The map service's access token (a build setting of the page); set before the map is made. */
+export function setAccessToken(token: string): void {
+  accessToken = token;
+}
+
+/** The token the maps made from now on go to the service with ("" for none: the local background needs none). */
+export function mapAccessToken(): string {
+  return accessToken;
+}
+
 /** 蓝川市's government, BD-09. */
 export const CITY_CENTER: MapPoint = mapPointFromWgs84({ lng: 117.0, lat: 36.6 });
 export const DEFAULT_ZOOM = 10;
@@ -73,7 +87,7 @@ function badgeIcon(label: string, color: string, radius: number): L.DivIcon {
 }
 
 /** Creates the map in an element that may be hidden; a hidden map fetches and draws nothing until shown. */
-export function createMap(element: HTMLElement, options: MapOptions = {}): WebMap {
+export function createMap(element: HTMLElement, options: MapOptions): WebMap {
   const renderer = L.canvas({ padding: 0.5 });
   const map = L.map(element, {
     renderer,
@@ -90,7 +104,7 @@ export function createMap(element: HTMLElement, options: MapOptions = {}): WebMa
   const outlinesDrawn = new Promise<number>((r) => (resolveOutlines = r));
   const drawOutlines = () => {
     if (outlinesDone || options.outlines === false) return;
-    outlinesDone = loadDistrictOutlines().then((outlines) => {
+    outlinesDone = loadDistrictOutlines(options.service).then((outlines) => {
       const layer = L.layerGroup();
       for (const d of leafOutlines(outlines)) {
         for (const ring of d.rings) {

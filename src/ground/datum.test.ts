@@ -8,7 +8,7 @@ import {
   outOfChina,
   wgs2bd,
   wgs84togcj02,
-} from './coords';
+} from './datum';
 
 const CITIES: [string, number, number][] = [
   ['北京', 116.404, 39.915],

@@ -1,0 +1,210 @@
+// POST /EPSERVER/filesUpload: a public pollution report with its media, in one JSON body
+// (`publicReportUpload`). Answers in plain text: the event number ("JB", the day, a sequence of the
+// day), or "false" when the report cannot be taken (unknown type, unreadable or wrong media).
+// A body that is not a JSON object, has wrong field types or is too large is refused with an HTTP
+// error and a JSON reason, so that no client can take it for an event number.
+//
+// The reporter is the public user of the SMS log-in session, never a user code the body names: a
+// body `userId` must be that session's user (HTTP 403 otherwise); without a public session the report
+// is stored as anonymous. Media are stored in the upload store under names the service makes.
+//
+// GET /Resources/uploads/<name>: a file the upload store wrote, by its name.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../errors';
+import { formatTime } from '../readings/index';
+import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
+import { publicSession } from '../sessions';
+
+export const UPLOAD_PATH = '/EPSERVER/filesUpload';
+/**
+ * Body limit of the report upload: a 30-second phone video (up to about 12 Mbit/s, 45 MB) as base64
+ * (4/3 of it), with three photo thumbnails and a voice note beside it.
+ */
+export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+
+const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
+const MAX_VIDEO_BYTES = 46 * 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const REPORT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
+
+/** The public user of the request's session; null without a public session. */
+export function publicUserOf(app: FastifyInstance, request: FastifyRequest): string | null {
+  return publicSession(request)?.userCode ?? null;
+}
+
+class Refused extends Error {}
+
+interface Media {
+  kind: UploadKind;
+  bytes: Buffer;
+  extension: string;
+  mediaType: string;
+}
+
+function decode(text: string, max: number): Buffer {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Refused('不是 base64 文本');
+  if ((text.length / 4) * 3 > max + 3) throw new Refused('文件过大');
+  return Buffer.from(text, 'base64');
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const isPng = (b: Buffer) => b.length > PNG.length && b.subarray(0, PNG.length).equals(PNG);
+const isAmr = (b: Buffer) => b.length > 6 && b.subarray(0, 6).toString('latin1') === '#!AMR\n';
+/** an ISO base media file (MP4, 3GP) opens with its `ftyp` box */
+const isMp4 = (b: Buffer) => b.length > 12 && b.subarray(4, 8).toString('latin1') === 'ftyp';
+
+function textField(body: Record<string, unknown>, key: string, max: number): string {
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`${key} 应为文本`);
+  if (v.length > max) throw new TypeError(`${key} 过长`);
+  return v;
+}
+
+function coordinate(body: Record<string, unknown>, key: string, min: number, max: number): number | null {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+  if (!Number.isFinite(n) || n < min || n > max) throw new TypeError(`${key} 应为 ${min} 至 ${max} 的数字`);
+  return n;
+}
+
+function media(body: Record<string, unknown>): Media[] {
+  const out: Media[] = [];
+  const photos = textField(body, 'photoStrs', 4 * MAX_PHOTO_BYTES);
+  const parts = photos === '' ? [] : photos.split(',');
+  if (parts.length > 3) throw new Refused('照片最多三张');
+  for (const part of parts) {
+    const bytes = decode(part, MAX_PHOTO_BYTES);
+    if (!isPng(bytes)) throw new Refused('照片应为 PNG 图片');
+    out.push({ kind: 'photo', bytes, extension: 'png', mediaType: 'image/png' });
+  }
+  const audio = textField(body, 'audio', (MAX_AUDIO_BYTES * 4) / 3 + 4);
+  if (audio !== '') {
+    const bytes = decode(audio, MAX_AUDIO_BYTES);
+    if (!isAmr(bytes)) throw new Refused('语音应为 AMR 录音');
+    out.push({ kind: 'audio', bytes, extension: 'amr', mediaType: 'audio/amr' });
+  }
+  const video = textField(body, 'video', (MAX_VIDEO_BYTES * 4) / 3 + 4);
+  if (video !== '') {
+    if (parts.length > 0) throw new Refused('视频与照片只能选一种');
+    const bytes = decode(video, MAX_VIDEO_BYTES);
+    if (!isMp4(bytes)) throw new Refused('视频应为 MP4 文件');
+    out.push({ kind: 'video', bytes, extension: 'mp4', mediaType: 'video/mp4' });
+  }
+  return out;
+}
+
+const plain = (reply: FastifyReply, text: string) =>
+  reply.code(200).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text);
+
+export function registerUploadEndpoint(app: FastifyInstance): void {
+  app.post(UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    const { svc } = app;
+    const body = request.body;
+    if (typeof body === 'string' || Buffer.isBuffer(body)) {
+      return sendError(
+        reply,
+        415,
+        'bad_content_type',
+        '请求体类型不受支持，请以 application/json 发送举报内容',
+      );
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return sendError(reply, 400, 'bad_request', '请求体应为 JSON 对象');
+    }
+    const b = body as Record<string, unknown>;
+    const reporter = publicUserOf(app, request);
+    let fields;
+    try {
+      const userId = textField(b, 'userId', 40);
+      if (userId !== '' && !USER_CODE.test(userId)) throw new TypeError('userId 格式不正确');
+      if (userId !== '' && reporter !== null && userId !== reporter) {
+        return sendError(reply, 403, 'forbidden', '举报人与登录用户不一致');
+      }
+      const reportTime = textField(b, 'jubaoTime', 19);
+      if (!REPORT_TIME.test(reportTime)) throw new TypeError('jubaoTime 应为 yyyy-MM-dd HH:mm:ss');
+      fields = {
+        type: textField(b, 'jubaoType', 20),
+        address: textField(b, 'eventAddress', 200),
+        lon: coordinate(b, 'longitude', -180, 180),
+        lat: coordinate(b, 'latitude', -90, 90),
+        reportTime,
+        description: textField(b, 'eventDescribe', 2000).trim(),
+      };
+    } catch (e) {
+      return sendError(reply, 400, 'bad_param', (e as Error).message);
+    }
+
+    let files: Media[];
+    try {
+      files = media(b);
+    } catch (e) {
+      if (e instanceof Refused) {
+        request.log.info({ msg: `举报未受理：${e.message}` });
+        return plain(reply, 'false');
+      }
+      return sendError(reply, 400, 'bad_param', (e as Error).message);
+    }
+    const { db, uploads } = svc;
+    const known = db.prepare('SELECT 1 FROM report_types WHERE et_code = ?').get(fields.type);
+    if (!known || (fields.lon === null) !== (fields.lat === null)) return plain(reply, 'false');
+    if (fields.description === '' && !files.some((f) => f.kind === 'audio')) return plain(reply, 'false');
+
+    const now = svc.now();
+    const written: string[] = [];
+    try {
+      const eventNo = db.transaction(() => {
+        const names = files.map((f) => {
+          const name = uploads.save(f.kind, f.bytes, f.extension, f.mediaType);
+          written.push(name);
+          return { kind: f.kind, name };
+        });
+        const day = formatTime(now.getTime(), 'yyyyMMdd');
+        const { n } = db
+          .prepare(`SELECT COUNT(*) AS n FROM public_reports WHERE event_no LIKE ?`)
+          .get(`JB${day}%`) as { n: number };
+        const no = `JB${day}${String(n + 1).padStart(4, '0')}`;
+        db.prepare(
+          `INSERT INTO public_reports (event_no, reporter, et_code, address, lon, lat, report_time, description,
+             photos, audio, video, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          no,
+          reporter,
+          fields.type,
+          fields.address,
+          fields.lon,
+          fields.lat,
+          fields.reportTime,
+          fields.description,
+          JSON.stringify(names.filter((x) => x.kind === 'photo').map((x) => x.name)),
+          names.find((x) => x.kind === 'audio')?.name ?? null,
+          names.find((x) => x.kind === 'video')?.name ?? null,
+          now.getTime(),
+        );
+        return no;
+      })();
+      return plain(reply, eventNo);
+    } catch (e) {
+      for (const name of written) uploads.remove(name);
+      request.log.error(e);
+      return sendError(reply, 500, 'internal', '举报保存失败');
+    }
+  });
+
+  app.get(`${UPLOADS_ROUTE}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = app.svc.uploads.find(name);
+    const bytes = file ? app.svc.uploads.read(name) : null;
+    if (!file || !bytes) return sendError(reply, 404, 'not_found', '文件不存在');
+    return reply
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .type(file.mediaType)
+      .send(bytes);
+  });
+}

@@ -1,0 +1,129 @@
+// The uploaded-files store: media that reports bring (photos, voice, video) and any later upload.
+// Files live in a writable folder beside the database (`<folder of DB_FILE>/uploads`, outside version
+// control); an in-memory database gets a temporary folder that goes away with the app. The service
+// makes every name itself and records every file it wrote, and only recorded files are ever served
+// (under /Resources/uploads/<name>).
+//
+//   const name = app.svc.uploads.save('photo', bytes, 'png', 'image/png');  // in a request's transaction
+//   app.svc.uploads.read(name)   // Buffer, or null for a name the service did not make
+//   app.svc.uploads.url(name)    // "Resources/uploads/<name>", under the service base address
+
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Db } from './db/index';
+
+export type UploadKind = 'photo' | 'audio' | 'video';
+
+export interface StoredFile {
+  name: string;
+  kind: UploadKind;
+  mediaType: string;
+  size: number;
+  sha256: string;
+  createdAt: number;
+}
+
+export interface UploadStore {
+  /** the folder the files are in */
+  readonly folder: string;
+  /** Writes the bytes under a new name and records them; returns the name. */
+  save(kind: UploadKind, bytes: Buffer, extension: string, mediaType: string): string;
+  /** The record of a file the service wrote; null for any other name. */
+  find(name: string): StoredFile | null;
+  /** The bytes of a file the service wrote; null for any other name or a file gone from the folder. */
+  read(name: string): Buffer | null;
+  /** Removes a file and its record (a report whose write failed). */
+  remove(name: string): void;
+  /** The address of a file, relative to the service base address. */
+  url(name: string): string;
+  /** Removes a temporary folder (in-memory databases); a folder beside a database file stays. */
+  close(): void;
+}
+
+/** The names this store makes: kind, date, random part, extension. Nothing else is ever looked up. */
+export const UPLOAD_NAME = /^(photo|audio|video)-\d{8}-[0-9a-f]{24}\.(png|amr|mp4)$/;
+export const UPLOADS_ROUTE = '/Resources/uploads/';
+
+/** The folder for a database file: `uploads` beside it; null for an in-memory database. */
+export function uploadFolderFor(dbFile: string): string | null {
+  return dbFile === ':memory:' ? null : join(dirname(dbFile), 'uploads');
+}
+
+export function createUploadStore(db: Db, folder: string | null, now: () => Date): UploadStore {
+  const temporary = folder === null;
+  const dir = folder ?? mkdtempSync(join(tmpdir(), 'biyuan-uploads-'));
+  mkdirSync(dir, { recursive: true });
+  const insert = db.prepare(
+    'INSERT INTO uploaded_files (name, kind, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const select = db.prepare('SELECT * FROM uploaded_files WHERE name = ?');
+  const del = db.prepare('DELETE FROM uploaded_files WHERE name = ?');
+
+  const find = (name: string): StoredFile | null => {
+    if (typeof name !== 'string' || !UPLOAD_NAME.test(name)) return null;
+    const r = select.get(name) as
+      | {
+          name: string;
+          kind: UploadKind;
+          media_type: string;
+          size: number;
+          sha256: string;
+          created_at: number;
+        }
+      | undefined;
+    return r
+      ? {
+          name: r.name,
+          kind: r.kind,
+          mediaType: r.media_type,
+          size: r.size,
+          sha256: r.sha256,
+          createdAt: r.created_at,
+        }
+      : null;
+  };
+
+  return {
+    folder: dir,
+    save(kind, bytes, extension, mediaType) {
+      const t = now();
+      const day = t.toISOString().slice(0, 10).replace(/-/g, '');
+      const name = `${kind}-${day}-${randomBytes(12).toString('hex')}.${extension}`;
+      if (!UPLOAD_NAME.test(name)) throw new Error(`不支持的文件类型：${kind}.${extension}`);
+      writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+      insert.run(
+        name,
+        kind,
+        mediaType,
+        bytes.length,
+        createHash('sha256').update(bytes).digest('hex'),
+        t.getTime(),
+      );
+      return name;
+    },
+    find,
+    read(name) {
+      if (!find(name)) return null;
+      try {
+        return readFileSync(join(dir, name));
+      } catch {
+        return null;
+      }
+    },
+    remove(name) {
+      if (!UPLOAD_NAME.test(name)) return;
+      del.run(name);
+      try {
+        unlinkSync(join(dir, name));
+      } catch {
+        // already gone
+      }
+    },
+    url: (name) => `Resources/uploads/${name}`,
+    close() {
+      if (temporary) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
