@@ -12,6 +12,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../server/db/index';
 import { buildApp } from '../server/app';
 import { QUERY_PATH } from '../server/endpoints/query';
 import { DEV_LOGIN_CIPHER_KEY } from '../server/lib/login-cipher';
@@ -54,7 +55,13 @@ function encipher(text: string): string {
 
 /** The widest request each query's screens send, by query id. */
 // a query added later without a row here is asked with no parameters and marked in the table
-function samples(now: Date): Record<number, Sample> {
+function samples(db: Db, now: Date): Record<number, Sample> {
+  const first = (sql: string) => (db.prepare(sql).get() as { code: string } | undefined)?.code ?? '';
+  const gridCodes = (
+    db.prepare('SELECT stn_code AS code FROM stations ORDER BY level DESC, stn_order LIMIT 500').all() as {
+      code: string;
+    }[]
+  ).map((r) => r.code);
   const today = dayText(now.getTime());
   const yearAgo = dayText(now.getTime() - 365 * DAY_MS);
   const latest = formatTime(latestHour(now), 'yyyy-MM-dd HH:00:00');
@@ -101,6 +108,36 @@ function samples(now: Date): Record<number, Sample> {
     60004: { params: { sysCode: 5 }, range: '-' },
     20016: { params: { districtCode: city }, range: '24h' },
     4: { params: { sysid: 58 }, range: '-' },
+    135: { params: { districtCodes: city }, range: '24h' },
+    106: { params: { districtCode: city }, range: '24h' },
+    7: { params: { districtCodes: city, levels: '1,2,3' }, range: '-' },
+    134: { params: { zdCodes: gridCodes.join(',') }, range: '24h' },
+    117: { params: { polCode: 999 }, range: '-' },
+    119: { params: { dgLevel: 2 }, range: '-' },
+    115: {
+      params: {
+        apnCode: 999,
+        dgCode: first(
+          'SELECT dg_code AS code FROM city_group_members GROUP BY dg_code ORDER BY COUNT(*) DESC',
+        ),
+      },
+      range: '-',
+    },
+    118: {
+      params: { districtCode: first('SELECT city_code AS code FROM cities ORDER BY city_code') },
+      range: '-',
+    },
+    236: { params: {}, range: '-' },
+    266: { params: {}, range: '-', staff: true },
+    570: { params: {}, range: '-', staff: true },
+    784: { params: { sgntCode: 'S001' }, range: '-', staff: true },
+    514: { params: {}, range: '-', staff: true },
+    569: {
+      params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
+      range: '-',
+      staff: true,
+    },
+    275: { params: { ptrlLon: 117.0, ptrlLat: 36.6 }, range: '-', staff: true },
     215: { params: levels, range: '-' },
     216: { params: levels, range: '-' },
     208: { params: levels, range: '-' },
@@ -181,7 +218,7 @@ interface QueryRow {
 }
 
 async function queryTable(s: Server): Promise<QueryRow[]> {
-  const table = samples(s.now);
+  const table = samples(s.app.svc.db, s.now);
   const ids = [
     FLOOR_ID,
     ...[...s.app.svc.registry.keys()].filter((id) => id !== FLOOR_ID).sort((a, b) => a - b),
@@ -281,7 +318,7 @@ interface Cold {
 
 /** The first 366-day request of a fresh service (nothing kept yet), and the longest loop hold meanwhile. */
 async function cold(s: Server): Promise<Cold> {
-  const sample = samples(s.now)[199];
+  const sample = samples(s.app.svc.db, s.now)[199];
   const { value, maxHoldMs } = await holding(() => ask(s, 199, sample.params));
   return { firstMs: round1(value.ms), maxHoldMs: round1(maxHoldMs) };
 }

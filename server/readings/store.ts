@@ -2,7 +2,7 @@
 //
 // Past hours and days never change (the readings are pure functions of station and time), so a
 // station's or an area's day is computed once, with its 24 hours, and kept in `reading_days` and
-// `reading_hours` (schema 030). Today's hours and today's running day are always computed live.
+// `reading_hours` (schema 031_readings.sql). Today's hours and today's running day are always computed live.
 // The values are exactly those of the pure functions (`stationHour`, `areaHour`, `dailyFrom`): the
 // store only remembers them.
 //
