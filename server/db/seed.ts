@@ -17,6 +17,7 @@ import { stationsStep } from './seed/stations';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
+import { waterStep } from './seed/water';
 
 export interface SeedContext {
   db: Database.Database;
@@ -48,6 +49,7 @@ export const SEED_STEPS: SeedStep[] = [
   cityGroupsStep,
   reportTypesStep,
   tradesStep,
+  waterStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

@@ -13,6 +13,7 @@ import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
+import { waterQueries } from './water';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -26,4 +27,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...menuQueries,
   ...airCityQueries,
   ...publicReportQueries,
+  ...waterQueries,
 ];

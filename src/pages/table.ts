@@ -47,6 +47,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
   { name: 'netManage', area: 'patrol', shell: true, title: '网格管理' },
   { name: 'pollSource', area: 'patrol', shell: true, title: '日常巡查' },
+  { name: 'water_RealTime', area: 'water_quality', shell: true, title: '水质-实时监测' },
+  { name: 'water_RealTimeMap', area: 'water_quality', shell: true, title: '水质-城市实时监测' },
+  { name: 'water_ReadTimeTrend', area: 'water_quality', shell: true, title: '河湖水质实时数据' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

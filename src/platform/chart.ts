@@ -98,3 +98,6 @@ export function bindChart(element: HTMLElement): ChartHandle {
 export function disposeChart(element: HTMLElement): void {
   bound.get(element)?.dispose();
 }
+
+// ---- tooltip texts (escaped; shared by every chart page) ------------------------------------------
+export { escapeHtml, safeColor, seriesTooltipFormatter, type SeriesTooltipOptions, type TooltipParam } from './chart-tooltip';

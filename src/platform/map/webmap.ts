@@ -4,6 +4,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { leafOutlines, loadDistrictOutlines } from './districts';
+import { attachLeaflet } from './leaflet-handle';
 import { mapPointFromWgs84, mapPointToWgs84, type MapPoint } from './point';
 
 export interface MapOptions {
@@ -132,7 +133,7 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
   observer?.observe(element);
   if (hasSize()) drawOutlines();
 
-  return {
+  const web: WebMap = {
     element,
     centerAt(point, zoom) {
       map.setView(latLngOf(point), zoom ?? map.getZoom(), { animate: false });
@@ -181,4 +182,6 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
       map.remove();
     },
   };
+  attachLeaflet(web, map);
+  return web;
 }
