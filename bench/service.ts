@@ -132,6 +132,19 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     570: { params: {}, range: '-', staff: true },
     784: { params: { sgntCode: 'S001' }, range: '-', staff: true },
     514: { params: {}, range: '-', staff: true },
+    2137: { params: {}, range: '-' },
+    805: { params: {}, range: '-' },
+    20024: { params: {}, range: '-' },
+    2363: { params: {}, range: '-' },
+    2364: {
+      params: { stn_code: first('SELECT stn_code AS code FROM water_sections ORDER BY wet_order') },
+      range: '-',
+    },
+    227: { params: {}, range: '-' },
+    241: {
+      params: { river: first('SELECT wet_name AS code FROM water_rivers ORDER BY river_order') },
+      range: '-',
+    },
     569: {
       params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
       range: '-',
