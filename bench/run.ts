@@ -11,6 +11,7 @@ import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
 import { watchService, type ServiceWatch } from '../e2e/support/requests';
 import { SCENARIOS, type Scenario } from './scenarios';
+import { runServiceBench } from './service';
 
 const DIST = resolve(process.env.BUILD_DIR || 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -287,6 +288,7 @@ async function main() {
   } finally {
     await app.close();
   }
+  await runServiceBench();
 }
 
 void main().catch((e) => {
