@@ -218,7 +218,8 @@ document.getElementById('aqi').textContent=String(j.data[0].DR_A_INF_AQI)});</sc
 async function main() {
   if (!existsSync(resolve(DIST, 'host.html'))) throw new Error('请先构建应用（npm run build）');
   writeFileSync(resolve(DIST, '__bench_baseline.html'), BASELINE_HTML);
-  const app = await buildApp({ dbFile: ':memory:', staticDir: DIST, logger: false });
+  // the test switch lets the staff pages be opened signed in (/__test/session); this service listens on loopback only
+  const app = await buildApp({ dbFile: ':memory:', staticDir: DIST, logger: false, testSwitch: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
