@@ -6,6 +6,7 @@ import { airQueries } from './air';
 import { airCityQueries } from './air_city';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
+import { inspectionQueries } from './inspection';
 import { menuQueries } from './menus';
 import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
@@ -23,6 +24,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...warningQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
+  ...inspectionQueries,
   ...menuQueries,
   ...airCityQueries,
   ...publicReportQueries,

@@ -18,6 +18,7 @@
 
 import type { Db } from '../db/index';
 import type { Session } from '../sessions';
+import type { UploadStore } from '../uploads';
 
 export type Row = Record<string, unknown>;
 
@@ -112,6 +113,8 @@ export interface QueryContext<V = Record<string, unknown>> {
   db: Db;
   now: Date;
   session: Session | null;
+  /** the uploaded-files store (photos that writes bring) */
+  uploads: UploadStore;
   /**
    * " ORDER BY …" built from `order` only (columns checked against `sortColumns`); a column maps to
    * the SQL expression given in `columns` (trusted code), else to the quoted column name. Without a
@@ -139,6 +142,8 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   auth?: QueryAuth;
   /** a short Chinese title, for messages and logs */
   title?: string;
+  /** largest request body in bytes, when the query takes more or less than the endpoint's default */
+  bodyLimit?: number;
   handler(ctx: QueryContext<ParamValues<P>>): ServiceReply;
 }
 
@@ -149,6 +154,7 @@ export interface Query {
   sortColumns: readonly string[];
   auth: QueryAuth;
   title?: string;
+  bodyLimit?: number;
   handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply;
 }
 
@@ -159,6 +165,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     sortColumns: def.sortColumns ?? [],
     auth: def.auth ?? 'none',
     title: def.title,
+    bodyLimit: def.bodyLimit,
     handler: def.handler as unknown as Query['handler'],
   };
 }
