@@ -61,7 +61,7 @@ const backend: UseStore = (_mode, callback) => {
   const transaction: { oncomplete?: () => void } = {};
   const out = callback({ put() {}, delete() {}, transaction } as unknown as IDBObjectStore);
   setTimeout(() => transaction.oncomplete?.());
-  return out;
+  return Promise.resolve(out);
 };
 
 const d = (thisID: number, casName: string, saveType: Draft['saveType'] = '主动保存') =>
