@@ -47,6 +47,10 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'RoadToTheAir', area: 'air_overview', shell: true, title: '道路空气' },
   { name: 'netManage', area: 'patrol', shell: true, title: '网格管理' },
   { name: 'pollSource', area: 'patrol', shell: true, title: '日常巡查' },
+  { name: 'pollSourceOffline', area: 'patrol', shell: true, title: '日常巡查' },
+  { name: 'reportSuccess', area: 'patrol', shell: true, title: '上报结果' },
+  { name: 'reportDefeat', area: 'patrol', shell: true, title: '上报结果' },
+  { name: 'reportSave', area: 'patrol', shell: true, title: '保存结果' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
