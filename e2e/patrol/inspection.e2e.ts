@@ -201,3 +201,18 @@ test.describe('a lapsed login', () => {
     });
   }
 });
+
+test('a due list answer overtaken by a newer period is dropped', async ({ page, boot, service }) => {
+  const frame = await openInspection(page, boot, service.url);
+  await service.fault('query:873', 'hang', { times: 1 });
+  await frame.locator('[data-test=tab-dcxrw-button]').click();
+  await frame.locator('[data-test=period-month]').click();
+  await expect(frame.locator('[data-test=due-row]')).toHaveText([/老街饭店/, /兴隆餐馆/]);
+  // the week's request is let go now with a failure, after the month's answer
+  await service.reset();
+  await page.waitForTimeout(300);
+  await expect(frame.locator('[data-test=period-line]')).toHaveText(/本月：\d\d\.01 ~ /);
+  await expect(frame.locator('[data-test=due-row]')).toHaveCount(2);
+  await frame.locator('[data-test=due-search]').fill('饭店');
+  await expect(frame.locator('[data-test=due-row]')).toHaveCount(1);
+});

@@ -39,7 +39,7 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
   { name: 'pollSourceOffline', address: 'pollSourceOffline.html', signIn: 'US10001' },
-  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', skip: 'sends no query (shows the stored case number)' },
-  { name: 'reportDefeat', address: 'reportDefeat.html?code=342', skip: 'sends no query' },
-  { name: 'reportSave', address: 'reportSave.html?code=342', skip: 'sends no query' },
+  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
+  { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
+  { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
 ];
