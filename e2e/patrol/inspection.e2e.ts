@@ -216,3 +216,25 @@ test('a due list answer overtaken by a newer period is dropped', async ({ page, 
   await frame.locator('[data-test=due-search]').fill('饭店');
   await expect(frame.locator('[data-test=due-row]')).toHaveCount(1);
 });
+
+test('a success without a case number leaves reportNo empty, never an earlier case\'s', async ({ page, boot, service }) => {
+  const frame = await openInspection(page, boot, service.url);
+  await page.evaluate(() => (window as unknown as { __host: { stores: { session: { setItem(k: string, v: string): void } } } }).__host.stores.session.setItem('reportNo', 'AJ202001010001'));
+  await fillCase(page, frame);
+  await service.fault('query:549', 'reply', { json: { result: true } });
+  await frame.locator('[data-test=report]').click();
+  const success = await pageFrame(page, 'reportSuccess');
+  await expect(success.locator('[data-test=number-line]')).toHaveText('您上报的事件编码号为:');
+  expect((await session(page)).reportNo).toBe('');
+});
+
+test('a case reply that is neither success nor refusal changes nothing further', async ({ page, boot, service }) => {
+  const frame = await openInspection(page, boot, service.url);
+  await fillCase(page, frame);
+  await service.fault('query:549', 'msg', { msg: '处理中' });
+  await frame.locator('[data-test=report]').click();
+  await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'waiting').map((e) => e.on)).toEqual([true, false]);
+  await expect(frame.locator('[data-test=case-title]')).toHaveValue('河边堆放垃圾');
+  expect((await hostLog(page)).some((e) => e.kind === 'confirm')).toBe(false);
+  expect(page.frames().some((f) => /report(Success|Save)/.test(f.url()))).toBe(false);
+});
