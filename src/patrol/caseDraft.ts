@@ -35,8 +35,26 @@ export interface CaseDraft {
 }
 
 export const DRAFT_FIELDS = [
-  'thisID', 'casName', 'casType', 'usCode', 'ptsCode', 'casDetAddr', 'casAddress', 'casLon', 'casLat', 'pthCode',
-  'pttCode', 'casDesc', 'casStm', 'img', 'casMethod', 'caslCode', 'casSatCode', 'img2', 'saveType', 'uploadServic',
+  'thisID',
+  'casName',
+  'casType',
+  'usCode',
+  'ptsCode',
+  'casDetAddr',
+  'casAddress',
+  'casLon',
+  'casLat',
+  'pthCode',
+  'pttCode',
+  'casDesc',
+  'casStm',
+  'img',
+  'casMethod',
+  'caslCode',
+  'casSatCode',
+  'img2',
+  'saveType',
+  'uploadServic',
 ] as const satisfies ReadonlyArray<keyof CaseDraft>;
 
 export const CASE_TYPE = '6';
@@ -78,7 +96,8 @@ export interface CheckResult {
   reused: boolean;
 }
 
-const itemsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((i): i is string => typeof i === 'string' && i !== '') : []);
+const itemsOf = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((i): i is string => typeof i === 'string' && i !== '') : [];
 
 /** More than three failures give the one line; otherwise each failure on its own line. */
 export function failureText(failures: readonly string[]): string {
@@ -192,7 +211,10 @@ export function buildDraft(form: CaseForm, ctx: BuildContext): CaseDraft {
 /** The record of the offline form: no source, zeros for place, position and types. */
 export function buildOfflineDraft(form: CaseForm, ctx: Omit<BuildContext, 'saveType'>): CaseDraft {
   return {
-    ...buildDraft({ ...form, ptsCode: '', place: '', position: { lng: 0, lat: 0 } }, { ...ctx, saveType: '离线保存' }),
+    ...buildDraft(
+      { ...form, ptsCode: '', place: '', position: { lng: 0, lat: 0 } },
+      { ...ctx, saveType: '离线保存' },
+    ),
     casAddress: 0,
     casLon: 0,
     casLat: 0,
@@ -225,7 +247,10 @@ export function unitOptions(row: Row | undefined, eventType: string): UnitOption
   const second = unit(row.SECONDGRDSAT, row.SECONDGRDNAME);
   const third = unit(row.THIRDGRDSAT, row.THIRDLEVNAME);
   if (eventType === '2') {
-    return [{ value: NO_UNIT_CHOSEN, text: '-- 请选择 --' }, ...[first, second].filter((u): u is UnitOption => !!u)];
+    return [
+      { value: NO_UNIT_CHOSEN, text: '-- 请选择 --' },
+      ...[first, second].filter((u): u is UnitOption => !!u),
+    ];
   }
   const one = third ?? second;
   return one ? [one] : [];

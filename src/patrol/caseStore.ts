@@ -19,7 +19,9 @@ export function readDrafts(store: SyncStore): CaseDraft[] {
   if (!text) return [];
   try {
     const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? (list.filter((d) => d && typeof d === 'object' && !Array.isArray(d)) as CaseDraft[]) : [];
+    return Array.isArray(list)
+      ? (list.filter((d) => d && typeof d === 'object' && !Array.isArray(d)) as CaseDraft[])
+      : [];
   } catch {
     return [];
   }
@@ -59,7 +61,9 @@ export function removeUploadSuccess(store: SyncStore, thisID: string): void {
     return;
   }
   if (!Array.isArray(list)) return;
-  const rest = list.filter((d) => !(d && typeof d === 'object' && String((d as CaseDraft).thisID ?? '') === thisID));
+  const rest = list.filter(
+    (d) => !(d && typeof d === 'object' && String((d as CaseDraft).thisID ?? '') === thisID),
+  );
   store.setItem(STORE_KEY, JSON.stringify(rest));
 }
 
@@ -89,14 +93,22 @@ export interface StoreState {
 }
 
 const sameId = (entry: unknown, id: unknown) =>
-  id !== undefined && id !== null && id !== '' && !!entry && typeof entry === 'object' && String((entry as CaseDraft).thisID ?? '') === String(id);
+  id !== undefined &&
+  id !== null &&
+  id !== '' &&
+  !!entry &&
+  typeof entry === 'object' &&
+  String((entry as CaseDraft).thisID ?? '') === String(id);
 const without = (list: readonly unknown[], id: unknown) => list.filter((e) => !sameId(e, id));
 
 /** The store after an event; the state given is never changed. */
 export function nextStore(state: StoreState, event: StoreEvent): StoreState {
   switch (event.kind) {
     case 'save':
-      return { list: [...without(state.list, event.editedId), event.draft], edit: JSON.stringify(event.draft) };
+      return {
+        list: [...without(state.list, event.editedId), event.draft],
+        edit: JSON.stringify(event.draft),
+      };
     case 'keep':
       return { list: [...without(state.list, event.editedId), event.draft], edit: '' };
     case 'reported':

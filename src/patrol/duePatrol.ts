@@ -37,7 +37,13 @@ export function periodDays(period: Period, today: Date): [Date, Date] {
 }
 
 export function periodLine(period: Period, [from, to]: [Date, Date]): string {
-  return '\u00a0' + (period === 'weekType' ? '本周：' : '本月：') + handleTime1('MM.dd', from) + ' ~ ' + handleTime1('MM.dd', to);
+  return (
+    '\u00a0' +
+    (period === 'weekType' ? '本周：' : '本月：') +
+    handleTime1('MM.dd', from) +
+    ' ~ ' +
+    handleTime1('MM.dd', to)
+  );
 }
 
 export function dueRequest(period: Period, [from, to]: [Date, Date]) {
@@ -51,7 +57,11 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows to keep from an answer (a deep copy); none without rows. */
 export function dueRowsOf(reply: QueryReply): DueRow[] {
-  return deepClone(rowsOf(reply)).map((r) => ({ PTS_CODE: text(r.PTS_CODE), PTS_NAME: text(r.PTS_NAME), DXCNUM: text(r.DXCNUM) }));
+  return deepClone(rowsOf(reply)).map((r) => ({
+    PTS_CODE: text(r.PTS_CODE),
+    PTS_NAME: text(r.PTS_NAME),
+    DXCNUM: text(r.DXCNUM),
+  }));
 }
 
 /** `blurSearch`: the kept rows whose name holds the trimmed text, letter case as typed. */

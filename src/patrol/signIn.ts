@@ -104,7 +104,10 @@ export function checkSignIn(form: SignInForm, sources: readonly SourceRow[], ses
   if (!form.ptsCode) failures.push('请选择污染源');
   if (!form.record.trim()) failures.push('请添加巡查记录');
   if (form.photos.length < 2) failures.push('请上传至少两张照片');
-  if (form.flag === '1' && (form.ptsCode !== (session.getItem(REPORTED_PTS) ?? '') || session.getItem(REPORTED) === 'false')) {
+  if (
+    form.flag === '1' &&
+    (form.ptsCode !== (session.getItem(REPORTED_PTS) ?? '') || session.getItem(REPORTED) === 'false')
+  ) {
     failures.push('该污染源存在问题请上报案件后再签到');
   }
   const row = sources.find((s) => s.PTS_CODE === form.ptsCode);
