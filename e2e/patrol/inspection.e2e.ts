@@ -77,11 +77,11 @@ test('"是" leads to the report; after reportSuccess with its number the problem
   await openView(page, ADDRESS, 'pollSource2');
   const again = await viewFrame(page, 'pollSource2');
   await signInAt(page, again, '东方');
+  // the source's case is reported: "是" stays on the sign-in tab
   await again.locator('[data-test=flag-yes]').check();
-  // the page jumps to the report tab; its sign-in form keeps "是", and its "提交" is sent from there
-  await expect(again.locator('[data-test=tab-rwsb]')).toBeVisible();
+  await expect(again.locator('[data-test=tab-sjyqd]')).toBeVisible();
   const signIns = watchQuery(page, 937);
-  await again.locator('[data-test=submit]').dispatchEvent('click');
+  await again.locator('[data-test=submit]').click();
   await expect.poll(async () => (await hostLog(page)).some((e) => e.kind === 'toast' && e.text === '签到成功')).toBe(true);
   expect(signIns.sent[0]).toMatchObject({ ptsCode: 'PS100010001', ptsIsProb: '1' });
   expect(await session(page)).toMatchObject({ reported: '', reported_pts: '' });

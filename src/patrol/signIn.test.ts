@@ -5,6 +5,7 @@ import {
   checkSignIn,
   clearProblem,
   declareProblem,
+  problemNeedsReport,
   exactEntry,
   matchEntries,
   narrowTo,
@@ -71,10 +72,13 @@ describe('the sign-in checks and the pending problem', () => {
     expect([s.getItem('reported_pts'), s.getItem('reported')]).toEqual(['P1', 'false']);
     // a sign-in with a problem at the other source is refused
     expect(checkSignIn(form({ ptsCode: 'P2', flag: '1' }), rows, s)).toEqual(['该污染源存在问题请上报案件后再签到']);
+    expect(problemNeedsReport(s, 'P1')).toBe(true);
     caseReportedFor(s, 'P2');
     expect(s.getItem('reported')).toBe('false');
     caseReportedFor(s, 'P1');
     expect(s.getItem('reported')).toBe('true');
+    // the reported source's "是" stays on the sign-in tab; another source's still leads to the report
+    expect([problemNeedsReport(s, 'P1'), problemNeedsReport(s, 'P2'), problemNeedsReport(s, '')]).toEqual([false, true, true]);
     expect(checkSignIn(form({ flag: '1' }), rows, s)).toEqual([]);
     clearProblem(s);
     expect([s.getItem('reported_pts'), s.getItem('reported')]).toEqual(['', '']);

@@ -78,6 +78,14 @@ export function declareProblem(session: SyncStore, ptsCode: string): void {
   if (!session.getItem(REPORTED)) session.setItem(REPORTED, 'false');
 }
 
+/**
+ * Whether "是" still has to lead to the report tab: not once the case of this very source has been
+ * reported, or the sign-in with the problem could never be sent.
+ */
+export function problemNeedsReport(session: SyncStore, ptsCode: string): boolean {
+  return !(ptsCode !== '' && session.getItem(REPORTED_PTS) === ptsCode && session.getItem(REPORTED) === 'true');
+}
+
 /** A successful case report for the declared source. */
 export function caseReportedFor(session: SyncStore, ptsCode: string): void {
   const pending = session.getItem(REPORTED_PTS);
