@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listStations, listTowns } from './db/catalog';
@@ -131,5 +132,71 @@ describe('reverse geocoding stand-in', () => {
     [117, 95],
   ])('refuses lon=%s lat=%s', async (lon, lat) => {
     expect((await geocode(lon, lat)).statusCode).toBe(400);
+  });
+});
+
+describe('headers, body limits and framework errors', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  let port = 0;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanchuan-dist-'));
+    writeFileSync(join(dir, 'host.html'), '<title>host</title>');
+    app = await testApp({ staticDir: dir, appOrigins: ['http://localhost:5173'] });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A request written to the socket as it stands, and the answer read to the end. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.on('data', (d) => (out += d));
+      socket.on('close', () => resolve(out));
+      socket.on('error', reject);
+    });
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
+
+  it.each(['/', '/host.html', '/EPSERVER/QF/SERVICES.DO'])('%s may be framed only by its own origin and the app origins', async (url) => {
+    const res = await app.inject({ method: url.startsWith('/EPSERVER') ? 'POST' : 'GET', url, payload: url.startsWith('/EPSERVER') ? { id: 40050 } : undefined });
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self' http://localhost:5173");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a query', '/EPSERVER/QF/SERVICES.DO', { id: 40050, sqlParam: { pad: 'x'.repeat(1_100_000) } }],
+    ['a log-in', '/EPSERVER/QF/LOGIN', { usname: 'wgy001', password: 'x'.repeat(1_100_000) }],
+  ])('%s takes small bodies only', async (_what, url, payload) => {
+    const res = await app.inject({ method: 'POST', url, payload });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ result: false, error: 'body_too_large', msg: '请求体过大' });
+  });
+
+  it.each([
+    ['an escape that does not decode', 'GET /EPSERVER/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'bad_url'],
+    ['a broken escape at the root', 'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'bad_url'],
+    [
+      'a content length that is no number',
+      'POST /EPSERVER/QF/SERVICES.DO HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1x\r\nConnection: close\r\n\r\n{"id":1}',
+      400,
+      'bad_request',
+    ],
+    [
+      'two content lengths that disagree',
+      'POST /EPSERVER/QF/SERVICES.DO HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 8\r\nContent-Length: 9\r\nConnection: close\r\n\r\n{"id":1}',
+      400,
+      'bad_request',
+    ],
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400, 'bad_request'],
+  ])('%s is answered in the service\'s own shape', async (_what, request, status, error) => {
+    const answer = await raw(request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(bodyOf(answer)).toEqual({ result: false, error, msg: expect.stringMatching(/\p{Script=Han}/u) });
   });
 });

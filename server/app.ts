@@ -2,6 +2,7 @@
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
 import { registerLoginEndpoints } from './endpoints/login';
@@ -11,9 +12,12 @@ import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { registerUploadEndpoint } from './endpoints/upload';
-import { installErrorHandlers } from './errors';
+import { frameworkErrorOptions, installErrorHandlers } from './errors';
+import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
+import { fillAhead } from './readings/store';
 import { createRegistry, type Query } from './queries/registry';
+import type { SeedScale } from './db/seed';
 import type { Service } from './service';
 import { createSessionStore } from './sessions';
 import { createFaultSwitch, installTestSwitch } from './test-switch';
@@ -37,17 +41,20 @@ export interface AppOptions {
   extraQueries?: readonly Query[];
   /** folder of uploaded files; default `uploads` beside the database file, a temporary one for ':memory:' */
   uploadDir?: string;
+  /** seed at another scale (benchmark only) */
+  seedScale?: SeedScale;
+  /** fill the kept readings of the last days in the background after start (default 0: as asked) */
+  fillAheadDays?: number;
 }
-
-/** Largest request body: case reports and public reports carry photos and videos as base64. */
-export const BODY_LIMIT = 32 * 1024 * 1024;
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
   const dbFile = opts.dbFile ?? ':memory:';
-  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now() });
+  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale });
   const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
+  await installRateLimits(app, now);
   const svc: Service = {
     db,
     now,
@@ -55,14 +62,30 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     registry: createRegistry([...ALL_QUERIES, ...(opts.extraQueries ?? [])]),
     faults: opts.testSwitch ? createFaultSwitch() : null,
     uploads,
+    loginLimits: createLoginLimits(app),
   };
   app.decorate('svc', svc);
   app.addHook('onClose', async () => {
     db.close();
     uploads.close();
   });
+  if (opts.fillAheadDays) void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
 
   installErrorHandlers(app);
+  await app.register(fastifyHelmet, {
+    // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'self'", ...(opts.appOrigins ?? [])],
+      },
+    },
+    // the app and its service may live on different origins (CORS decides who reads what)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on a developer's machine: no HSTS pinned on localhost
+    strictTransportSecurity: false,
+  });
   await app.register(fastifyCors, { origin: opts.appOrigins ?? [], credentials: true });
   await app.register(fastifyCookie);
   if (svc.faults) installTestSwitch(app, svc.faults);

@@ -1,6 +1,7 @@
 // What every route of the service reaches through `app.svc`.
 
 import type { Db } from './db/index';
+import type { LoginLimits } from './guards';
 import type { Registry } from './queries/registry';
 import type { SessionStore } from './sessions';
 import type { FaultSwitch } from './test-switch';
@@ -16,6 +17,8 @@ export interface Service {
   faults: FaultSwitch | null;
   /** files the service stored (report media) */
   uploads: UploadStore;
+  /** failed log-ins per account and client address */
+  loginLimits: LoginLimits;
 }
 
 declare module 'fastify' {

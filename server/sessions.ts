@@ -1,17 +1,24 @@
-// Log-in sessions. A session is an opaque random token handed to the client in the cookie
-// `authinfo`; the table keeps only the token's SHA-256, the user code, the kind of user and the
-// expiry. Sessions expire after SESSION_IDLE_MS without use (each valid lookup extends them) and
-// at the latest SESSION_MAX_MS after log-in.
+// Log-in sessions. A session is an opaque random token handed to the client in a cookie; the table
+// keeps only the token's SHA-256, the user code, the kind of user and the expiry. Staff sessions
+// live in the cookie `authinfo`, public (phone) sessions in a cookie of their own, so a member of
+// the public signing in on a phone never ends the staff session of the same browser. Sessions
+// expire after SESSION_IDLE_MS without use (each valid lookup extends them) and at the latest
+// SESSION_MAX_MS after log-in.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index';
 
 export const SESSION_COOKIE = 'authinfo';
+/** the cookie of public sessions */
+export const PUBLIC_SESSION_COOKIE = 'pubauthinfo';
 export const SESSION_IDLE_MS = 2 * 3_600_000;
 export const SESSION_MAX_MS = 24 * 3_600_000;
 
 export type SessionKind = 'staff' | 'public';
+
+/** The cookie that carries sessions of a kind. */
+export const cookieOfKind = (kind: SessionKind): string => (kind === 'public' ? PUBLIC_SESSION_COOKIE : SESSION_COOKIE);
 
 export interface Session {
   /** the opaque token (the cookie's value) */
@@ -23,22 +30,25 @@ export interface Session {
 }
 
 export interface SessionStore {
-  /** Starts a session and returns its token (put it in the `authinfo` cookie). */
+  /** Starts a session and returns its token (put it in the cookie of its kind). */
   createSession(userCode: string, kind: SessionKind): string;
   /** The live session of a token, extending its idle expiry; null when unknown or expired. */
   find(token: string | undefined | null): Session | null;
-  /** The live session of a request's `authinfo` cookie. */
-  fromRequest(request: FastifyRequest): Session | null;
+  /**
+   * The live session of a kind carried by the request's cookie of that kind (staff by default); a
+   * token of the other kind in that cookie counts as none.
+   */
+  fromRequest(request: FastifyRequest, kind?: SessionKind): Session | null;
   /** Ends one session; false when there was none. */
   endSession(token: string): boolean;
-  /** Ends every session of a user; the number ended. */
-  endSessionsOf(userCode: string): number;
+  /** Ends every session of a user but the one of `keepToken`; the number ended. */
+  endSessionsOf(userCode: string, keepToken?: string): number;
   /** Ends every session; the number ended. */
   endAll(): number;
-  /** Sets the session cookie on a reply (HttpOnly, SameSite=Lax, path /). */
+  /** Sets the cookie of the token's session kind on a reply (HttpOnly, SameSite=Lax, path /). */
   setCookie(reply: FastifyReply, token: string): void;
-  /** Clears the session cookie on a reply. */
-  clearCookie(reply: FastifyReply): void;
+  /** Clears the cookie of a session kind (staff by default) on a reply. */
+  clearCookie(reply: FastifyReply, kind?: SessionKind): void;
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -60,6 +70,7 @@ export function createSessionStore(db: Db, now: () => Date): SessionStore {
   const touch = db.prepare(`UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`);
   const remove = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
   const purge = db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`);
+  const kindOf = db.prepare(`SELECT kind FROM sessions WHERE token_hash = ?`);
 
   const store: SessionStore = {
     createSession(userCode, kind) {
@@ -83,24 +94,37 @@ export function createSessionStore(db: Db, now: () => Date): SessionStore {
       touch.run(t, expiresAt, hash);
       return { token, userCode: row.user_code, kind: row.kind, createdAt: row.created_at, expiresAt };
     },
-    fromRequest(request) {
-      return store.find(request.cookies?.[SESSION_COOKIE]);
+    fromRequest(request, kind = 'staff') {
+      const session = store.find(request.cookies?.[cookieOfKind(kind)]);
+      return session && session.kind === kind ? session : null;
     },
     endSession(token) {
       return remove.run(digest(token)).changes > 0;
     },
-    endSessionsOf(userCode) {
-      return db.prepare(`DELETE FROM sessions WHERE user_code = ?`).run(userCode).changes;
+    endSessionsOf(userCode, keepToken) {
+      return db
+        .prepare(`DELETE FROM sessions WHERE user_code = ? AND token_hash <> ?`)
+        .run(userCode, keepToken ? digest(keepToken) : '').changes;
     },
     endAll() {
       return db.prepare(`DELETE FROM sessions`).run().changes;
     },
     setCookie(reply, token) {
-      reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' });
+      const row = kindOf.get(digest(token)) as { kind: SessionKind } | undefined;
+      reply.setCookie(cookieOfKind(row?.kind ?? 'staff'), token, { path: '/', httpOnly: true, sameSite: 'lax' });
     },
-    clearCookie(reply) {
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    clearCookie(reply, kind = 'staff') {
+      reply.clearCookie(cookieOfKind(kind), { path: '/' });
     },
   };
   return store;
+}
+
+/**
+ * The public (phone log-in) session of a request, or null. Routes of the public screens (the
+ * pollution report among them) take the member of the public from here, never from a user code
+ * in the body; it is independent of any staff session of the same browser.
+ */
+export function publicSession(request: FastifyRequest): Session | null {
+  return request.server.svc.sessions.fromRequest(request, 'public');
 }

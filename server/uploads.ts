@@ -53,8 +53,14 @@ export function uploadFolderFor(dbFile: string): string | null {
 
 export function createUploadStore(db: Db, folder: string | null, now: () => Date): UploadStore {
   const temporary = folder === null;
-  const dir = folder ?? mkdtempSync(join(tmpdir(), 'biyuan-uploads-'));
-  mkdirSync(dir, { recursive: true });
+  // made on first use, so a service that stores nothing leaves no folder behind
+  let made: string | null = null;
+  const dirOf = (): string => {
+    if (made) return made;
+    made = folder ?? mkdtempSync(join(tmpdir(), 'biyuan-uploads-'));
+    mkdirSync(made, { recursive: true });
+    return made;
+  };
   const insert = db.prepare(
     'INSERT INTO uploaded_files (name, kind, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -86,8 +92,11 @@ export function createUploadStore(db: Db, folder: string | null, now: () => Date
   };
 
   return {
-    folder: dir,
+    get folder() {
+      return dirOf();
+    },
     save(kind, bytes, extension, mediaType) {
+      const dir = dirOf();
       const t = now();
       const day = t.toISOString().slice(0, 10).replace(/-/g, '');
       const name = `${kind}-${day}-${randomBytes(12).toString('hex')}.${extension}`;
@@ -107,7 +116,7 @@ export function createUploadStore(db: Db, folder: string | null, now: () => Date
     read(name) {
       if (!find(name)) return null;
       try {
-        return readFileSync(join(dir, name));
+        return readFileSync(join(dirOf(), name));
       } catch {
         return null;
       }
@@ -116,14 +125,15 @@ export function createUploadStore(db: Db, folder: string | null, now: () => Date
       if (!UPLOAD_NAME.test(name)) return;
       del.run(name);
       try {
-        unlinkSync(join(dir, name));
+        unlinkSync(join(dirOf(), name));
       } catch {
         // already gone
       }
     },
     url: (name) => `Resources/uploads/${name}`,
     close() {
-      if (temporary) rmSync(dir, { recursive: true, force: true });
+      if (temporary && made) rmSync(made, { recursive: true, force: true });
+      made = temporary ? null : made;
     },
   };
 }

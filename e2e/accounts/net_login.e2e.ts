@@ -115,7 +115,7 @@ test('empty fields are named in one alert and nothing is sent; spaces count as e
   expect(sent).toHaveLength(0);
 });
 
-test('repeated refusals bring a captcha; a wrong one is refused, the right one with the password signs in and hides it', async ({ page, boot }) => {
+test('repeated refusals bring a captcha; a wrong one is refused, the right one with the password signs in and hides it', async ({ page, boot, service }) => {
   const sent = loginRequests(page);
   await boot('net_login.html');
   const login = await viewFrame(page, 'net_login');
@@ -131,24 +131,25 @@ test('repeated refusals bring a captcha; a wrong one is refused, the right one w
   await logEntry(page, 'toast', (e) => e.text === '用户名或密码错误，请输入验证码');
   await expect(captchaRow).toBeVisible();
   const first = String(await login.locator('[data-test=captcha-img]').getAttribute('src'));
-  expect(first).toMatch(/^data:image\/svg\+xml;base64,/);
+  expect(first).toMatch(/^data:image\/png;base64,/);
 
   // a wrong captcha: refused with a new picture, whatever the password
   await login.locator('input[name=captcha]').fill('ZZZZ');
   await signIn(login, 'wgy002', PASSWORD);
   await logEntry(page, 'toast', (e) => e.text === '验证码错误');
   await expect(login.locator('[data-test=captcha-img]')).not.toHaveAttribute('src', first);
-  const second = String(await login.locator('[data-test=captcha-img]').getAttribute('src'));
+  const answer = await captchaText(service, 'wgy002');
+  expect(answer).toMatch(/^[A-Z0-9]{4}$/);
 
-  await login.locator('input[name=captcha]').fill(' ' + captchaText(second).toLowerCase());
+  await login.locator('input[name=captcha]').fill(' ' + answer.toLowerCase());
   await signIn(login, 'wgy002', PASSWORD);
   await logEntry(page, 'open', (e) => e.url === 'netManage.html?code=342');
   // the captcha goes as typed
-  expect(sent.at(-1)).toMatchObject({ usname: 'wgy002', verifyCode: ' ' + captchaText(second).toLowerCase() });
+  expect(sent.at(-1)).toMatchObject({ usname: 'wgy002', verifyCode: ' ' + answer.toLowerCase() });
   await expect(captchaRow).toBeHidden();
   await expect(login.locator('input[name=captcha]')).toHaveValue('');
   const records = JSON.parse((await persistent(page)).operationLog || '[]') as Array<{ param: unknown }>;
-  for (const r of records) expect(r.param).toEqual({ usname: 'wgy002', verifyCode: ' ' + captchaText(second).toLowerCase() });
+  for (const r of records) expect(r.param).toEqual({ usname: 'wgy002', verifyCode: ' ' + answer.toLowerCase() });
 });
 
 test('a transport failure is reported as a network failure, not as a wrong password', async ({ page, boot, service }) => {

@@ -34,6 +34,17 @@ export const readCredential = (page: Page, user: string): Promise<string | null>
 export const openView = (page: Page, url: string, id: string) =>
   page.evaluate(([u, i]) => (window as unknown as { __host: { runtime: { open(u: string, o: { id: string }): string } } }).__host.runtime.open(u, { id: i }), [url, id] as const);
 
+/** Opens a page as a new view the way a page of the app does: from that page's own window. */
+export const openFromPage = (frame: Frame, url: string, id: string) =>
+  frame.evaluate(
+    ([u, i]) =>
+      (window.parent as unknown as { __host: { runtime: { open(u: string, o: { id: string; from: Window }): string } } }).__host.runtime.open(u, {
+        id: i,
+        from: window,
+      }),
+    [url, id] as const,
+  );
+
 /** Bodies of the log-in requests the app sends, in order. */
 export function loginRequests(page: Page): Array<Record<string, unknown>> {
   const bodies: Array<Record<string, unknown>> = [];
@@ -62,10 +73,10 @@ export async function signIn(frame: Frame, username: string, password: string) {
   await frame.getByRole('button', { name: '登录' }).click();
 }
 
-/** The letters of a captcha picture (an SVG data address), as a person reads them off it. */
-export function captchaText(src: string): string {
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
-  return [...svg.matchAll(/<text[^>]*>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+/** The answer of the last captcha the service drew for a user name (from the test switch: the picture is a raster). */
+export async function captchaText(service: { get(path: string): Promise<unknown> }, usname: string): Promise<string> {
+  const out = (await service.get('/__test/captcha?usname=' + encodeURIComponent(usname))) as { answer: string | null };
+  return out.answer ?? '';
 }
 
 /** Waits for a host log entry of a kind that matches. */

@@ -1,6 +1,7 @@
 import { test, expect, viewFrame, hostLog, currentViewId } from '../support/fixtures';
 import { openView, sentQueries, session, views } from './support';
 import { EDITIONS_TAG } from '../support/editions';
+import { openFromPage } from '../accounts/support';
 
 /** What the About page shows in each edition. */
 const ABOUT = {
@@ -74,8 +75,7 @@ test.describe('the cookie page', () => {
 
   test('sets the cookie for an hour and shows a page of the service in its place', async ({ page, boot, service, context }) => {
     await boot('building.html');
-    await viewFrame(page, 'building');
-    await openView(page, auth(service.url + '/portal/personal.html'), 'auth');
+    await openFromPage(await viewFrame(page, 'building'), auth(service.url + '/portal/personal.html'), 'auth');
     await expect.poll(async () => (await views(page)).map((v) => v.id)).not.toContain('auth');
     const cookie = (await context.cookies()).find((c) => c.name === 'authinfo');
     expect(cookie).toMatchObject({ value: 'tok-123', path: '/' });
@@ -93,8 +93,7 @@ test.describe('the cookie page', () => {
   ] as const) {
     test(`does nothing for ${what}`, async ({ page, boot, service, context }) => {
       await boot('building.html');
-      await viewFrame(page, 'building');
-      await openView(page, make(service.url), 'auth');
+      await openFromPage(await viewFrame(page, 'building'), make(service.url), 'auth');
       await viewFrame(page, 'auth');
       await page.waitForTimeout(500);
       expect((await views(page)).map((v) => v.id)).toContain('auth');

@@ -1,8 +1,9 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, FastifyRequest, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encipherLoginText } from '../../src/platform/cipher';
 import { DEMO_ACCOUNTS, SEED_STAFF_PASSWORD } from '../db/seed/users';
 import { DEV_LOGIN_CIPHER_KEY } from '../lib/login-cipher';
+import { publicSession } from '../sessions';
 import { FIXED_NOW, postQuery, testApp } from '../testing';
 import { CAPTCHA_TTL_MS, LOGIN_PATH, LOGOUT_PATH } from './login';
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from './sms';
@@ -13,15 +14,24 @@ beforeAll(async () => {
   app = await testApp({ now: () => new Date(clock), testSwitch: true });
 });
 afterAll(() => app.close());
+// each test from a client address of its own, so that failures of one do not lock out the next
+let address = 0;
+beforeEach(() => {
+  address += 1;
+});
+const client = () => `10.0.0.${address}`;
 
 const enc = (plain: string) => encipherLoginText(plain, DEV_LOGIN_CIPHER_KEY);
-const login = (payload: unknown): Promise<LightMyRequestResponse> => app.inject({ method: 'POST', url: LOGIN_PATH, payload: payload as object });
-const staff = async (usname: string, password: string, verifyCode = '') =>
-  (await login({ usname, password: await enc(password), verifyCode })).json() as Record<string, unknown>;
-const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie']).split(';')[0];
-/** The letters of a captcha picture. */
-const captchaOf = (src: unknown) =>
-  [...Buffer.from(String(src).split(',')[1], 'base64').toString('utf8').matchAll(/<text[^>]*>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('');
+const login = (payload: unknown, headers: Record<string, string> = {}, remoteAddress = client()): Promise<LightMyRequestResponse> =>
+  app.inject({ method: 'POST', url: LOGIN_PATH, payload: payload as object, headers, remoteAddress });
+const staff = async (usname: string, password: string, verifyCode = '', remoteAddress = client()) =>
+  (await login({ usname, password: await enc(password), verifyCode }, {}, remoteAddress)).json() as Record<string, unknown>;
+const cookieOf = (res: LightMyRequestResponse, name = 'authinfo') =>
+  ([res.headers['set-cookie'] ?? []].flat() as string[]).map((c) => c.split(';')[0]).find((c) => c.startsWith(name + '=')) ?? '';
+/** The answer of the last captcha drawn for a name, from the test switch. */
+const captchaOf = async (usname: string) =>
+  ((await app.inject({ method: 'GET', url: '/__test/captcha?usname=' + usname })).json() as { answer: string }).answer;
+const PNG = /^data:image\/png;base64,/;
 
 describe('staff log-in', () => {
   it.each([
@@ -73,9 +83,13 @@ describe('staff log-in', () => {
     expect(await staff(user, 'bad1')).toEqual({ result: false, msg: '用户名或密码错误' });
     expect(await staff(user, 'bad2')).toEqual({ result: false, msg: '用户名或密码错误' });
     const third = await staff(user, 'bad3');
-    expect(third).toEqual({ error: '用户名或密码错误，请输入验证码', data: expect.stringMatching(/^data:image\/svg\+xml;base64,/) });
-    const answer = captchaOf(third.data);
+    expect(third).toEqual({ error: '用户名或密码错误，请输入验证码', data: expect.stringMatching(PNG) });
+    const answer = await captchaOf(user);
     expect(answer).toMatch(/^[A-Z0-9]{4}$/);
+    // a raster picture: the answer is not in its data
+    const bytes = Buffer.from(String(third.data).split(',')[1], 'base64');
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(bytes.includes(Buffer.from(answer))).toBe(false);
 
     // without the captcha, the right password does not help
     const missing = await staff(user, SEED_STAFF_PASSWORD);
@@ -84,11 +98,13 @@ describe('staff log-in', () => {
     expect(wrong).toMatchObject({ error: '验证码错误' });
     // an answer is good only for the latest picture, and only once
     expect(await staff(user, SEED_STAFF_PASSWORD, answer)).toMatchObject({ error: '验证码错误' });
-    const latest = captchaOf(((await staff(user, 'x', '?')) as { data: string }).data);
+    await staff(user, 'x', '?');
+    const latest = await captchaOf(user);
     expect(await staff(user, 'still-wrong', latest.toLowerCase())).toMatchObject({ error: '用户名或密码错误，请输入验证码' });
     expect(await staff(user, SEED_STAFF_PASSWORD, latest)).toMatchObject({ error: '验证码错误' });
 
-    const next = captchaOf(((await staff(user, 'x', '?')) as { data: string }).data);
+    await staff(user, 'x', '?');
+    const next = await captchaOf(user);
     const ok = await staff(user, SEED_STAFF_PASSWORD, ` ${next.toLowerCase()} `);
     expect(ok.data).toBeDefined();
     // a success starts the count again
@@ -98,7 +114,8 @@ describe('staff log-in', () => {
   it('a captcha expires', async () => {
     const user = 'wgy013';
     for (let i = 0; i < 2; i++) await staff(user, 'bad');
-    const answer = captchaOf((await staff(user, 'bad')).data);
+    await staff(user, 'bad');
+    const answer = await captchaOf(user);
     clock += CAPTCHA_TTL_MS + 1;
     expect(await staff(user, SEED_STAFF_PASSWORD, answer)).toMatchObject({ error: '验证码错误' });
   });
@@ -130,7 +147,7 @@ describe('public log-in by SMS code', () => {
     const code = await sendCode('13700000001');
     const first = await publicLogin('13700000001', code);
     expect(first.body.data).toEqual({ US_CODE: expect.stringMatching(/^GZ\d{8}$/), US_NAME: 'mobile' });
-    expect(first.body.authinfo).toMatch(/^authinfo=/);
+    expect(first.body.authinfo).toMatch(/^pubauthinfo=[\w-]{40,}$/);
     expect(await publicLogin('13700000001', code)).toMatchObject({ body: { result: false, msg: '验证码错误' }, cookie: undefined });
 
     clock += SMS_RESEND_MS;
@@ -140,9 +157,35 @@ describe('public log-in by SMS code', () => {
     expect(other.body.data.US_CODE).not.toBe(first.body.data.US_CODE);
   });
 
-  it('a public session is no staff session', async () => {
+  it('a public session is no staff session, in its cookie or in the staff one', async () => {
     const res = await login({ usSubCode: '13700000003', nickname: 'mobile', verifyCode: await sendCode('13700000003') });
-    expect((await postQuery(app, { id: 293, sqlParam: {} }, { cookie: cookieOf(res) })).json()).toEqual({ redirect: 'net_login.html' });
+    const cookie = cookieOf(res, 'pubauthinfo');
+    expect(cookie).toMatch(/^pubauthinfo=/);
+    expect(cookieOf(res)).toBe('');
+    const token = cookie.split('=')[1];
+    for (const sent of [cookie, 'authinfo=' + token]) {
+      expect((await postQuery(app, { id: 293, sqlParam: {} }, { cookie: sent })).json()).toEqual({ redirect: 'net_login.html' });
+    }
+  });
+
+  it('a public log-in on a phone with a staff session leaves the staff session alone; each is found in its own cookie', async () => {
+    const staffRes = await login({ usname: 'wgy015', password: await enc(SEED_STAFF_PASSWORD), verifyCode: '' });
+    const staffCookie = cookieOf(staffRes);
+    const res = await login({ usSubCode: '13700000004', nickname: 'mobile', verifyCode: await sendCode('13700000004') }, { cookie: staffCookie });
+    const publicCookie = cookieOf(res, 'pubauthinfo');
+    expect(String(res.headers['set-cookie'])).not.toMatch(/(^|, )authinfo=/);
+    const both = `${staffCookie}; ${publicCookie}`;
+    expect((await postQuery(app, { id: 293, sqlParam: {} }, { cookie: both })).json().data[0]).toMatchObject({ US_CODE: staffRes.json().data.US_CODE });
+    const asRequest = (cookies: Record<string, string>) => ({ server: app, cookies }) as unknown as FastifyRequest;
+    const cookies = Object.fromEntries([staffCookie, publicCookie].map((c) => c.split('=') as [string, string]));
+    expect(publicSession(asRequest(cookies))).toMatchObject({ kind: 'public', userCode: res.json().data.US_CODE });
+    expect(publicSession(asRequest({ authinfo: cookies.authinfo }))).toBeNull();
+    // a second public log-in ends the public session it replaces, and still not the staff one
+    clock += SMS_RESEND_MS;
+    const again = await login({ usSubCode: '13700000005', nickname: 'mobile', verifyCode: await sendCode('13700000005') }, { cookie: both });
+    expect(publicSession(asRequest(cookies))).toBeNull();
+    expect(publicSession(asRequest({ pubauthinfo: cookieOf(again, 'pubauthinfo').split('=')[1] }))).toMatchObject({ kind: 'public' });
+    expect((await postQuery(app, { id: 293, sqlParam: {} }, { cookie: staffCookie })).json().data).toHaveLength(1);
   });
 
   it.each([

@@ -1,24 +1,30 @@
-// POST /EPSERVER/QF/LOGIN: staff and public log-in; POST /EPSERVER/QF/LOGOUT: ends the session.
+// POST /EPSERVER/QF/LOGIN: staff and public log-in; POST /EPSERVER/QF/LOGOUT: ends the staff session.
 //
 // Staff `loginRequest` { usname, password, verifyCode }: `password` is the text of the log-in
 // cipher. Answers:
 //   { data: { US_CODE, US_NAME }, authinfo: "authinfo=<token>" } + the session cookie   signed in
 //   { result: false, msg: "用户名或密码错误" }                                             refused
 //   { error: <text>, data: <captcha picture> }   refused, and from now on a captcha must be typed
+//   { result: false, error: <text>, msg: <text> }   refused unseen: too many failures (see guards.ts)
 // From the third refusal in a row for a user name every attempt needs the captcha of the last
-// answer; each captcha is good for one attempt and five minutes.
+// answer; each captcha is good for one attempt and five minutes. A staff log-in ends the staff
+// session the browser had before.
 //
 // Public `publicLoginRequest` { usSubCode, nickname, verifyCode, ... }: the SMS code sent to that
-// number (see sms.ts). A first log-in registers the number as a public user.
-//   { data: { US_CODE, US_NAME }, authinfo }   or   { result: false, msg: "验证码错误" }
+// number (see sms.ts). A first log-in registers the number as a public user. The public session
+// has its own cookie and leaves a staff session of the same browser alone.
+//   { data: { US_CODE, US_NAME }, authinfo: "<cookie>=<token>" }   or   { result: false, msg: "验证码错误" }
+//
+// With the test switch, GET /__test/captcha?usname= answers the text of the last captcha drawn for
+// that name (tests cannot read it off the picture).
 
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors';
 import { captchaPicture, newCaptchaText } from '../lib/captcha';
 import { decipherLoginText } from '../lib/login-cipher';
 import { verifyPassword } from '../lib/passwords';
-import { SESSION_COOKIE, type SessionKind } from '../sessions';
+import { cookieOfKind, type SessionKind } from '../sessions';
 import { MOBILE_NUMBER, consumeSmsCode } from './sms';
 
 export const LOGIN_PATH = '/EPSERVER/QF/LOGIN';
@@ -56,13 +62,20 @@ function textField(body: Record<string, unknown>, name: string, max: number): st
 }
 
 export function registerLoginEndpoints(app: FastifyInstance): void {
-  const signIn = (reply: FastifyReply, userCode: string, userName: string, kind: SessionKind) => {
-    const token = app.svc.sessions.createSession(userCode, kind);
-    app.svc.sessions.setCookie(reply, token);
-    return { data: { US_CODE: userCode, US_NAME: userName }, authinfo: `${SESSION_COOKIE}=${token}` };
+  // the answers of the captchas drawn, by user name (kept only with the test switch)
+  const captchaAnswers = new Map<string, string>();
+
+  /** Signs in, ending the session of the same kind that the browser carried before. */
+  const signIn = (request: FastifyRequest, reply: FastifyReply, userCode: string, userName: string, kind: SessionKind) => {
+    const { sessions } = app.svc;
+    const replaced = sessions.fromRequest(request, kind);
+    if (replaced) sessions.endSession(replaced.token);
+    const token = sessions.createSession(userCode, kind);
+    sessions.setCookie(reply, token);
+    return { data: { US_CODE: userCode, US_NAME: userName }, authinfo: `${cookieOfKind(kind)}=${token}` };
   };
 
-  function staffLogin(body: Record<string, unknown>, reply: FastifyReply) {
+  async function staffLogin(request: FastifyRequest, body: Record<string, unknown>, reply: FastifyReply) {
     const fields = { usname: textField(body, 'usname', 64), password: textField(body, 'password', 2048), verifyCode: textField(body, 'verifyCode', 32) };
     for (const v of Object.values(fields)) if (v instanceof Error) return sendError(reply, 400, 'bad_param', v.message);
     const usname = (fields.usname as string).trim();
@@ -70,9 +83,6 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
     const { db } = app.svc;
     const now = app.svc.now().getTime();
     db.prepare('DELETE FROM login_guard WHERE updated_at < ?').run(now - GUARD_MEMORY_MS);
-
-    const guard = db.prepare('SELECT failures, captcha_hash, captcha_expires FROM login_guard WHERE usname = ?').get(usname) as
-      GuardRow | undefined;
     const issueCaptcha = (failures: number) => {
       const text = newCaptchaText();
       db.prepare(
@@ -80,10 +90,22 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
          ON CONFLICT (usname) DO UPDATE SET failures = excluded.failures, captcha_hash = excluded.captcha_hash,
            captcha_expires = excluded.captcha_expires, updated_at = excluded.updated_at`,
       ).run(usname, failures, sha(text).toString('hex'), now + CAPTCHA_TTL_MS, now);
+      if (app.svc.faults) {
+        captchaAnswers.delete(usname);
+        captchaAnswers.set(usname, text);
+        if (captchaAnswers.size > 1000) captchaAnswers.delete(captchaAnswers.keys().next().value!);
+      }
       return captchaPicture(text);
     };
 
-    if (guard && guard.failures >= CAPTCHA_AFTER_REFUSALS) {
+    const attempt = await app.svc.loginLimits.begin(request, usname);
+    if (attempt.refused) return { result: false, error: attempt.refused, msg: attempt.refused };
+
+    // the captcha first; a refused captcha is no failed log-in
+    const gate = db.transaction(() => {
+      const guard = db.prepare('SELECT failures, captcha_hash, captcha_expires FROM login_guard WHERE usname = ?').get(usname) as
+        GuardRow | undefined;
+      if (!guard || guard.failures < CAPTCHA_AFTER_REFUSALS) return null;
       const typed = (fields.verifyCode as string).trim().toUpperCase();
       const solved =
         typed !== '' &&
@@ -93,27 +115,39 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
       if (!solved) return { error: typed ? '验证码错误' : '请输入验证码', data: issueCaptcha(guard.failures) };
       // one attempt per captcha
       db.prepare('UPDATE login_guard SET captcha_hash = NULL, captcha_expires = NULL, updated_at = ? WHERE usname = ?').run(now, usname);
+      return null;
+    })();
+    if (gate) {
+      await attempt.succeeded();
+      return gate;
     }
 
     const password = decipherLoginText(fields.password);
     const user = db.prepare('SELECT us_code, us_name, password_hash, us_status FROM users WHERE us_login = ?').get(usname) as
       UserRow | undefined;
     // the hash is always computed, so that unknown names and bad cipher texts take as long as wrong passwords
-    const matches = verifyPassword(password ?? '', user?.password_hash);
+    const matches = await verifyPassword(password ?? '', user?.password_hash);
     if (!matches || password === null || !user || user.us_status !== '1') {
-      const failures = (guard?.failures ?? 0) + 1;
-      if (failures >= CAPTCHA_AFTER_REFUSALS) return { error: WRONG_CREDENTIALS + '，请输入验证码', data: issueCaptcha(failures) };
-      db.prepare(
-        `INSERT INTO login_guard (usname, failures, captcha_hash, captcha_expires, updated_at) VALUES (?, ?, NULL, NULL, ?)
-         ON CONFLICT (usname) DO UPDATE SET failures = excluded.failures, updated_at = excluded.updated_at`,
-      ).run(usname, failures, now);
-      return { result: false, msg: WRONG_CREDENTIALS };
+      return db.transaction(() => {
+        const { failures } = db
+          .prepare(
+            `INSERT INTO login_guard (usname, failures, captcha_hash, captcha_expires, updated_at) VALUES (?, 1, NULL, NULL, ?)
+             ON CONFLICT (usname) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
+             RETURNING failures`,
+          )
+          .get(usname, now) as { failures: number };
+        if (failures >= CAPTCHA_AFTER_REFUSALS) return { error: WRONG_CREDENTIALS + '，请输入验证码', data: issueCaptcha(failures) };
+        return { result: false, msg: WRONG_CREDENTIALS };
+      })();
     }
-    db.prepare('DELETE FROM login_guard WHERE usname = ?').run(usname);
-    return signIn(reply, user.us_code, user.us_name, 'staff');
+    await attempt.succeeded();
+    return db.transaction(() => {
+      db.prepare('DELETE FROM login_guard WHERE usname = ?').run(usname);
+      return signIn(request, reply, user.us_code, user.us_name, 'staff');
+    })();
   }
 
-  function publicLogin(body: Record<string, unknown>, reply: FastifyReply) {
+  function publicLogin(request: FastifyRequest, body: Record<string, unknown>, reply: FastifyReply) {
     const mobile = textField(body, 'usSubCode', 32);
     const code = textField(body, 'verifyCode', 32);
     const nickname = textField(body, 'nickname', 64);
@@ -135,7 +169,7 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
     } else {
       db.prepare('UPDATE public_users SET last_login_at = ? WHERE us_code = ?').run(now, user.us_code);
     }
-    return signIn(reply, user.us_code, user.nickname, 'public');
+    return signIn(request, reply, user.us_code, user.nickname, 'public');
   }
 
   app.post(LOGIN_PATH, async (request, reply) => {
@@ -143,10 +177,17 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
     if (!isObject(body)) return sendError(reply, 400, 'bad_request', '请求体应为 JSON 对象');
     if ('usSubCode' in body) {
       if ('usname' in body) return sendError(reply, 400, 'bad_request', 'usname 与 usSubCode 不能同时出现');
-      return app.svc.db.transaction(() => publicLogin(body, reply))();
+      return app.svc.db.transaction(() => publicLogin(request, body, reply))();
     }
-    return app.svc.db.transaction(() => staffLogin(body, reply))();
+    return staffLogin(request, body, reply);
   });
+
+  if (app.svc.faults) {
+    app.get('/__test/captcha', async (request) => {
+      const usname = String((request.query as Record<string, unknown>).usname ?? '').trim();
+      return { result: true, answer: captchaAnswers.get(usname) ?? null };
+    });
+  }
 
   app.post(LOGOUT_PATH, async (request, reply) => {
     const session = app.svc.sessions.fromRequest(request);

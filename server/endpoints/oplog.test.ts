@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { OPLOG_PATH } from './oplog';
+import { OPLOG_MAX_RECORDS, OPLOG_PATH, OPLOG_QUOTA, PARAM_MAX_DEPTH } from './oplog';
 
 const record = (over: Record<string, unknown> = {}) => ({
   sysCode: 3,
@@ -33,21 +33,32 @@ interface Stored {
   us_code: string;
 }
 
+/** `{ a: { a: … 1 } }` nested `depth` objects deep */
+const nested = (depth: number): Record<string, unknown> => {
+  let v: Record<string, unknown> = { keep: 1 };
+  for (let i = 1; i < depth; i++) v = { a: v };
+  return v;
+};
+
 describe('POST /EXTENDSERVER/saveOperateLog', () => {
   let app: FastifyInstance;
+  let clock = Date.UTC(2027, 0, 1);
   beforeAll(async () => {
-    app = await testApp({ testSwitch: true });
+    app = await testApp({ testSwitch: true, now: () => new Date(clock) });
   });
   afterAll(() => app.close());
+  let client = 0;
   beforeEach(async () => {
     app.svc.db.prepare('DELETE FROM operation_log').run();
     await app.inject({ method: 'POST', url: '/__test/reset' });
+    client += 1;
   });
 
   const upload = (body: unknown, headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: OPLOG_PATH,
+      remoteAddress: `10.1.0.${client}`,
       headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
@@ -56,7 +67,7 @@ describe('POST /EXTENDSERVER/saveOperateLog', () => {
   it('stores every record of an upload in order and answers "上传成功"', async () => {
     const res = await upload({ opeLog: [record(), record({ serCode: 569 }), record({ serCode: null, funCode: 342 })] });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ msg: '上传成功' });
+    expect(res.json()).toEqual({ msg: '上传成功', saved: 3, skipped: 0, errors: [] });
     const rows = stored();
     expect(rows.map((r) => r.ser_code)).toEqual(['LOGIN', '569', null]);
     expect(new Set(rows.map((r) => r.upload_no)).size).toBe(1);
@@ -72,17 +83,36 @@ describe('POST /EXTENDSERVER/saveOperateLog', () => {
     expect(JSON.parse(rows[0].param)).toEqual({ userName: 'wgy01', captcha: 'ab12' });
   });
 
-  it('never stores a password, at any depth, nor the cookie value itself', async () => {
+  it('never stores a password or another secret, at any depth, by exact key names, nor the cookie value itself', async () => {
     await upload({
       opeLog: [
         record({
-          param: { userName: 'a', password: 'secret', passWord: 'x', usPwd: 'y', inner: { pwd: 'z', keep: 1 }, list: [{ password: 'p' }] },
+          param: {
+            userName: 'a',
+            password: 'secret',
+            passWord: 'x',
+            usPwd: 'y',
+            inner: { pwd: 'z', keep: 1, deeper: { password: 'q', passTime: '2027-01-01 - 2027-01-31' } },
+            list: [{ password: 'p' }],
+            old: 'o1',
+            new: 'n1',
+            oldPsw: 'o2',
+            mima: 'm1',
+            passTime: 'kept',
+            oldValue: 'kept too',
+          },
         }),
       ],
     });
     const [row] = stored();
-    expect(row.param).not.toMatch(/secret|"x"|"y"|"z"|"p"/);
-    expect(JSON.parse(row.param)).toEqual({ userName: 'a', inner: { keep: 1 }, list: [{}] });
+    expect(row.param).not.toMatch(/secret|"x"|"y"|"z"|"p"|"q"|o1|n1|o2|m1/);
+    expect(JSON.parse(row.param)).toEqual({
+      userName: 'a',
+      inner: { keep: 1, deeper: { passTime: '2027-01-01 - 2027-01-31' } },
+      list: [{}],
+      passTime: 'kept',
+      oldValue: 'kept too',
+    });
     expect(JSON.stringify(row)).not.toContain('cookie-value');
     expect(row.session_hash).toBe(createHash('sha256').update('cookie-value').digest('hex'));
   });
@@ -104,18 +134,64 @@ describe('POST /EXTENDSERVER/saveOperateLog', () => {
     ['no opeLog', {}],
     ['opeLog not a list', { opeLog: 'x' }],
     ['an empty list', { opeLog: [] }],
-    ['a record that is no object', { opeLog: [record(), 5] }],
-    ['a record without sysCode', { opeLog: [record({ sysCode: undefined })] }],
-    ['a bad dataTime', { opeLog: [record({ dataTime: '2027-13-01 08:00:00' })] }],
-    ['a dataTime without seconds', { opeLog: [record({ dataTime: '2027-01-01 08:00' })] }],
-    ['a param that is no object', { opeLog: [record({ param: 'a=1' })] }],
-    ['a msg that is no text', { opeLog: [record({ msg: { a: 1 } })] }],
+    ['more records than one upload takes', { opeLog: Array.from({ length: OPLOG_MAX_RECORDS + 1 }, () => record()) }],
+    // as text: deeper than JSON.stringify reaches
+    ['a body nested far beyond any record', JSON.stringify({ opeLog: [record({ param: 0 })] }).replace('"param":0', '"param":' + '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000))],
   ])('refuses %s with HTTP 400 and stores nothing', async (_name, body) => {
     const res = await upload(body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ result: false });
+    expect(res.json()).toMatchObject({ result: false, error: expect.any(String), msg: expect.any(String) });
     expect(res.json().msg).not.toBe('上传成功');
     expect(stored()).toHaveLength(0);
+  });
+
+  it('takes as many records as one upload may hold', async () => {
+    const res = await upload({ opeLog: Array.from({ length: OPLOG_MAX_RECORDS }, () => record()) });
+    expect(res.json()).toMatchObject({ msg: '上传成功', saved: OPLOG_MAX_RECORDS, skipped: 0 });
+  });
+
+  it.each([
+    ['a record that is no object', 5],
+    ['a record without sysCode', record({ sysCode: undefined })],
+    ['a bad dataTime', record({ dataTime: '2027-13-01 08:00:00' })],
+    ['a dataTime without seconds', record({ dataTime: '2027-01-01 08:00' })],
+    ['a param that is no object', record({ param: 'a=1' })],
+    ['a param nested too deep', record({ param: nested(PARAM_MAX_DEPTH + 1) })],
+    ['a msg that is no text', record({ msg: { a: 1 } })],
+  ])('skips and counts %s, and stores the well-formed records around it', async (_name, bad) => {
+    const res = await upload({ opeLog: [record({ msg: 'first' }), bad, record({ msg: 'last' })] });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ msg: '上传成功', saved: 2, skipped: 1, errors: [{ index: 1, msg: expect.stringContaining('opeLog[1]') }] });
+    expect(stored().map((r) => r.msg)).toEqual(['first', 'last']);
+  });
+
+  it('keeps a param as deep as allowed, and answers "上传成功" when every record was skipped', async () => {
+    expect((await upload({ opeLog: [record({ param: nested(PARAM_MAX_DEPTH) })] })).json()).toMatchObject({ saved: 1, skipped: 0 });
+    expect(JSON.parse(stored()[0].param)).toEqual(nested(PARAM_MAX_DEPTH));
+    const res = await upload({ opeLog: [5, 6] });
+    expect(res.json()).toMatchObject({ msg: '上传成功', saved: 0, skipped: 2 });
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('takes small bodies only', async () => {
+    const res = await upload({ opeLog: [record({ result: 'x'.repeat(90_000) })].concat(Array.from({ length: 12 }, () => record({ result: 'x'.repeat(90_000) }))) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ result: false, error: 'body_too_large' });
+    expect(stored()).toHaveLength(0);
+  });
+
+  it('limits the uploads of a client address per window, and lets it go on after the window', async () => {
+    for (let i = 0; i < OPLOG_QUOTA.max; i++) expect((await upload({ opeLog: [record()] })).statusCode).toBe(200);
+    const over = await upload({ opeLog: [record()] });
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toMatchObject({ result: false, error: 'too_many_requests', msg: expect.stringMatching(/频繁/) });
+    expect(stored()).toHaveLength(OPLOG_QUOTA.max);
+    // another client is not affected
+    client += 1;
+    expect((await upload({ opeLog: [record()] })).statusCode).toBe(200);
+    client -= 1;
+    clock += OPLOG_QUOTA.timeWindow;
+    expect((await upload({ opeLog: [record()] })).statusCode).toBe(200);
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -136,7 +212,7 @@ describe('POST /EXTENDSERVER/saveOperateLog', () => {
     expect(res.json()).toEqual({ msg: '日志服务维护中' });
     expect(stored()).toHaveLength(0);
     // only once: the next upload is confirmed again
-    expect((await upload({ opeLog: [record()] })).json()).toEqual({ msg: '上传成功' });
+    expect((await upload({ opeLog: [record()] })).json()).toMatchObject({ msg: '上传成功' });
   });
 
   it('mode "msg" without a text answers "上传失败"; other modes answer without a msg', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_COOKIE } from '../sessions';
+import { PUBLIC_SESSION_COOKIE, SESSION_COOKIE } from '../sessions';
 import { FIXED_NOW, testApp } from '../testing';
 import { UPLOAD_BODY_LIMIT, UPLOAD_PATH } from './upload';
 
@@ -41,7 +41,7 @@ const send = (body: unknown, headers: Record<string, string> = {}) =>
   });
 
 const publicCookie = (userCode: string) => ({
-  cookie: `${SESSION_COOKIE}=${app.svc.sessions.createSession(userCode, 'public')}`,
+  cookie: `${PUBLIC_SESSION_COOKIE}=${app.svc.sessions.createSession(userCode, 'public')}`,
 });
 const stored = (eventNo: string) =>
   app.svc.db.prepare('SELECT * FROM public_reports WHERE event_no = ?').get(eventNo) as Record<

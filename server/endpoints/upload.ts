@@ -12,15 +12,13 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors';
+import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
 import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
+import { publicSession } from '../sessions';
 
 export const UPLOAD_PATH = '/EPSERVER/filesUpload';
-/**
- * Body limit of the report upload: a 30-second phone video (up to about 12 Mbit/s, 45 MB) as base64
- * (4/3 of it), with three photo thumbnails and a voice note beside it.
- */
-export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+export { UPLOAD_BODY_LIMIT };
 
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
@@ -31,8 +29,7 @@ const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
 
 /** The public user of the request's session; null without a public session. */
 export function publicUserOf(app: FastifyInstance, request: FastifyRequest): string | null {
-  const session = app.svc.sessions.fromRequest(request);
-  return session?.kind === 'public' ? session.userCode : null;
+  return publicSession(request)?.userCode ?? null;
 }
 
 class Refused extends Error {}

@@ -1,7 +1,9 @@
 // Staff passwords at rest: only salted scrypt hashes, each carrying its own cost parameters so that
-// a later change of cost still reads the older hashes. Comparison is constant-time.
+// a later change of cost still reads the older hashes. Comparison is constant-time. Requests hash
+// with the asynchronous scrypt (libuv's thread pool), so a burst of log-ins does not hold the event
+// loop; only the seed hashes synchronously.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** N = 2^14, r = 8, p = 1: about 16 MB and tens of milliseconds per hash. */
 export const SCRYPT_COST = { N: 16384, r: 8, p: 1 } as const;
@@ -13,12 +15,24 @@ export interface HashOptions {
   salt?: Buffer;
 }
 
+const scryptAsync = (plain: string, salt: Buffer, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(plain.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const stored = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT_COST.N, SCRYPT_COST.r, SCRYPT_COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
+
 /** `scrypt$N$r$p$<salt base64>$<hash base64>` */
-export function hashPassword(plain: string, options: HashOptions = {}): string {
+export async function hashPassword(plain: string, options: HashOptions = {}): Promise<string> {
   const salt = options.salt ?? randomBytes(16);
-  const { N, r, p } = SCRYPT_COST;
-  const hash = scryptSync(plain.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 });
-  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return stored(salt, await scryptAsync(plain, salt, { ...SCRYPT_COST, maxmem: 64 * 1024 * 1024 }));
+}
+
+/** The same hash, computed on the calling thread (seeding only). */
+export function hashPasswordSync(plain: string, options: HashOptions = {}): string {
+  const salt = options.salt ?? randomBytes(16);
+  return stored(salt, scryptSync(plain.normalize('NFC'), salt, KEY_LENGTH, { ...SCRYPT_COST, maxmem: 64 * 1024 * 1024 }));
 }
 
 interface Parsed {
@@ -42,12 +56,12 @@ function parse(stored: string): Parsed | null {
 }
 
 // answers for unknown users cost as much as for known ones
-const UNKNOWN_USER = parse(hashPassword('', { salt: Buffer.alloc(16, 7) }))!;
+const UNKNOWN_USER = parse(hashPasswordSync('', { salt: Buffer.alloc(16, 7) }))!;
 
 /** Whether `plain` matches the stored hash; a missing or unreadable hash matches nothing. */
-export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
+export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
   const parsed = parse(stored ?? '');
   const { N, r, p, salt, hash } = parsed ?? UNKNOWN_USER;
-  const candidate = scryptSync(plain.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * 1024 * 1024 });
+  const candidate = await scryptAsync(plain, salt, { N, r, p, maxmem: 256 * 1024 * 1024 });
   return timingSafeEqual(candidate, hash) && parsed !== null;
 }

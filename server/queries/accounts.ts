@@ -52,19 +52,32 @@ export const accountQueries = [
     id: 315,
     title: '修改密码',
     auth: 'staff',
+    async: true,
     params: { old: CIPHER_TEXT, new: CIPHER_TEXT },
-    handler({ db, session, params, now, fail }) {
+    // the old password is a log-in: it counts against the same limit on failures; a change ends
+    // every other session of the user (a stolen session does not outlive the change)
+    async handler({ db, session, params, now, request, fail }) {
       const oldPassword = decipherLoginText(params.old);
       const newPassword = decipherLoginText(params.new);
       if (oldPassword === null || newPassword === null) return fail('bad_param', '密码密文无法解读');
-      const user = db.prepare('SELECT password_hash FROM users WHERE us_code = ?').get(session!.userCode) as
-        { password_hash: string } | undefined;
+      const user = db.prepare('SELECT us_login, password_hash FROM users WHERE us_code = ?').get(session!.userCode) as
+        { us_login: string; password_hash: string } | undefined;
+      if (!user) return { result: false, updatecount: 0 };
+      const attempt = await request.server.svc.loginLimits.begin(request, user.us_login);
+      if (attempt.refused) return { result: false, updatecount: 0, msg: attempt.refused };
+      if (!(await verifyPassword(oldPassword, user.password_hash))) return { result: false, updatecount: 0 };
+      await attempt.succeeded();
       const fits = newPassword.length >= 1 && newPassword.length <= MAX_PASSWORD_LENGTH && newPassword !== oldPassword;
-      if (!verifyPassword(oldPassword, user?.password_hash) || !fits) return { result: false, updatecount: 0 };
-      const changed = db
-        .prepare('UPDATE users SET password_hash = ?, password_at = ? WHERE us_code = ?')
-        .run(hashPassword(newPassword), now.getTime(), session!.userCode).changes;
-      return { result: changed > 0, updatecount: changed };
+      if (!fits) return { result: false, updatecount: 0 };
+      const hash = await hashPassword(newPassword);
+      return db.transaction(() => {
+        // only over the hash that was checked: of two changes at once, one wins
+        const changed = db
+          .prepare('UPDATE users SET password_hash = ?, password_at = ? WHERE us_code = ? AND password_hash = ?')
+          .run(hash, now.getTime(), session!.userCode, user.password_hash).changes;
+        if (changed > 0) request.server.svc.sessions.endSessionsOf(session!.userCode, session!.token);
+        return { result: changed > 0, updatecount: changed };
+      })();
     },
   }),
 ];

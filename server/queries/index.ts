@@ -4,6 +4,8 @@
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
+import { airGroupQueries } from './air_groups';
+import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
 import { inspectionQueries } from './inspection';
@@ -14,6 +16,7 @@ import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
+import { waterQueries } from './water';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -27,5 +30,8 @@ export const ALL_QUERIES: readonly Query[] = [
   ...inspectionQueries,
   ...menuQueries,
   ...airCityQueries,
+  ...airHistoryQueries,
+  ...airGroupQueries,
   ...publicReportQueries,
+  ...waterQueries,
 ];

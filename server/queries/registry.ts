@@ -16,6 +16,7 @@
 //     }),
 //   ];
 
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import type { Session } from '../sessions';
 import type { UploadStore } from '../uploads';
@@ -115,6 +116,8 @@ export interface QueryContext<V = Record<string, unknown>> {
   session: Session | null;
   /** the uploaded-files store (photos that writes bring) */
   uploads: UploadStore;
+  /** the request itself (its client address, for the guards) */
+  request: FastifyRequest;
   /**
    * " ORDER BY …" built from `order` only (columns checked against `sortColumns`); a column maps to
    * the SQL expression given in `columns` (trusted code), else to the quoted column name. Without a
@@ -144,7 +147,12 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   title?: string;
   /** largest request body in bytes, when the query takes more or less than the endpoint's default */
   bodyLimit?: number;
-  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply;
+  /**
+   * true: the handler is asynchronous (it awaits slow work such as password hashing) and is not run
+   * in one transaction; it opens its own for its writes, after its awaits
+   */
+  async?: boolean;
+  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
 }
 
 /** A registered query with its parameter types erased. */
@@ -155,7 +163,8 @@ export interface Query {
   auth: QueryAuth;
   title?: string;
   bodyLimit?: number;
-  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply;
+  async: boolean;
+  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
 }
 
 export function defineQuery<const P extends Record<string, ParamSpec>>(def: QueryDef<P>): Query {
@@ -166,6 +175,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     auth: def.auth ?? 'none',
     title: def.title,
     bodyLimit: def.bodyLimit,
+    async: def.async ?? false,
     handler: def.handler as unknown as Query['handler'],
   };
 }

@@ -50,3 +50,4 @@ export function areaDayAqi(stations: readonly StationRef[], dayMs: number, now?:
   if (!values) return null;
   return { day: dayMs, values, aqi: dailyAqi(values)! };
 }
+export * from './water';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildGlobal } from '@/shell/config';
-import { authPlanOf, cookieText, getQueryParam, unescapeClassic } from './auth';
+import type { ViewInfo } from '@/platform/host-api';
+import { authPlanOf, cookieText, getQueryParam, openedInsideApp, unescapeClassic } from './auth';
 
 const g = buildGlobal({ serviceBase: 'http://svc.test:6061/lc/' });
 const NOW = Date.UTC(2027, 0, 2, 3, 4, 5);
@@ -62,5 +63,31 @@ describe('what the cookie page does', () => {
     ['a relative address', '/lc/x.html'],
   ])('opens nothing at %s', (_n, url) => {
     expect(authPlanOf('?url=' + encodeURIComponent(url) + '&COOKIENAME=authinfo&COOKIEVALUE=abc', g, NOW)).toBeNull();
+  });
+});
+
+describe('who may have opened the cookie page', () => {
+  const view = (over: Partial<ViewInfo> = {}): ViewInfo => ({
+    id: 'Auth',
+    url: 'http://svc.test:6061/lc/Auth.html',
+    name: 'Auth',
+    extras: {},
+    openerId: null,
+    hidden: false,
+    outside: false,
+    ...over,
+  });
+  const allowed = ['cn.gov.lanchuan.portal'];
+
+  it.each([
+    ['a page of the app', view({ openerId: 'newHome' }), view({ id: 'newHome', name: 'newHome' }), '', true],
+    ['a page of the app that replaced itself with it', view({ openerId: 'personal' }), null, '', true],
+    ['an allowed calling app starting the app on it', view(), null, 'cn.gov.lanchuan.portal', true],
+    ['an address opened from outside', view(), null, '', false],
+    ['a calling app not on the list', view(), null, 'com.example.other', false],
+    ['an outside page as its opener', view({ openerId: 'portal' }), view({ id: 'portal', name: null, outside: true }), '', false],
+    ['no page stack at all', null, null, 'cn.gov.lanchuan.portal', false],
+  ] as const)('%s', (_what, self, opener, launcher, expected) => {
+    expect(openedInsideApp(self, opener, launcher, allowed)).toBe(expected);
   });
 });

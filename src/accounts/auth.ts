@@ -1,8 +1,11 @@
 // The cookie-setting page: reads the target, the cookie's name and value from its address and
-// decides whether to set the cookie and open the target. It sets only the cookies the service's
-// pages need, refuses values that could smuggle in other cookie attributes, and opens only addresses
-// under the service base address.
+// decides whether to set the cookie and open the target. It acts only when a page of the app (or
+// a calling app on the allow list, starting the app on it) opened it, never for an address opened
+// from outside, so a link cannot sign a phone into someone else's account. It sets only the
+// cookies the service's pages need, refuses values that could smuggle in other cookie attributes,
+// and opens only addresses under the service base address.
 
+import type { ViewInfo } from '@/platform/host-api';
 import type { GlobalRecord } from '@/shell/config';
 import { underServiceBase } from '@/shell/links';
 
@@ -59,4 +62,20 @@ export function authPlanOf(search: string, g: GlobalRecord, now: number = Date.n
   if (!COOKIE_ALLOW_LIST.includes(name) || !cookieValueAllowed(value)) return null;
   if (!underServiceBase(url, g)) return null;
   return { cookie: cookieText(name, value, now), url };
+}
+
+/**
+ * Whether the page was opened inside the app: by a page of the app (its opener may have closed
+ * already, as when it replaced itself), or as the first page of a start by an allowed calling app.
+ * Outside views have no access to the page stack, so they cannot be an opener.
+ */
+export function openedInsideApp(
+  self: ViewInfo | null,
+  opener: ViewInfo | null,
+  launcher: string,
+  allowedApps: readonly string[],
+): boolean {
+  if (!self) return false;
+  if (self.openerId !== null) return !opener || (!opener.outside && opener.name !== null);
+  return launcher !== '' && allowedApps.includes(launcher);
 }

@@ -4,6 +4,7 @@
 import type { QueryRequest, Row } from '@/shell/query';
 import { GLOBAL } from '@/shell/config';
 import { dateFormat } from '@/shell/dates';
+import { safeColor, seriesTooltipFormatter, type TooltipParam } from '@/platform/chart-tooltip';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -51,34 +52,11 @@ export function valueAxisTop(extent: { max: number }): number | undefined {
   return Number.isFinite(extent.max) && extent.max >= TREND_AXIS_MIN_TOP ? undefined : TREND_AXIS_MIN_TOP;
 }
 
-const COLOR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|[a-z]+)$/i;
-
-/** A colour text from the service when it is one; "" otherwise (it never reaches markup unchecked). */
-export function safeColor(value: string): string {
-  return COLOR.test(value.trim()) ? value.trim() : '';
-}
-
-function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-interface TooltipParam {
-  name?: string;
-  value?: unknown;
-  color?: unknown;
-  dataIndex?: number;
-}
+export { safeColor };
 
 /** The tooltip: the full label, the bar's colour marker and the value, with nothing between them. */
 export function tooltipHtml(params: TooltipParam | TooltipParam[], colors: readonly string[]): string {
-  const p = Array.isArray(params) ? params[0] : params;
-  if (!p) return '';
-  const color = safeColor(colors[p.dataIndex ?? -1] ?? '');
-  const marker =
-    '<span style="display:inline-block;margin-right:4px;border-radius:10px;width:10px;height:10px;' +
-    (color ? `background-color:${color};` : '') +
-    '"></span>';
-  return escapeHtml(p.name) + marker + escapeHtml(p.value);
+  return seriesTooltipFormatter({ colors })(params);
 }
 
 const AREA_GRADIENT = {

@@ -12,6 +12,8 @@ interface View {
   /** the view's own page history: addresses, and the entry shown */
   history: string[];
   at: number;
+  /** addresses this view showed before it was replaced in place, oldest first */
+  replaced: { url: string; id: string }[];
 }
 
 export interface StackDeps {
@@ -96,7 +98,7 @@ export function createStack(deps: StackDeps): StackRuntime {
       hidden,
       outside: kind.outside,
     };
-    const view: View = { info, frame, backOverride: null, preloaded: hidden, history: [abs.href], at: 0 };
+    const view: View = { info, frame, backOverride: null, preloaded: hidden, history: [abs.href], at: 0, replaced: [] };
     views.set(id, view);
     deps.container.appendChild(frame);
     return view;
@@ -116,7 +118,13 @@ export function createStack(deps: StackDeps): StackRuntime {
 
   function open(url: string, options: OpenOptions = {}): string {
     const id = options.id ?? url;
-    deps.log('open', { id, url, extras: options.extras ?? {}, from: viewOfWindow(options.from)?.info.id ?? null });
+    deps.log('open', {
+      id,
+      url,
+      extras: options.extras ?? {},
+      from: viewOfWindow(options.from)?.info.id ?? null,
+      ...(options.cache ? { cache: options.cache } : {}),
+    });
     if (views.has(id)) {
       const v = views.get(id)!;
       if (options.extras) Object.assign(v.info.extras, options.extras);
@@ -154,11 +162,21 @@ export function createStack(deps: StackDeps): StackRuntime {
   function back(): void {
     const id = stack[stack.length - 1];
     if (!id) return;
+    const v = views.get(id)!;
+    const previous = v.replaced.pop();
+    if (previous) {
+      // a page replaced in place: the view goes back to the address it showed before
+      deps.log('back', { id });
+      const created = !views.has(previous.id);
+      open(previous.url, { id: previous.id });
+      if (created) views.get(previous.id)!.replaced = v.replaced;
+      if (previous.id !== id) close(id);
+      return;
+    }
     if (stack.length === 1) {
       deps.quit();
       return;
     }
-    const v = views.get(id)!;
     deps.log('back', { id });
     if (v.preloaded) {
       stack.pop();
@@ -188,8 +206,12 @@ export function createStack(deps: StackDeps): StackRuntime {
     replace(url, options) {
       const from = viewOfWindow(options.from);
       deps.log('replace', { url, from: from?.info.id ?? null });
+      const created = !views.has(options.id ?? url);
       const id = open(url, options);
-      if (from && from.info.id !== id) close(from.info.id);
+      if (from && from.info.id !== id) {
+        if (created && !from.info.outside) views.get(id)!.replaced = [...from.replaced, { url: from.info.url, id: from.info.id }];
+        close(from.info.id);
+      }
       return id;
     },
     back,

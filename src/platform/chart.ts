@@ -98,3 +98,18 @@ export function bindChart(element: HTMLElement): ChartHandle {
 export function disposeChart(element: HTMLElement): void {
   bound.get(element)?.dispose();
 }
+
+/**
+ * Makes the chart `factor` times as wide as its scrolling parent shows (the parent scrolls
+ * sideways) and resizes it at once.
+ */
+export function widenChart(handle: ChartHandle, factor = 1.2): void {
+  const parent = handle.element.parentElement;
+  if (!parent) return;
+  parent.style.overflowX = 'auto';
+  handle.element.style.width = `${Math.round(parent.clientWidth * factor)}px`;
+  handle.resize();
+}
+
+// ---- tooltip texts (escaped; shared by every chart page) ------------------------------------------
+export { escapeHtml, safeColor, seriesTooltipFormatter, type SeriesTooltipOptions, type TooltipParam } from './chart-tooltip';

@@ -22,6 +22,8 @@ export interface OpenOptions {
   extras?: Extras;
   /** window of the page that asks; relative addresses are read against it */
   from?: Window;
+  /** the web view's cache mode ("noCache": load afresh); recorded in the host log */
+  cache?: string;
 }
 
 export interface HostRuntime {

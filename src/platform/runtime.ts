@@ -3,7 +3,7 @@
 import { host } from './host';
 import type { Extras, ViewInfo } from './host-api';
 
-export function openPage(url: string, options: { id?: string; extras?: Extras } = {}): string {
+export function openPage(url: string, options: { id?: string; extras?: Extras; cache?: string } = {}): string {
   return host().runtime.open(url, { ...options, from: window });
 }
 

@@ -31,7 +31,7 @@ describe('the seeded staff and grids', () => {
     for (const u of users) expect(u.us_name).toMatch(/^\p{Script=Han}{2,3}$/u);
   });
 
-  it('keeps only salted slow hashes, each with its own salt, of the development password', () => {
+  it('keeps only salted slow hashes, each with its own salt, of the development password', async () => {
     const salts = new Set(users.map((u) => u.password_hash.split('$')[4]));
     expect(salts.size).toBe(users.length);
     for (const u of users) {
@@ -41,17 +41,17 @@ describe('the seeded staff and grids', () => {
     const demo = users.filter((u) => [DEMO_ACCOUNTS.gridWorker.login, DEMO_ACCOUNTS.leader.login].includes(u.us_login as 'wgy001'));
     expect(demo.map((u) => u.pst_code)).toEqual([GRID_WORKER_POST, 'J00001']);
     for (const u of demo) {
-      expect(verifyPassword(SEED_STAFF_PASSWORD, u.password_hash)).toBe(true);
-      expect(verifyPassword(SEED_STAFF_PASSWORD + ' ', u.password_hash)).toBe(false);
+      expect(await verifyPassword(SEED_STAFF_PASSWORD, u.password_hash)).toBe(true);
+      expect(await verifyPassword(SEED_STAFF_PASSWORD + ' ', u.password_hash)).toBe(false);
     }
   });
 
-  it('a hash that is damaged or missing matches nothing', () => {
+  it('a hash that is damaged or missing matches nothing', async () => {
     const hash = users[0].password_hash;
     const parts = hash.split('$');
     parts[5] = Buffer.alloc(32).toString('base64');
     for (const stored of [parts.join('$'), '', null, 'plain', hash.replace('scrypt', 'md5')]) {
-      expect(verifyPassword(SEED_STAFF_PASSWORD, stored)).toBe(false);
+      expect(await verifyPassword(SEED_STAFF_PASSWORD, stored)).toBe(false);
     }
   });
 });

@@ -2,7 +2,7 @@
 // staff: one grid worker on each street or town grid, and the bureau's leaders on the city and
 // district grids. Every seeded account has the development password below (see README).
 
-import { hashPassword } from '../../lib/passwords';
+import { hashPasswordSync } from '../../lib/passwords';
 import type { Rng } from '../../lib/hash';
 import type { SeedStep } from '../seed';
 import { CITY_CODE, CITY_NAME } from './city';
@@ -59,7 +59,7 @@ function seededHash(password: string, salt: Buffer): string {
   const key = salt.toString('hex') + '|' + password;
   let hash = hashMemo.get(key);
   if (!hash) {
-    hash = hashPassword(password, { salt });
+    hash = hashPasswordSync(password, { salt });
     hashMemo.set(key, hash);
   }
   return hash;

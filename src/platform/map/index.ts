@@ -5,4 +5,17 @@ export { mapPoint, mapPointFromWgs84, mapPointToWgs84, distance, type MapPoint }
 export { locate, LOCATE_REQUEST } from './locate';
 export { mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
 export { leafOutlines, loadDistrictOutlines, outlinesOf, type DistrictOutline } from './districts';
-export { createMap, setAccessToken, mapAccessToken, CITY_CENTER, DEFAULT_ZOOM, type WebMap, type MapMarker, type MapOptions, type MarkerOptions } from './webmap';
+export {
+  createMap,
+  setAccessToken,
+  mapAccessToken,
+  CITY_CENTER,
+  DEFAULT_ZOOM,
+  type WebMap,
+  type MapMarker,
+  type MapOptions,
+  type MarkerOptions,
+  type CustomOverlay,
+  type OverlayMap,
+  type OverlayPixel,
+} from './webmap';

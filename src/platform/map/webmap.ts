@@ -4,6 +4,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { leafOutlines, loadDistrictOutlines } from './districts';
+import { attachLeaflet } from './leaflet-handle';
 import { mapPointFromWgs84, mapPointToWgs84, type MapPoint } from './point';
 
 export interface MapOptions {
@@ -13,6 +14,8 @@ export interface MapOptions {
   zoom?: number;
   /** draw the district outlines as background once the element is shown (default true) */
   outlines?: boolean;
+  /** the web map service's access key (a setting); the stand-in map draws without one */
+  accessKey?: string;
 }
 
 export interface MarkerOptions {
@@ -31,6 +34,29 @@ export interface MapMarker {
   remove(): void;
 }
 
+/** A pixel of the overlay layer (the label layer's own coordinates). */
+export interface OverlayPixel {
+  x: number;
+  y: number;
+}
+
+/** What an overlay may ask the map while it places itself. */
+export interface OverlayMap {
+  /** a map point in the overlay layer's pixels */
+  pointToOverlayPixel(point: MapPoint): OverlayPixel;
+  /** the stacking order the map gives its own markers at a latitude (further south on top) */
+  zIndexOf(lat: number): number;
+}
+
+/**
+ * A custom overlay in the map's label layer: the map asks it once for its element, then to place
+ * that element at every redraw (pan, zoom, resize).
+ */
+export interface CustomOverlay {
+  initialize(map: OverlayMap): HTMLElement;
+  draw(map: OverlayMap): void;
+}
+
 export interface WebMap {
   readonly element: HTMLElement;
   centerAt(point: MapPoint, zoom?: number): void;
@@ -38,6 +64,13 @@ export interface WebMap {
   addMarker(point: MapPoint, options?: MarkerOptions): MapMarker;
   /** Opens the map's one info window at a point, with content built by the caller (never parsed markup). */
   openInfo(point: MapPoint, content: HTMLElement): void;
+  addOverlay(overlay: CustomOverlay): void;
+  /** removes every overlay and marker */
+  clearOverlays(): void;
+  /** zoom and pan buttons */
+  addNavigationControl(): void;
+  pointToOverlayPixel(point: MapPoint): OverlayPixel;
+  zIndexOf(lat: number): number;
   /** the outlines are drawn (they load once the element has a size) */
   whenOutlinesDrawn(): Promise<number>;
   dispose(): void;
@@ -83,7 +116,12 @@ function badgeIcon(label: string, color: string, radius: number): L.DivIcon {
     boxShadow: '0 1px 3px rgba(0,0,0,.35)',
   });
   const size = radius * 2;
-  return L.divIcon({ html: el, className: 'webmap-badge', iconSize: [size, size], iconAnchor: [radius, radius] });
+  return L.divIcon({
+    html: el,
+    className: 'webmap-badge',
+    iconSize: [size, size],
+    iconAnchor: [radius, radius],
+  });
 }
 
 /** Creates the map in an element that may be hidden; a hidden map fetches and draws nothing until shown. */
@@ -99,6 +137,23 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
   element.style.background = element.style.background || '#eef2f5';
   map.setView(latLngOf(options.center ?? CITY_CENTER), options.zoom ?? DEFAULT_ZOOM);
 
+  // the label layer: above markers, below popups
+  const labelPane = map.createPane('webmapLabels');
+  labelPane.style.zIndex = '640';
+  const overlayMap: OverlayMap = {
+    pointToOverlayPixel(p) {
+      const pt = map.latLngToLayerPoint(latLngOf(p));
+      return { x: pt.x, y: pt.y };
+    },
+    zIndexOf: (lat) => Math.round((90 - lat) * 1000),
+  };
+  const overlays: { overlay: CustomOverlay; el: HTMLElement }[] = [];
+  const markers = new Set<L.Layer>();
+  const redraw = () => {
+    for (const o of overlays) o.overlay.draw(overlayMap);
+  };
+  map.on('zoomend viewreset moveend resize', redraw);
+
   let outlinesDone: Promise<number> | null = null;
   let resolveOutlines: (n: number) => void = () => {};
   const outlinesDrawn = new Promise<number>((r) => (resolveOutlines = r));
@@ -110,7 +165,14 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
         for (const ring of d.rings) {
           L.polygon(
             ring.map(([lng, lat]) => L.latLng(lat, lng)),
-            { renderer, color: '#4a90c2', weight: 1.2, fillColor: '#dcebf5', fillOpacity: 0.6, interactive: false },
+            {
+              renderer,
+              color: '#4a90c2',
+              weight: 1.2,
+              fillColor: '#dcebf5',
+              fillOpacity: 0.6,
+              interactive: false,
+            },
           ).addTo(layer);
         }
       }
@@ -122,17 +184,18 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
     });
   };
   const hasSize = () => element.clientWidth > 0 && element.clientHeight > 0;
-  const observer = typeof ResizeObserver !== 'undefined'
-    ? new ResizeObserver(() => {
-        if (!hasSize()) return;
-        map.invalidateSize({ pan: false });
-        drawOutlines();
-      })
-    : null;
+  const observer =
+    typeof ResizeObserver !== 'undefined'
+      ? new ResizeObserver(() => {
+          if (!hasSize()) return;
+          map.invalidateSize({ pan: false });
+          drawOutlines();
+        })
+      : null;
   observer?.observe(element);
   if (hasSize()) drawOutlines();
 
-  return {
+  const web: WebMap = {
     element,
     centerAt(point, zoom) {
       map.setView(latLngOf(point), zoom ?? map.getZoom(), { animate: false });
@@ -143,7 +206,10 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
     },
     addMarker(point, o = {}) {
       const marker: L.CircleMarker | L.Marker = o.label
-        ? L.marker(latLngOf(point), { icon: badgeIcon(o.label, o.color ?? '#1e88e5', o.radius ?? 11), keyboard: false })
+        ? L.marker(latLngOf(point), {
+            icon: badgeIcon(o.label, o.color ?? '#1e88e5', o.radius ?? 11),
+            keyboard: false,
+          })
         : L.circleMarker(latLngOf(point), {
             renderer,
             radius: o.radius ?? 7,
@@ -153,10 +219,13 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
             fillOpacity: 1,
           });
       marker.addTo(map);
+      markers.add(marker);
       if (o.title) marker.bindTooltip(o.title);
       if (o.onTap) {
         const onTap = o.onTap;
-        marker.on('click', (e: L.LeafletMouseEvent) => onTap(mapPointFromWgs84({ lng: e.latlng.lng, lat: e.latlng.lat })));
+        marker.on('click', (e: L.LeafletMouseEvent) =>
+          onTap(mapPointFromWgs84({ lng: e.latlng.lng, lat: e.latlng.lat })),
+        );
       }
       let at = point;
       return {
@@ -168,12 +237,60 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
           marker.setLatLng(latLngOf(p));
         },
         remove() {
+          markers.delete(marker);
           marker.remove();
         },
       };
     },
+    addOverlay(overlay) {
+      const el = overlay.initialize(overlayMap);
+      // hidden while a zoom animates, placed again when it ends
+      el.classList.add('leaflet-zoom-hide');
+      labelPane.appendChild(el);
+      overlays.push({ overlay, el });
+      overlay.draw(overlayMap);
+    },
+    clearOverlays() {
+      for (const o of overlays.splice(0)) o.el.remove();
+      for (const m of [...markers]) m.remove();
+      markers.clear();
+      map.closePopup();
+    },
+    addNavigationControl() {
+      L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+      const Pan = L.Control.extend({
+        onAdd() {
+          const box = L.DomUtil.create('div', 'leaflet-bar webmap-pan');
+          const steps: [string, string, number, number][] = [
+            ['↑', '向上', 0, -120],
+            ['←', '向左', -120, 0],
+            ['→', '向右', 120, 0],
+            ['↓', '向下', 0, 120],
+          ];
+          for (const [sign, title, dx, dy] of steps) {
+            const a = L.DomUtil.create('a', '', box);
+            a.textContent = sign;
+            a.title = title;
+            a.href = '#';
+            a.setAttribute('role', 'button');
+            L.DomEvent.on(a, 'click', (e) => {
+              L.DomEvent.preventDefault(e);
+              L.DomEvent.stopPropagation(e);
+              map.panBy([dx, dy], { animate: false });
+            });
+          }
+          return box;
+        },
+      });
+      new Pan({ position: 'topright' }).addTo(map);
+    },
+    pointToOverlayPixel: overlayMap.pointToOverlayPixel,
+    zIndexOf: overlayMap.zIndexOf,
     openInfo(point, content) {
-      L.popup({ maxWidth: 260, autoPanPadding: [16, 16] }).setLatLng(latLngOf(point)).setContent(content).openOn(map);
+      L.popup({ maxWidth: 260, autoPanPadding: [16, 16] })
+        .setLatLng(latLngOf(point))
+        .setContent(content)
+        .openOn(map);
     },
     whenOutlinesDrawn: () => outlinesDrawn,
     dispose() {
@@ -181,4 +298,6 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
       map.remove();
     },
   };
+  attachLeaflet(web, map);
+  return web;
 }

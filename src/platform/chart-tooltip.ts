@@ -1,0 +1,57 @@
+// Tooltip texts of the charts. ECharts puts a formatter's result into the page as markup, so every
+// text from the service is escaped and every colour checked here, whatever the page passes.
+
+const COLOR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|[a-z]+)$/i;
+
+/** A colour text when it is one; "" otherwise (it never reaches markup unchecked). */
+export function safeColor(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return COLOR.test(text) ? text : '';
+}
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface TooltipParam {
+  name?: string;
+  value?: unknown;
+  color?: unknown;
+  dataIndex?: number;
+}
+
+export interface SeriesTooltipOptions {
+  /** colour of each point by its index; else the colour ECharts gives the point */
+  colors?: readonly string[];
+  /** the value as the page shows it (a class label, "暂无数据" …); the value itself by default */
+  valueText?: (value: unknown, dataIndex: number) => string;
+  /**
+   * "swatch": name, a round swatch, value (nothing between them);
+   * "bullet": "●" and a no-break space in the point's colour, name, ":" and a no-break space, value.
+   */
+  layout?: 'swatch' | 'bullet';
+  /** colour of the name and value */
+  textColor?: string;
+}
+
+/** A tooltip formatter for the first point under the pointer, with every part escaped. */
+export function seriesTooltipFormatter(options: SeriesTooltipOptions = {}): (params: TooltipParam | TooltipParam[]) => string {
+  const layout = options.layout ?? 'swatch';
+  return (params) => {
+    const p = Array.isArray(params) ? params[0] : params;
+    if (!p) return '';
+    const index = p.dataIndex ?? -1;
+    const color = safeColor(options.colors ? options.colors[index] : p.color);
+    const value = options.valueText ? options.valueText(p.value, index) : p.value;
+    const text = safeColor(options.textColor ?? '');
+    const wrap = (html: string) => (text ? `<span style="color:${text}">${html}</span>` : html);
+    if (layout === 'bullet') {
+      return wrap(`<span style="${color ? `color:${color}` : ''}">●\u00a0</span>${escapeHtml(p.name)}:\u00a0${escapeHtml(value)}`);
+    }
+    const swatch =
+      '<span style="display:inline-block;margin-right:4px;border-radius:10px;width:10px;height:10px;' +
+      (color ? `background-color:${color};` : '') +
+      '"></span>';
+    return wrap(escapeHtml(p.name) + swatch + escapeHtml(value));
+  };
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { cellsOf, movePage, parseFieldText, titleOf } from './grid';
+import { fitDay, popColumns, popText, presetValues } from './pop';
+
+const max = new Date(2021, 2, 2, 10, 45);
+const enabled = (cells: ReturnType<typeof cellsOf>) => cells.filter((c) => !c.disabled).map((c) => c.label);
+
+describe('the one-view field', () => {
+  it.each<['hour' | 'day' | 'month' | 'year', Date, number, string, string]>([
+    ['hour', new Date(2021, 2, 2), 24, '10时', '2021年03月02日'],
+    ['day', new Date(2021, 2, 1), 31, '2日', '2021年03月'],
+    ['day', new Date(2020, 1, 1), 29, '29日', '2020年02月'],
+    ['month', new Date(2021, 0, 1), 12, '3月', '2021年'],
+    ['year', new Date(2021, 0, 1), 12, '2021年', '2010年 - 2021年'],
+  ])('%s view of %s: %i cells, the last one offered %s', (view, cursor, count, last, title) => {
+    const cells = cellsOf(view, cursor, max);
+    expect(cells).toHaveLength(count);
+    expect(enabled(cells).at(-1)).toBe(last);
+    expect(titleOf(view, cursor)).toBe(title);
+  });
+
+  it('never pages to a view wholly after the set-up moment, but pages back', () => {
+    expect(movePage('day', new Date(2021, 2, 1), 1, max)).toBeNull();
+    expect(movePage('day', new Date(2021, 1, 1), 1, max)).toEqual(new Date(2021, 2, 1));
+    expect(movePage('hour', new Date(2021, 2, 2), 1, max)).toBeNull();
+    expect(movePage('month', new Date(2021, 0, 1), -1, max)).toEqual(new Date(2020, 0, 1));
+  });
+
+  it.each<[string, Date | null]>([
+    ['2021-03-02 10:00', new Date(2021, 2, 2, 10)],
+    ['2021-03', new Date(2021, 2, 1)],
+    ['2021', new Date(2021, 0, 1)],
+    ['2021-02-30', null],
+    ['选择日期时间', null],
+  ])('reads %s', (text, d) => expect(parseFieldText(text)).toEqual(d));
+});
+
+describe('the pop date picker', () => {
+  it('offers four years and the days of the chosen month', () => {
+    const cols = popColumns('hour', 2018, 2021, ['2020', '02', '10', '08']);
+    expect(cols.map((c) => c.length)).toEqual([4, 12, 29, 24]);
+    expect(cols[0].map((o) => o.value)).toEqual(['2018', '2019', '2020', '2021']);
+    expect(popColumns('year', 2018, 2021, []).length).toBe(1);
+  });
+
+  it.each<['hour' | 'date' | 'month' | 'year', string, string[], string]>([
+    ['hour', '2020-11-25 09', ['2020', '11', '25', '09'], '2020-11-25 09'],
+    ['date', '2020-11-25', ['2020', '11', '25'], '2020-11-25'],
+    ['month', '2020-11', ['2020', '11'], '2020-11'],
+    ['year', '2016', ['2018'], '2018'],
+  ])('%s preset %s', (kind, text, values, out) => {
+    const v = presetValues(kind, text, 2018, 2021, new Date(2021, 0, 1));
+    expect(v).toEqual(values);
+    expect(popText(kind, v)).toBe(out);
+  });
+
+  it('a preset that is no date starts at now; a day beyond the month is its last', () => {
+    expect(presetValues('date', '选择日期时间', 2018, 2021, new Date(2021, 2, 2, 10))).toEqual([
+      '2021',
+      '03',
+      '02',
+    ]);
+    expect(fitDay('date', ['2021', '02', '31'])).toEqual(['2021', '02', '28']);
+  });
+});

@@ -1,0 +1,82 @@
+// Option pieces of the chart component that the history screens share: per-point colours, a
+// horizontal line with a label at its end, picture legend icons and zoom without the wheel. Plain
+// option records, so that the rules that build them load without the chart library.
+
+export type ChartOption = Record<string, unknown>;
+
+const HEX = /^#[0-9a-f]{6}$/i;
+
+/** A colour a service sent, when it is "#" and six hex digits; else nothing. */
+export function hexColor(value: unknown): string | undefined {
+  return typeof value === 'string' && HEX.test(value.trim()) ? value.trim() : undefined;
+}
+
+/** Data items whose bar or point takes the colour `colorOf` gives (none: the series' own). */
+export function coloredPoints(
+  values: readonly unknown[],
+  colorOf: (value: unknown, index: number) => string | undefined,
+): ChartOption[] {
+  return values.map((value, i) => {
+    const color = colorOf(value, i);
+    return color ? { value: value ?? null, itemStyle: { color } } : { value: value ?? null };
+  });
+}
+
+/**
+ * A horizontal line at `value`, solid and without end symbols, labelled at its right end with
+ * `label`. Without a finite value there is no line.
+ */
+export function endLabelLine(
+  value: number | undefined,
+  options: {
+    color: string;
+    label: string;
+    labelColor?: string;
+    name?: string;
+    position?: 'end' | 'insideEndTop';
+  },
+): ChartOption | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return {
+    silent: true,
+    symbol: ['none', 'none'],
+    lineStyle: { type: 'solid', width: 1, color: options.color },
+    label: {
+      show: true,
+      position: options.position ?? 'end',
+      formatter: options.label,
+      color: options.labelColor ?? '#000',
+    },
+    data: [{ name: options.name ?? '', yAxis: value }],
+  };
+}
+
+/** Legend entries whose markers are pictures (one address per entry, in order). */
+export function pictureLegend(names: readonly string[], pictures: readonly string[]): ChartOption[] {
+  return names.map((name, i) => (pictures[i] ? { name, icon: `image://${pictures[i]}` } : { name }));
+}
+
+/** A zoom slider under the plot, and pinch and drag inside it; the mouse wheel zooms nothing. */
+export function zoomWithoutWheel(): ChartOption[] {
+  return [
+    { type: 'slider', show: true, height: 16, bottom: 6, start: 0, end: 100 },
+    {
+      type: 'inside',
+      zoomOnMouseWheel: false,
+      moveOnMouseWheel: false,
+      moveOnTouch: true,
+      start: 0,
+      end: 100,
+    },
+  ];
+}
+
+/**
+ * The top of a value axis: the next step strictly above the largest value (5 for SO₂ and CO, 50
+ * otherwise), so 100 gives 150 and 0 gives 50.
+ */
+export function axisTop(max: number, pollutantCode: string): number {
+  const step = pollutantCode === '100' || pollutantCode === '103' ? 5 : 50;
+  const m = Number.isFinite(max) ? max : 0;
+  return (Math.floor(m / step) + 1) * step;
+}

@@ -1,0 +1,127 @@
+// Rules of the public report form: the checks before sending, the upload body and what the upload's
+// reply leads to.
+
+import type { PositionResult } from '@/platform/host-api';
+import { mapPoint, mapPointToWgs84 } from '@/platform/map/point';
+import { positionToWgs84 } from '@/air_overview/position';
+import { handleTime1 } from '@/shell/dates';
+import { rowsOf, type QueryReply } from '@/shell/query';
+
+export interface ReportMedia {
+  audio: string;
+  video: string;
+  picture001: string;
+  picture002: string;
+  picture003: string;
+  pictureNum: number;
+}
+
+export const SLOT_IDS = ['picture001', 'picture002', 'picture003'] as const;
+export type SlotId = (typeof SLOT_IDS)[number];
+
+export function emptyMedia(): ReportMedia {
+  return { audio: '', video: '', picture001: '', picture002: '', picture003: '', pictureNum: 0 };
+}
+
+export interface ReportType {
+  code: string;
+  name: string;
+}
+
+const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+
+/** The report types of query 236, in reply order; rows without a code are left out. */
+export function reportTypesOf(reply: QueryReply): ReportType[] {
+  return rowsOf(reply)
+    .map((r) => ({ code: text(r.ET_CODE), name: text(r.ET_NAME) }))
+    .filter((t) => t.code !== '');
+}
+
+/** The filled photo slots in slot order, joined by ",". */
+export function photoStrsOf(media: ReportMedia): string {
+  return SLOT_IDS.map((id) => media[id])
+    .filter((s) => s !== '')
+    .join(',');
+}
+
+export interface FormState {
+  typeName: string;
+  description: string;
+  media: ReportMedia;
+}
+
+/** The messages of the failed checks, in the order type, description, media, each followed by "\n". */
+export function checkReport(form: FormState): string {
+  let out = '';
+  const photos = SLOT_IDS.filter((id) => form.media[id] !== '').length;
+  if (form.typeName === '') out += '请选择上报类型\n';
+  if (form.description.trim() === '' && form.media.audio === '') out += '请添加文字或语音描述\n';
+  if (form.media.video === '' && photos < 2) out += '请拍摄视频或上传至少两张照片\n';
+  return out;
+}
+
+export interface UploadForm {
+  userId: string | null;
+  type: string;
+  address: string;
+  lon: number | '';
+  lat: number | '';
+  description: string;
+  media: ReportMedia;
+}
+
+/** The upload body, keys in their order; `userId` only when the store holds one. */
+export function uploadBody(form: UploadForm, now: Date): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (form.userId !== null && form.userId !== '') body.userId = form.userId;
+  body.jubaoType = form.type;
+  body.eventAddress = form.address;
+  body.longitude = form.lon;
+  body.latitude = form.lat;
+  body.jubaoTime = handleTime1('yyyy-MM-dd hh:mm:ss', now);
+  body.eventDescribe = form.description.trim();
+  body.photoStrs = photoStrsOf(form.media);
+  body.audio = form.media.audio;
+  body.video = form.media.video;
+  return body;
+}
+
+export type UploadOutcome =
+  | { kind: 'success'; eventNo: string }
+  | { kind: 'defeat' }
+  /** an empty reply: nothing happens, the button stays disabled */
+  | { kind: 'stay' };
+
+/**
+ * What the upload's answer leads to: a transport failure (an HTTP error status included) and exactly
+ * "false" the failure page; the empty text nothing; any other text is the event number.
+ */
+export function uploadOutcome(res: { ok: boolean; text?: string }): UploadOutcome {
+  if (!res.ok) return { kind: 'defeat' };
+  const reply = res.text ?? '';
+  if (reply === '') return { kind: 'stay' };
+  if (reply === 'false') return { kind: 'defeat' };
+  return { kind: 'success', eventNo: reply };
+}
+
+/** The address field: city, district, street and number, joined without separators. */
+export function addressText(
+  a: { city?: string; district?: string; street?: string; streetNum?: string } | null,
+): string {
+  if (!a) return '';
+  return [a.city, a.district, a.street, a.streetNum].map((x) => (typeof x === 'string' ? x : '')).join('');
+}
+
+/**
+ * The phone's position in WGS-84, read in the datum its record reports: a BD-09 fix goes back through
+ * the map's own refined inverse, any other through the shared conversions.
+ */
+export function positionWgs84(p: Pick<PositionResult, 'coords' | 'coordsType'>): {
+  lng: number;
+  lat: number;
+} {
+  const datum = (p.coordsType || '').toLowerCase();
+  if (datum === 'bd09ll' || datum === 'bd09')
+    return mapPointToWgs84(mapPoint(p.coords.longitude, p.coords.latitude));
+  return positionToWgs84(p);
+}
