@@ -49,6 +49,10 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
+  { name: 'pollSourceOffline', address: 'pollSourceOffline.html', signIn: 'US10001' },
+  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
+  { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
+  { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
   { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
   { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },
   { name: 'air_cityRealTime', address: 'air_cityRealTime.html?code=301', settleMs: 10000 },
@@ -61,4 +65,13 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'air_netHistoricalTrend', address: 'air_netHistoricalTrend.html?code=331' },
   { name: 'air_netHistory', address: 'air_netHistory.html?code=332' },
   { name: 'air_netRank', address: 'air_netRank.html?code=333' },
+  { name: 'water_historicalData', address: 'water_historicalData.html?0001C' },
+  { name: 'water_historicalTrend', address: 'water_historicalTrend.html?code=383' },
+  { name: 'water_onlineRate', address: 'water_onlineRate.html?code=384' },
+  {
+    name: 'water_stn_onlineRate',
+    address:
+      'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
+  },
+  { name: 'water_rank', address: 'water_rank.html?code=385' },
 ];

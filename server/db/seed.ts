@@ -13,6 +13,7 @@ import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
+import { sourcesStep } from './seed/sources';
 import { newStreetStep, stationsStep } from './seed/stations';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
@@ -25,6 +26,13 @@ export interface SeedContext {
   now: Date;
   /** a generator fixed by the step's name and the given purpose */
   rng(purpose: string): Rng;
+  /** scale settings (the benchmark seeds more stations); absent: the city as it is */
+  scale: SeedScale;
+}
+
+export interface SeedScale {
+  /** grid micro-stations (default 400) */
+  gridStations?: number;
 }
 
 export interface SeedStep {
@@ -42,6 +50,7 @@ export const SEED_STEPS: SeedStep[] = [
   cityGroupsStep,
   reportTypesStep,
   tradesStep,
+  sourcesStep,
   waterStep,
   // after every step that gives each town something of its own
   newStreetStep,
@@ -52,10 +61,11 @@ export function seedDatabase(
   db: Database.Database,
   now: Date,
   steps: readonly SeedStep[] = SEED_STEPS,
+  scale: SeedScale = {},
 ): void {
   db.transaction(() => {
     for (const step of steps) {
-      step.run({ db, now, rng: (purpose) => createRng(`lanchuan/${step.name}/${purpose}`) });
+      step.run({ db, now, scale, rng: (purpose) => createRng(`lanchuan/${step.name}/${purpose}`) });
     }
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(now.toISOString());
   })();

@@ -9,6 +9,7 @@ import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
+import { inspectionQueries } from './inspection';
 import { menuQueries } from './menus';
 import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
@@ -17,6 +18,7 @@ import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
+import { waterHistoryQueries } from './water_history';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -27,6 +29,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...warningQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
+  ...inspectionQueries,
   ...menuQueries,
   ...airCityQueries,
   ...airHistoryQueries,
@@ -35,4 +38,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...waterHistoryQueries,
 ];
