@@ -4,6 +4,7 @@
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
+import { airGridQueries } from './air_grid';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -30,6 +31,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airCityQueries,
   ...airHistoryQueries,
   ...airGroupQueries,
+  ...airGridQueries,
   ...publicReportQueries,
   ...waterQueries,
 ];
