@@ -1,201 +1,101 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_NOW, postQuery, testApp } from '../testing';
-import { parseMonthKey, VEHICLE_ROUTE } from '../endpoints/vehicle';
+import { postQuery, testApp } from '../testing';
 
 let app: FastifyInstance;
-let grid: string[];
 beforeAll(async () => {
   app = await testApp();
-  grid = (
-    app.svc.db.prepare('SELECT stn_code FROM stations WHERE level = 3 ORDER BY stn_order LIMIT 12').all() as {
-      stn_code: string;
-    }[]
-  ).map((r) => r.stn_code);
-  // one station under construction, two stopped, one taken offline
-  const set = app.svc.db.prepare('UPDATE stations SET status = ? WHERE stn_code = ?');
-  set.run('2', grid[0]);
-  set.run('3', grid[1]);
-  set.run('3', grid[2]);
-  set.run('0', grid[3]);
 });
 afterAll(() => app.close());
 
 type R = Record<string, unknown>;
-const ask = async (body: unknown) => {
+const rows = async (body: unknown): Promise<R[]> => {
   const res = await postQuery(app, body);
-  return { status: res.statusCode, body: res.json() as { data?: R[]; error?: string } };
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data as R[];
+};
+const refused = async (body: unknown, error: string) => {
+  const res = await postQuery(app, body);
+  expect(res.statusCode, res.body).toBe(400);
+  expect(res.json().error).toBe(error);
 };
 
-describe('newest hour and minute of listed stations, and their counts', () => {
-  it('answers one row per listed station with its state, and counts that match the rows', async () => {
-    const codes = grid.join(',');
-    for (const [dataId, countId] of [
-      [1123, 2205],
-      ['1124', 2236],
-    ] as const) {
-      const rows = (await ask({ id: dataId, sqlParam: { zdCodes: codes } })).body.data!;
-      expect(rows.map((r) => r.STN_CODE).sort()).toEqual([...grid].sort());
-      const states = new Map(rows.map((r) => [r.STN_CODE, r.STATE]));
-      expect([states.get(grid[0]), states.get(grid[1]), states.get(grid[3])]).toEqual([
-        '在建',
-        '停用',
-        '离线',
-      ]);
-      const count = (s: string) => rows.filter((r) => r.STATE === s).length;
-      const c = (await ask({ id: countId, sqlParam: { stnCode: codes } })).body.data![0];
-      expect(c).toEqual({ ZX: count('在线'), LX: count('离线'), ZJ: count('在建'), TG: count('停用') });
-      expect(c.ZJ).toBe(1);
-      expect(c.TG).toBe(2);
-      // under construction: no values; stopped: the values it still sends
-      const built = rows.find((r) => r.STN_CODE === grid[0])!;
-      expect(built.PM25).toBeNull();
-      expect(rows.find((r) => r.STN_CODE === grid[1])!.PM25).toEqual(expect.any(Number));
-    }
-  });
-
-  it('agrees with the minute rows, which fall within the hour', async () => {
-    const hour = (await ask({ id: 1123, sqlParam: { zdCodes: grid.slice(4).join(',') } })).body.data!;
-    const minute = (await ask({ id: 1124, sqlParam: { zdCodes: grid.slice(4).join(',') } })).body.data!;
-    for (const [i, h] of hour.entries()) {
-      const m = minute[i];
-      expect(m.STN_CODE).toBe(h.STN_CODE);
-      expect([m.PM25, m.PM10, m.O3]).toEqual([h.PM25, h.PM10, h.O3]);
-      if (typeof h.DATA_TM === 'number') {
-        expect(m.DATA_TM as number).toBeGreaterThanOrEqual(h.DATA_TM);
-        expect(m.DATA_TM as number).toBeLessThan(h.DATA_TM + 3_600_000);
-      }
-    }
-    // the latest hour of an online station is the current one, in epoch ms
-    const online = hour.find((r) => r.STATE === '在线')!;
-    expect(online.DATA_TM).toBe(Math.floor(FIXED_NOW.getTime() / 3_600_000) * 3_600_000);
-    expect(online.AQIL).toEqual(expect.any(Number));
-    expect(String(online.PM25_RGB)).toMatch(/^#[0-9a-f]{6}$/);
-  });
-
-  it('answers no rows for empty codes and refuses a code that is no station code', async () => {
-    expect((await ask({ id: 1123, sqlParam: { zdCodes: '' } })).body.data).toEqual([]);
-    expect((await ask({ id: 2205, sqlParam: { stnCode: '' } })).body.data).toEqual([
-      { ZX: 0, LX: 0, ZJ: 0, TG: 0 },
-    ]);
-    for (const bad of [`${grid[0]},x' OR 1=1`, `${grid[0]};DROP`]) {
-      const r = await ask({ id: 1123, sqlParam: { zdCodes: bad } });
-      expect(r.status).toBe(400);
-    }
-  });
-
-  it('gives markers only on values that are not fully valid', async () => {
-    const all = (
-      app.svc.db.prepare('SELECT stn_code FROM stations WHERE level = 3').all() as { stn_code: string }[]
-    ).map((r) => r.stn_code);
-    const rows = (await ask({ id: 1123, sqlParam: { zdCodes: all.join(',') } })).body.data!;
-    const marked = rows.filter((r) => 'PM25_BZW' in r);
-    expect(marked.length).toBeGreaterThan(0);
-    expect(marked.length).toBeLessThan(rows.length / 5);
-    for (const r of marked) expect(r.PM25_BZW).toBe('H');
-  });
-});
-
-describe('a station hour by hour', () => {
-  const station = '9937N01';
-  it('answers 40072 from beginTime to endTime inclusive, newest first', async () => {
-    const rows = (
-      await ask({
-        id: 40072,
-        sqlParam: { stnCode: station, beginTime: '2025-01-14 10:00:00', endTime: '2025-01-15 10:00:00' },
-      })
-    ).body.data!;
-    expect(rows).toHaveLength(25);
-    expect(rows[0].DATA_TM_STR).toBe('2025-01-15 10:00:00');
-    expect(rows[24].DATA_TM_STR).toBe('2025-01-14 10:00:00');
-    expect(rows[0]).toEqual(
-      expect.objectContaining({ DT_VALUE: expect.any(Number), AQIL_CODE: expect.any(Number) }),
+describe('district lists', () => {
+  it.each([1122, 6])('%i lists the city, the new district and every area under them', async (id) => {
+    const data = await rows({ id, sqlParam: {} });
+    const names = data.map((d) => d.DISTRICT_NAME);
+    expect(names).toEqual(
+      expect.arrayContaining(['蓝川市', '澄河新区', '碧水区', '澄河核心区', '澄河产业园区']),
     );
-    expect(typeof rows[0].MAIN_POL).toBe('string');
-  });
-
-  it('answers no rows without a station', async () => {
-    expect(
-      (
-        await ask({
-          id: 40072,
-          sqlParam: { beginTime: '2025-01-14 10:00:00', endTime: '2025-01-15 10:00:00' },
-        })
-      ).body.data,
-    ).toEqual([]);
-  });
-
-  it('answers one pollutant with its levels, CO in mg/m³, sorted by time; other columns are refused', async () => {
-    const base = { stnCode: station, beginTime: '2025-01-14 10:00:00', endTime: '2025-01-15 10:00:00' };
-    const co = (
-      await ask({
-        id: 40073,
-        sqlParam: { ...base, polCode: '103' },
-        commonParam: { advaceorder: 'DATA_TM desc nulls last' },
-      })
-    ).body.data!;
-    expect(co[0].DATA_TM as number).toBeGreaterThan(co[1].DATA_TM as number);
-    expect(co.every((r) => (r.DT_VALUE as number) < 10)).toBe(true);
-    const up = (
-      await ask({
-        id: 40073,
-        sqlParam: { ...base, polCode: '105' },
-        commonParam: { advaceorder: 'DATA_TM asc' },
-      })
-    ).body.data!;
-    expect(up[0].DATA_TM_STR).toBe('2025-01-14 10:00:00');
-    const bad = await ask({
-      id: 40073,
-      sqlParam: { ...base, polCode: '105' },
-      commonParam: { advaceorder: 'STN_NAME asc' },
-    });
-    expect(bad.status).toBe(400);
+    expect(data[0]).toMatchObject({ DISTRICT_CODE: '993700', DISTRICT_NAME: '蓝川市' });
+    expect(data.find((d) => d.DISTRICT_CODE === '998301')!.DISTRICT_FATHERNODE).toBe('998300');
   });
 });
 
-describe('the vehicle service stand-in', () => {
-  const get = (query: Record<string, string>) =>
-    app.inject({ method: 'GET', url: `${VEHICLE_ROUTE}?${new URLSearchParams(query).toString()}` });
-  const base = { group_id: '31', coord_format: 'bd09', order: '0', order_type: 'pm25' };
+describe('stations under areas (2120)', () => {
+  it('finds the grid stations of the city and of the new district, the city-level one included', async () => {
+    const data = await rows({ id: 2120, sqlParam: { districtCodes: '993700,998300', levels: '3' } });
+    expect(data).toHaveLength(400);
+    expect(data.every((s) => s.STN_LEV === 3)).toBe(true);
+    const codes = new Set(data.map((s) => s.DISTRICT_CODE));
+    expect(codes.has('993700')).toBe(true);
+    expect(codes.has('998301') && codes.has('998302')).toBe(true);
+    // each grid station has a sub-code of its own
+    expect(new Set(data.map((s) => s.STN_SUB_CODE)).size).toBe(data.length);
+    expect(data.filter((s) => String(s.STN_NAME).endsWith('监测子站')).length).toBeGreaterThan(1);
+  });
 
-  it.each([
-    ['1小时叠加:2025-01-15 09:00:00:ALLPOINT', 'hour', '2025-01-15 09', '2025-01-15 09'],
-    ['日叠加:2025-01-14 00:00:00:ALLPOINT', 'day', '2025-01-14 00', '2025-01-14 23'],
-    ['当月叠加:2024-02-29:ALLPOINT', 'month', '2024-02-01 00', '2024-02-29 23'],
-  ])('reads %s', (text, mode, from, to) => {
-    const span = parseMonthKey(text)!;
-    const fmt = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 13).replace('T', ' ');
-    expect([span.mode, fmt(span.from), fmt(span.to)]).toEqual([mode, from, to]);
+  it('takes the levels as a number, one text or several, and sorts by the listed columns only', async () => {
+    const one = await rows({ id: 2120, sqlParam: { districtCodes: ['998300'], levels: 3 } });
+    expect(one.length).toBeGreaterThan(0);
+    expect(one.every((s) => String(s.DISTRICT_CODE).startsWith('9983'))).toBe(true);
+    const all = await rows({
+      id: 2120,
+      sqlParam: { districtCodes: '993700', levels: '1,2,3' },
+      commonParam: { advaceorder: 'STN_NAME desc' },
+    });
+    expect(new Set(all.map((s) => s.STN_LEV))).toEqual(new Set([1, 2, 3]));
+    const names = all.map((s) => String(s.STN_NAME));
+    expect(names).toEqual([...names].sort(new Intl.Collator('zh-CN', { numeric: true }).compare).reverse());
   });
 
   it.each([
-    '日叠加:2025-01-14 05:00:00:ALLPOINT',
-    '周叠加:2025-01-14:ALLPOINT',
-    '当月叠加:2025-02-30:ALLPOINT',
-    '当月叠加:2025-01-14',
-  ])('refuses %s', (text) => expect(parseMonthKey(text)).toBeNull());
-
-  it('orders by the chosen pollutant both ways, readable from any origin without credentials', async () => {
-    const month = '日叠加:2025-01-14 00:00:00:ALLPOINT';
-    const res = await get({ month, ...base });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
-    const up = (res.json() as { data: R[] }).data;
-    expect(up.length).toBeGreaterThan(20);
-    expect(String(up[0].town)).toMatch(/办事处$/);
-    const values = up.map((r) => r.pm25 as number);
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    const down = (await get({ month, ...base, order: '1', order_type: 'pm10' })).json() as { data: R[] };
-    const pm10 = down.data.map((r) => r.pm10 as number);
-    expect(pm10).toEqual([...pm10].sort((a, b) => b - a));
+    ['a code with SQL in it', { districtCodes: "993700') OR 1=1 --", levels: '3' }, 'bad_param'],
+    ['a level outside 1 to 3', { districtCodes: '993700', levels: '4' }, 'bad_param'],
+    ['no area at all', { levels: '3' }, 'missing_param'],
+  ])('refuses %s', async (_, sqlParam, error) => {
+    await refused({ id: 2120, sqlParam }, error);
   });
 
-  it('has no roads for a time without readings or another group, and refuses a bad month', async () => {
-    const future = await get({ month: '1小时叠加:2025-01-15 11:00:00:ALLPOINT', ...base });
-    expect((future.json() as { data: R[] }).data).toEqual([]);
-    const other = await get({ month: '1小时叠加:2025-01-15 09:00:00:ALLPOINT', ...base, group_id: '7' });
-    expect((other.json() as { data: R[] }).data).toEqual([]);
-    expect((await get({ month: '1小时叠加:2025-01-15 09:00', ...base })).statusCode).toBe(400);
+  it('refuses a sort column outside its list', async () => {
+    await refused(
+      { id: 2120, sqlParam: { districtCodes: '993700' }, commonParam: { advaceorder: 'lon; DROP TABLE x' } },
+      'bad_sort',
+    );
+  });
+});
+
+describe('children of areas (2309)', () => {
+  it('lists the districts of the city and the areas of the new district in the asked order', async () => {
+    const data = await rows({
+      id: 2309,
+      sqlParam: { districtCode: ['993700', '998300'] },
+      commonParam: { containsblank: true, advaceorder: 'DISTRICT_FATHERNODE asc,DISTRICT_ORDER asc' },
+    });
+    expect(data.map((d) => d.DISTRICT_FATHERNODE)).toEqual([...Array(9).fill('993700'), '998300', '998300']);
+    expect(data.slice(-2).map((d) => d.DISTRICT_NAME)).toEqual(['澄河核心区', '澄河产业园区']);
+    const byOrder = data.slice(0, 9).map((d) => d.DISTRICT_ORDER as number);
+    expect(byOrder).toEqual([...byOrder].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['an off-list sort text', { advaceorder: 'STN_NAME asc' }],
+    ['a sort text with SQL', { advaceorder: 'DISTRICT_ORDER asc; DELETE FROM districts' }],
+  ])('refuses %s', async (_, commonParam) => {
+    await refused({ id: 2309, sqlParam: { districtCode: ['993700'] }, commonParam }, 'bad_sort');
+  });
+
+  it('refuses a code that is no district code', async () => {
+    await refused({ id: 2309, sqlParam: { districtCode: ['993700', '1 OR 1'] } }, 'bad_param');
   });
 });

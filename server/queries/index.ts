@@ -5,6 +5,7 @@ import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
 import { airGridQueries } from './air_grid';
+import { airGridDataQueries } from './air_stations';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -32,6 +33,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airHistoryQueries,
   ...airGroupQueries,
   ...airGridQueries,
+  ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
 ];
