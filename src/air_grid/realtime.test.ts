@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '@/shell/query';
 import {
+  addDistrict,
   dataSort,
+  districtShows,
+  removeDistrict,
   markerOf,
   popupOf,
   tapHead,
@@ -175,5 +178,33 @@ describe('popup', () => {
       '#333333',
       '#555555',
     ]);
+  });
+});
+
+describe('district boxes of the picker', () => {
+  const st = (sub: string, district: string) => ({
+    STN_CODE: sub.toUpperCase(),
+    STN_SUB_CODE: sub,
+    STN_NAME: `${sub}站`,
+    DISTRICT_CODE: district,
+  });
+  const stations = [st('a', 'd1'), st('b', 'd1'), st('c', 'd2'), st('d', 'd1')];
+
+  it('adds only the missing stations of a district, after the chosen ones', () => {
+    const chosen = [stations[2], stations[1]];
+    expect(addDistrict(chosen, stations, 'd1').map((s) => s.STN_SUB_CODE)).toEqual(['c', 'b', 'a', 'd']);
+    expect(
+      removeDistrict(addDistrict(chosen, stations, 'd1'), stations, 'd1').map((s) => s.STN_SUB_CODE),
+    ).toEqual(['c']);
+  });
+
+  it('shows a district row when its name or a station name holds the trimmed text', () => {
+    const box = { code: 'd1', name: '城区', stations: [{ subCode: 'a', label: '和平路' }] };
+    expect([
+      districtShows(box, ' 和平 '),
+      districtShows(box, '城'),
+      districtShows(box, '东关'),
+      districtShows(box, ''),
+    ]).toEqual([true, true, false, true]);
   });
 });

@@ -4,6 +4,7 @@
 import { handleTime1, toDate } from '@/shell/dates';
 import { getColorByLevel, getPollClass } from '@/shell/levels';
 import type { QueryRequest, Row } from '@/shell/query';
+import { addCity, delCity, searchShows, type DistrictBox, type PickerStation } from './stationPicker';
 
 export const STATE_COLORS: Readonly<Record<string, string>> = {
   在线: '#1ab512',
@@ -302,4 +303,33 @@ export function popupOf(
     pm10: value('PM10', 'pm10'),
     o3: value('O3', 'o3'),
   };
+}
+
+// ---- the station picker ----------------------------------------------------------------------------
+
+/** Checking a district box: its stations are added after the chosen ones, each station once. */
+export function addDistrict<T extends PickerStation>(
+  chosen: readonly T[],
+  stations: readonly T[],
+  districtCode: string,
+): T[] {
+  return stations
+    .filter((s) => s.DISTRICT_CODE === districtCode)
+    .reduce((out, s) => addCity(out, s), [...chosen]);
+}
+
+/** Unchecking a district box: its stations leave the selection. */
+export function removeDistrict<T extends PickerStation>(
+  chosen: readonly T[],
+  stations: readonly T[],
+  districtCode: string,
+): T[] {
+  return stations
+    .filter((s) => s.DISTRICT_CODE === districtCode)
+    .reduce((out, s) => delCity(out, s.STN_SUB_CODE), [...chosen]);
+}
+
+/** Whether a district row shows for the search text: its name or one of its station names holds it. */
+export function districtShows(box: DistrictBox, search: string): boolean {
+  return searchShows(box.name, search) || box.stations.some((s) => searchShows(s.label, search));
 }
