@@ -176,7 +176,7 @@ export function timeCell(row: Row): { day: string; time: string } {
 }
 
 /** The station codes of a selection, joined as the data queries take them. */
-export function codesOf(selection: readonly Row[]): string {
+export function codesOf(selection: readonly { STN_CODE?: unknown }[]): string {
   return selection.map((r) => String(r.STN_CODE ?? '')).join(',');
 }
 
