@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
+import { registerLegacyEndpoints } from './endpoints/legacy';
 import { registerLoginEndpoints } from './endpoints/login';
 import { registerOplogEndpoint } from './endpoints/oplog';
 import { registerPlatformEndpoints } from './endpoints/platform';
@@ -100,6 +101,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerPlatformEndpoints(app);
   registerUploadEndpoint(app);
   registerVehicleEndpoint(app, { groupId: opts.vehicleGroupId });
+  registerLegacyEndpoints(app);
   await registerStatic(app, opts.staticDir);
   return app;
 }

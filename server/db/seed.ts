@@ -13,7 +13,7 @@ import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
-import { stationsStep } from './seed/stations';
+import { newStreetStep, stationsStep } from './seed/stations';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
@@ -50,6 +50,8 @@ export const SEED_STEPS: SeedStep[] = [
   reportTypesStep,
   tradesStep,
   waterStep,
+  // after every step that gives each town something of its own
+  newStreetStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_NOW, postQuery, testApp } from '../testing';
 import { parseMonthKey, VEHICLE_ROUTE } from '../endpoints/vehicle';
+import { refusedValue } from './air_grid';
 
 let app: FastifyInstance;
 let grid: string[];
@@ -97,15 +98,24 @@ describe('newest hour and minute of listed stations, and their counts', () => {
     }
   });
 
-  it('gives markers only on values that are not fully valid', async () => {
+  it('agrees with the grid history: refused values are marked INV and kept as the history shows them', async () => {
     const all = (
       app.svc.db.prepare('SELECT stn_code FROM stations WHERE level = 3').all() as { stn_code: string }[]
     ).map((r) => r.stn_code);
     const rows = (await ask({ id: 1123, sqlParam: { zdCodes: all.join(',') } })).body.data!;
-    const marked = rows.filter((r) => 'PM25_BZW' in r);
-    expect(marked.length).toBeGreaterThan(0);
-    expect(marked.length).toBeLessThan(rows.length / 5);
-    for (const r of marked) expect(r.PM25_BZW).toBe('H');
+    let marked = 0;
+    for (const r of rows) {
+      if (typeof r.DATA_TM !== 'number') continue;
+      for (const p of ['PM25', 'PM10', 'O3'] as const) {
+        const refused = refusedValue(String(r.STN_CODE), r.DATA_TM, p);
+        expect(r[`${p}_BZW`]).toBe(refused ? 'INV' : undefined);
+        if (refused) {
+          marked++;
+          expect(r[`${p}_AQIL`]).toBeNull();
+        }
+      }
+    }
+    expect(marked).toBeLessThan(rows.length / 10);
   });
 });
 

@@ -5,20 +5,18 @@
 import { listDistricts, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { mapPointOfWgs84 } from '../lib/datum';
-import { rand01 } from '../lib/hash';
 import {
   HOUR_MS,
   POLLUTANTS,
   formatTime,
   hourStart,
   latestHour,
-  levelInfo,
   parseDateTime,
   pollutantByCode,
   type AreaHour,
-  type Level,
 } from '../readings/index';
 import { stationHours, stationsHourAt } from '../readings/store';
+import { INVALID_FLAG, hourRow } from './air_grid';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** A station code as the screens send it, each item of a code list. */
@@ -42,11 +40,6 @@ export function stationState(s: StationRow, latestHasData: boolean): StationStat
     default:
       return latestHasData ? '在线' : '离线';
   }
-}
-
-/** A value is "not enough valid data" now and then; the marker goes with the value, never replaces it. */
-export function validityMarker(code: string, hourMs: number, pollutant: string): 'H' | null {
-  return rand01('valid', code, Math.floor(hourMs / HOUR_MS), pollutant) < 0.03 ? 'H' : null;
 }
 
 /** How far back an offline station's last hour is looked for. */
@@ -78,32 +71,34 @@ function stationsNow(db: Db, codes: readonly string[], now: Date): StationNow[] 
   });
 }
 
-const colorOf = (level: Level | null | undefined) => (level ? levelInfo(level).color : null);
+/** The list's marker of a value the data check refused (the history pages flag it as their own). */
+const REFUSED_MARKER = 'INV';
 
-function dataRow(db: Db, names: Map<string, string>, s: StationNow, dataTime: (hour: number) => number): Row {
+function dataRow(names: Map<string, string>, s: StationNow, dataTime: (hour: number) => number): Row {
   const { station, state, hour } = s;
   const [lon, lat] = mapPointOfWgs84(station.lon, station.lat);
-  const row: Row = {
-    STN_CODE: station.code,
-    STN_SUB_CODE: station.subCode,
-    STN_NAME: station.name,
-    DISTRICT_CODE: station.districtCode,
-    DISTRICT_NAME: names.get(station.districtCode) ?? '',
+  // the same hour as the grid history pages show it, values, levels and refused values alike
+  const row: Row = hour
+    ? hourRow(station, hour.time, hour.conc, names)
+    : {
+        STN_CODE: station.code,
+        STN_SUB_CODE: station.subCode,
+        STN_NAME: station.name,
+        DISTRICT_CODE: station.districtCode,
+        DISTRICT_NAME: names.get(station.districtCode) ?? null,
+      };
+  Object.assign(row, {
     STATE: state,
     STN_LON: lon,
     STN_LAT: lat,
     DATA_TM: hour ? dataTime(hour.time) : null,
-    DATA_AIR_Q: hour ? hour.aqi.aqi : null,
-    AQIL: hour ? hour.aqi.level : null,
-  };
-  for (const p of POLLUTANTS) {
-    const level = hour ? hour.aqi.levels[p] : null;
-    row[p] = hour ? hour.conc[p] : null;
-    row[`${p}_AQIL`] = level;
-    row[`${p}_RGB`] = colorOf(level);
-    const marker = hour ? validityMarker(station.code, hour.time, p) : null;
-    if (marker) row[`${p}_BZW`] = marker;
+    AQIL: hour ? (row.AQIL_CODE ?? null) : null,
+  });
+  if (!hour) {
+    row.DATA_AIR_Q = null;
+    for (const p of POLLUTANTS) Object.assign(row, { [p]: null, [`${p}_AQIL`]: null, [`${p}_RGB`]: null });
   }
+  for (const p of POLLUTANTS) if (row[`${p}_BZW`] === INVALID_FLAG) row[`${p}_BZW`] = REFUSED_MARKER;
   return row;
 }
 
@@ -115,7 +110,7 @@ function dataRows(ctx: QueryContext<{ zdCodes: string[] | undefined }>, minute: 
   const minuteOf = (hour: number) =>
     hour === latest ? Math.floor(now.getTime() / 60_000) * 60_000 : hour + 59 * 60_000;
   return stationsNow(db, ctx.params.zdCodes ?? [], now).map((s) =>
-    dataRow(db, names, s, minute ? minuteOf : (h) => h),
+    dataRow(names, s, minute ? minuteOf : (h) => h),
   );
 }
 
@@ -158,7 +153,7 @@ const WINDOW_PARAMS = {
 
 const hourText = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:00:00');
 
-export const airGridDataQueries = [
+export const airStationQueries = [
   defineQuery({
     id: 1123,
     title: '站点最新小时数据',

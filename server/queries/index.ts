@@ -4,8 +4,8 @@
 import { accountQueries } from './accounts';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
-import { airGridQueries } from './air_grid';
-import { airGridDataQueries } from './air_stations';
+import { airGridDataQueries, airGridQueries } from './air_grid';
+import { airStationQueries } from './air_stations';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -34,6 +34,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGroupQueries,
   ...airGridQueries,
   ...airGridDataQueries,
+  ...airStationQueries,
   ...publicReportQueries,
   ...waterQueries,
 ];

@@ -65,6 +65,12 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
   { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
   { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
+  { name: 'realTimeMonitorList', area: 'air_city', shell: true, title: '大气-实时监测' },
+  { name: 'realTimeMonitorPlac', area: 'air_city', shell: true, title: '大气-网格实时数据' },
+  { name: 'air_siteDetails', area: 'air_city', shell: true, title: '大气-站点详情' },
+  { name: 'air_netHistoricalTrend', area: 'air_grid', shell: true, title: '大气-网格历史数据' },
+  { name: 'air_netHistory', area: 'air_grid', shell: true, title: '大气-历史数据' },
+  { name: 'air_netRank', area: 'air_grid', shell: true, title: '大气-网格排名' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
