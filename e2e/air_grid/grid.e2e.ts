@@ -157,7 +157,6 @@ test('the map draws every station with a level, a pollutant tab redraws, a tap o
 test('the national list shows distances and opens a station; the later tab wins over an earlier reply', async ({
   page,
   boot,
-  service,
 }) => {
   const sent = sentQueries(page);
   await boot('air_siteForGuoShen.html?code=335');
@@ -182,18 +181,31 @@ test('the national list shows distances and opens a station; the later tab wins 
   expect(sent.find((q) => q.id === 40072)!.sqlParam!.stnCode).toBe(code);
   await expect(d.locator('[data-test=title]')).toHaveText(/.+站点详情$/);
 
-  // PM2.5 hangs, CO answers: the CO rows stay under the CO columns when the PM2.5 reply comes late
-  await service.fault('query:40073', 'hang', { times: 1 });
+  // the PM2.5 reply is held back until the CO reply is drawn: it arrives last and is dropped
+  let releasePm25!: () => void;
+  const pm25Held = new Promise<void>((res) => (releasePm25 = res));
+  let pm25Answered = false;
+  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+    const body = route.request().postDataJSON() as { sqlParam?: { polCode?: string } };
+    if (body?.sqlParam?.polCode !== '105') return route.continue();
+    const response = await route.fetch();
+    await pm25Held;
+    await route.fulfill({ response });
+    pm25Answered = true;
+  });
   await d.locator('[data-test=tab-105]').click();
   await expect(d.locator('[data-test=column]')).toHaveText(['时间', 'PM₂.₅(μg/m³)']);
   await d.locator('[data-test=tab-103]').click();
   await expect(d.locator('[data-test=column]')).toHaveText(['时间', 'CO(mg/m³)']);
+  await expect(d.locator('[data-test=spinner]')).toHaveCount(0);
   await expect(d.locator('[data-test=row]')).toHaveCount(25);
   const coValues = await d.locator('[data-test=row] td:nth-child(2)').allTextContents();
-  await service.reset();
+  expect(coValues.every((v) => v === '-' || Number(v) < 10)).toBe(true);
+  releasePm25();
+  await expect.poll(() => pm25Answered).toBe(true);
   await page.waitForTimeout(300);
   expect(await d.locator('[data-test=row] td:nth-child(2)').allTextContents()).toEqual(coValues);
-  expect(coValues.every((v) => v === '-' || Number(v) < 10)).toBe(true);
+  await page.unroute('**/EPSERVER/QF/SERVICES.DO');
   await d.locator('[data-test=tab-999]').click();
   await expect(d.locator('[data-test=column]')).toHaveText(['时间', 'AQI', '首要污染物']);
 });
