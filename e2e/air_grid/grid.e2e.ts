@@ -274,3 +274,55 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
     await expect(f.locator('[data-test=table-loading]')).toHaveCount(0);
   }
 });
+
+test('a ranking overtaken by a newer choice is dropped, and so are minute rows under "小时"', async ({
+  page,
+  boot,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((res) => (release = res));
+  let heldAnswered = false;
+  await page.route(`**${VEHICLE}*`, async (route) => {
+    if (!route.request().url().includes('order_type=pm25')) return route.continue();
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+    heldAnswered = true;
+  });
+  await boot('routeRank.html?code=336');
+  const f = await viewFrame(page, 'routeRank');
+  await f.locator('[data-test=pollutant]').selectOption('2');
+  await expect.poll(() => f.locator('[data-test=row]').count()).toBeGreaterThan(20);
+  await expect(f.locator('.th[data-key=pm10]')).toBeVisible();
+  release();
+  await expect.poll(() => heldAnswered).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(f.locator('.th[data-key=pm10]')).toBeVisible();
+  await expect(f.locator('.th[data-key=pm25]')).toHaveCount(0);
+
+  // the grid list: a minute reply held back until "小时" has answered
+  let releaseMinute!: () => void;
+  const minuteHeld = new Promise<void>((res) => (releaseMinute = res));
+  let minuteAnswered = false;
+  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+    const body = route.request().postDataJSON() as { id?: unknown };
+    if (String(body?.id) !== '1124') return route.continue();
+    const response = await route.fetch();
+    await minuteHeld;
+    await route.fulfill({ response });
+    minuteAnswered = true;
+  });
+  await boot('air_netRealTime.html?code=330');
+  const g = await viewFrame(page, 'air_netRealTime');
+  await expect.poll(() => g.locator('[data-test=row]').count()).toBeGreaterThan(100);
+  await g.locator('[data-test=tab-fz]').click();
+  await g.locator('[data-test=tab-xs]').click();
+  await expect(g.locator('[data-test=loading]')).toHaveCount(0);
+  const hourTimes = await g.locator('[data-test=time]').allTextContents();
+  releaseMinute();
+  await expect.poll(() => minuteAnswered).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await g.locator('[data-test=time]').allTextContents()).toEqual(hourTimes);
+  // whole hours only
+  expect(hourTimes.filter((t) => /\d{2}:\d{2}/.test(t)).every((t) => /:00$/.test(t.trim()))).toBe(true);
+});
