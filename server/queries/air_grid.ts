@@ -62,6 +62,7 @@ export const STATION_SORT_COLUMNS = [
   'STN_LEV',
   'STN_ORDER',
   'DISTRICT_CODE',
+  'DISTRICT_ORDER',
 ];
 
 export const airGridQueries = [
@@ -87,6 +88,7 @@ export const airGridQueries = [
     handler(ctx) {
       const { db, params } = ctx;
       const levels = params.levels.split(',').map(Number);
+      const order = new Map(listDistricts(db).map((d) => [d.code, d.order]));
       const rows = listStations(db, { levels, districtCodes: params.districtCodes }).map((s): Row => ({
         STN_CODE: s.code,
         STN_SUB_CODE: s.subCode,
@@ -94,6 +96,7 @@ export const airGridQueries = [
         STN_LEV: s.level,
         STN_ORDER: s.order,
         DISTRICT_CODE: s.districtCode,
+        DISTRICT_ORDER: order.get(s.districtCode) ?? null,
         TOWN_CODE: s.townCode,
         STN_LON: s.lon,
         STN_LAT: s.lat,
