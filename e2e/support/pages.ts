@@ -55,4 +55,8 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'jubao', address: 'jubao.html?code=401' },
   { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
   { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
+  { name: 'pollSourceOffline', address: 'pollSourceOffline.html', signIn: 'US10001' },
+  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
+  { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
+  { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
 ];

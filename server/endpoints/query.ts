@@ -52,6 +52,11 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     const query = svc.registry.get(id);
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
 
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (query.bodyLimit !== undefined && length > query.bodyLimit) {
+      return sendError(reply, 413, 'body_too_large', `查询 ${id} 的请求体过大`);
+    }
+
     const fault = svc.faults?.take(`query:${id}`) ?? null;
     if (fault && !isWriteThen(fault) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
 
@@ -84,6 +89,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
         now,
         session,
         request,
+        uploads: svc.uploads,
         orderBy: (columns, fallback) => orderBySql(order, columns, fallback),
         sortRows: (rows) => sortRows(rows, order),
         page: (rows, total) => pageReply(rows, paging, total),

@@ -19,6 +19,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import type { Session } from '../sessions';
+import type { UploadStore } from '../uploads';
 
 export type Row = Record<string, unknown>;
 
@@ -115,6 +116,8 @@ export interface QueryContext<V = Record<string, unknown>> {
   session: Session | null;
   /** the request itself (its client address, for the guards) */
   request: FastifyRequest;
+  /** the uploaded-files store (photos that writes bring) */
+  uploads: UploadStore;
   /**
    * " ORDER BY …" built from `order` only (columns checked against `sortColumns`); a column maps to
    * the SQL expression given in `columns` (trusted code), else to the quoted column name. Without a
@@ -147,6 +150,8 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
    * in one transaction; it opens its own for its writes, after its awaits
    */
   async?: boolean;
+  /** largest request body in bytes, when the query takes more or less than the endpoint's default */
+  bodyLimit?: number;
   handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
 }
 
@@ -158,6 +163,7 @@ export interface Query {
   auth: QueryAuth;
   title?: string;
   async: boolean;
+  bodyLimit?: number;
   handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
 }
 
@@ -169,6 +175,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     auth: def.auth ?? 'none',
     title: def.title,
     async: def.async ?? false,
+    bodyLimit: def.bodyLimit,
     handler: def.handler as unknown as Query['handler'],
   };
 }

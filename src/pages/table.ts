@@ -61,6 +61,10 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
   { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
   { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
+  { name: 'pollSourceOffline', area: 'patrol', shell: true, title: '日常巡查' },
+  { name: 'reportSuccess', area: 'patrol', shell: true, title: '上报结果' },
+  { name: 'reportDefeat', area: 'patrol', shell: true, title: '上报结果' },
+  { name: 'reportSave', area: 'patrol', shell: true, title: '保存结果' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
