@@ -14,6 +14,7 @@ import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { stationsStep } from './seed/stations';
+import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
@@ -43,6 +44,7 @@ export const SEED_STEPS: SeedStep[] = [
   reportTypesStep,
   tradesStep,
   waterStep,
+  tasksStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

@@ -2,6 +2,9 @@
 // exporting a list of `defineQuery(...)` and add it to ALL_QUERIES.
 
 import { accountQueries } from './accounts';
+import { alarmQueries } from './alarms';
+import { comparisonQueries } from './comparisons';
+import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
 import { airGroupQueries } from './air_groups';
@@ -24,6 +27,9 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airPageQueries,
   ...airOverviewQueries,
   ...warningQueries,
+  ...comparisonQueries,
+  ...alarmQueries,
+  ...noticeQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
   ...menuQueries,
