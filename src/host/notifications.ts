@@ -63,7 +63,13 @@ export function createNotifications(
       const cover = options.cover === true;
       // "cover": the new notification takes the place of the last one
       if (cover && tray.length > 0) remove(tray.pop()!);
-      const entry: TrayEntry = { id: next++, content: text, payload: String(payload), cover, time: Date.now() };
+      const entry: TrayEntry = {
+        id: next++,
+        content: text,
+        payload: String(payload),
+        cover,
+        time: Date.now(),
+      };
       tray.push(entry);
       const n = showInBrowser(title, text);
       if (n) shown.set(entry.id, n);

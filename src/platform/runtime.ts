@@ -4,7 +4,10 @@ import { historyBack, historyState } from './history';
 import { host } from './host';
 import type { Extras, ViewInfo } from './host-api';
 
-export function openPage(url: string, options: { id?: string; extras?: Extras; cache?: string } = {}): string {
+export function openPage(
+  url: string,
+  options: { id?: string; extras?: Extras; cache?: string } = {},
+): string {
   return host().runtime.open(url, { ...options, from: window });
 }
 

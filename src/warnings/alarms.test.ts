@@ -53,7 +53,13 @@ describe('alarm list cells', () => {
   ])('ALARM_LEV %s', (lev, badge) => expect(levelBadge(lev)).toEqual(badge));
 
   it('the notification text holds month-day and the hour between the station and the pollutant', () => {
-    const row = { DISTRICT_NAME: '历下区', STN_NAME: '市监测站', DATA_TM_STR: '2020-11-25 10:35:00', POL_ENAME: 'PM2.5', ALARM_DESC: '浓度超标' };
+    const row = {
+      DISTRICT_NAME: '历下区',
+      STN_NAME: '市监测站',
+      DATA_TM_STR: '2020-11-25 10:35:00',
+      POL_ENAME: 'PM2.5',
+      ALARM_DESC: '浓度超标',
+    };
     expect(alarmNotification(row)).toBe('历下区市监测站站点11-25 10:PM2.5浓度超标');
   });
 
@@ -63,7 +69,9 @@ describe('alarm list cells', () => {
       { ALARM_LEV: '3', ALARM_NUM: 12 },
     ]);
     expect(counts).toEqual({ '1': '一级报警(4个)', '2': '二级报警(0个)', '3': '三级报警(12个)' });
-    expect(applyCounts({ ...counts, '2': '二级报警(7个)' }, [{ ALARM_LEV: '1', ALARM_NUM: 5 }])['2']).toBe('二级报警(7个)');
+    expect(applyCounts({ ...counts, '2': '二级报警(7个)' }, [{ ALARM_LEV: '1', ALARM_NUM: 5 }])['2']).toBe(
+      '二级报警(7个)',
+    );
   });
 
   it('the sort cycle: desc, asc, none (keeping the last instruction), desc; another column starts anew', () => {
@@ -81,7 +89,14 @@ describe('alarm list cells', () => {
     tap('DATA_TM');
     tap('DATA_TM');
     tap('RET');
-    expect(sent).toEqual(['DATA_TM desc nulls last', 'DATA_TM asc nulls last', null, 'DATA_TM desc nulls last', 'DATA_TM asc nulls last', 'RET desc nulls last']);
+    expect(sent).toEqual([
+      'DATA_TM desc nulls last',
+      'DATA_TM asc nulls last',
+      null,
+      'DATA_TM desc nulls last',
+      'DATA_TM asc nulls last',
+      'RET desc nulls last',
+    ]);
     expect(s.dirs).toEqual({ DISTRICT_ORDER: '', DATA_TM: '', ALARM_DESC: '', RET: 'desc' });
   });
 
@@ -90,8 +105,14 @@ describe('alarm list cells', () => {
       { code: 'a1', district: 'A' },
       { code: 'b1', district: 'B' },
     ];
-    expect(districtTicks({ A: true, B: true }, stations, 'all', false)).toEqual({ districts: { A: false, B: false }, stations: { a1: false, b1: false } });
-    expect(districtTicks({ A: true, B: false }, stations, 'A', false).stations).toEqual({ a1: true, b1: false });
+    expect(districtTicks({ A: true, B: true }, stations, 'all', false)).toEqual({
+      districts: { A: false, B: false },
+      stations: { a1: false, b1: false },
+    });
+    expect(districtTicks({ A: true, B: false }, stations, 'A', false).stations).toEqual({
+      a1: true,
+      b1: false,
+    });
   });
 
   it('load-more nears the end below the ratio', () => {
@@ -109,7 +130,9 @@ describe('alarm detail', () => {
     [3, '三级报警', '#ffe71b', '#ffe71b'],
     ['1', '一级报警', '#ffe71b', '#ff2323'],
     [5, '', '', ''],
-  ])('ALARM_LEV %s', (lev, badge, badgeColor, valueColor) => expect(detailLevel(lev)).toEqual({ badge, badgeColor, valueColor }));
+  ])('ALARM_LEV %s', (lev, badge, badgeColor, valueColor) =>
+    expect(detailLevel(lev)).toEqual({ badge, badgeColor, valueColor }),
+  );
 
   it.each([
     [0, '不连续'],
@@ -122,7 +145,13 @@ describe('alarm detail', () => {
   it('units and task fields', () => {
     expect(valueText({ DT_VALUE: 1.6, POL_CODE: '103' })).toBe('1.6mg/m³');
     expect(valueText({ DT_VALUE: 80, POL_CODE: 105 })).toBe('80μg/m³');
-    const rows = taskFields({ ZP_NAME: '', ZGRD_CODE: 'G1', CS_NAME: '王某', TK_NAME: '核查', TK_ADDRESS: '某路' });
+    const rows = taskFields({
+      ZP_NAME: '',
+      ZGRD_CODE: 'G1',
+      CS_NAME: '王某',
+      TK_NAME: '核查',
+      TK_ADDRESS: '某路',
+    });
     expect(rows.map((r) => r.value)).toEqual(['G1', '王某', '核查', '', '重要', '某路']);
     expect(taskFields({ TK_LEVEL: '0' })[4].value).toBe('普通');
     expect(taskFields(undefined)).toEqual([]);
@@ -144,7 +173,9 @@ describe('notices', () => {
     ['已读', '全部', ['2']],
     ['未读', '日常', ['3']],
     ['全部', '公告', []],
-  ] as const)('read %s, kind %s', (read, kind, ids) => expect(changeData(all, read, kind).map((n) => n.INFO_ID)).toEqual(ids));
+  ] as const)('read %s, kind %s', (read, kind, ids) =>
+    expect(changeData(all, read, kind).map((n) => n.INFO_ID)).toEqual(ids),
+  );
 
   it('kinds, counts and requests', () => {
     expect(kindStyle('报警')).toEqual({ icon: 'alarm', color: 'red' });
@@ -153,7 +184,12 @@ describe('notices', () => {
     expect(noticeCounts(undefined)).toEqual({ all: 0, unread: 0, read: 0 });
     expect(noticeCounts({ COUNTSUM: 60, YD: 12 })).toEqual({ all: 60, unread: 48, read: 12 });
     const [list, count] = noticeRequests(new Date(2025, 0, 15, 0, 30), 'US10001', 100);
-    expect(list.sqlParam).toEqual({ staTime: '2025-01-08', endTime: '2025-01-15', funcCode: '7', userCode: 'US10001' });
+    expect(list.sqlParam).toEqual({
+      staTime: '2025-01-08',
+      endTime: '2025-01-15',
+      funcCode: '7',
+      userCode: 'US10001',
+    });
     expect(list.commonParam).toMatchObject({ pagecount: 100, currentpage: 1, ispages: true });
     expect(count).toEqual({ id: 2306, sqlParam: list.sqlParam });
   });

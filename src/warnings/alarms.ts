@@ -29,7 +29,10 @@ export const countText = (lev: string, n: unknown) => `${ALARM_LEVELS[lev].label
 export const START_COUNTS = { '1': countText('1', 0), '2': countText('2', 0), '3': countText('3', 0) };
 
 /** The count texts after a count reply: each row sets its level's text; other levels keep theirs. */
-export function applyCounts(current: Readonly<Record<string, string>>, rows: readonly Row[]): Record<string, string> {
+export function applyCounts(
+  current: Readonly<Record<string, string>>,
+  rows: readonly Row[],
+): Record<string, string> {
   const out = { ...current };
   for (const r of rows) {
     const lev = text(r.ALARM_LEV);
@@ -145,11 +148,19 @@ export const STATION_REQUEST: QueryRequest = {
 
 /** The time texts of the range at page start: one day before now, and now. */
 export function startRange(now: Date): [string, string] {
-  return [handleTime1('yyyy-MM-dd hh:mm', new Date(now.getTime() - 86_400_000)), handleTime1('yyyy-MM-dd hh:mm', now)];
+  return [
+    handleTime1('yyyy-MM-dd hh:mm', new Date(now.getTime() - 86_400_000)),
+    handleTime1('yyyy-MM-dd hh:mm', now),
+  ];
 }
 
 /** Whether a scroll has come near enough to the end of the list to load more. */
-export function nearEnd(scrollHeight: number, scrollTop: number, clientHeight: number, ratio: number): boolean {
+export function nearEnd(
+  scrollHeight: number,
+  scrollTop: number,
+  clientHeight: number,
+  ratio: number,
+): boolean {
   if (clientHeight <= 0) return false;
   return (scrollHeight - scrollTop - clientHeight) / clientHeight < ratio;
 }
@@ -173,7 +184,9 @@ export function districtTicks(
 
 // ---- the alarm detail -----------------------------------------------------------------------------
 
-export const DETAIL_LEVELS: Readonly<Record<number, { badge: string; badgeColor: string; valueColor: string }>> = {
+export const DETAIL_LEVELS: Readonly<
+  Record<number, { badge: string; badgeColor: string; valueColor: string }>
+> = {
   1: { badge: '一级报警', badgeColor: '#ffe71b', valueColor: '#ff2323' },
   2: { badge: '二级报警', badgeColor: '#ffe71b', valueColor: '#ff9000' },
   3: { badge: '三级报警', badgeColor: '#ffe71b', valueColor: '#ffe71b' },
@@ -183,7 +196,8 @@ export function detailLevel(lev: unknown): { badge: string; badgeColor: string; 
 }
 
 /** The measured value with its unit (mg/m³ for CO, code 103 as a number or a text). */
-export const valueText = (row: Row) => `${text(row.DT_VALUE)}${num(row.POL_CODE) === 103 ? 'mg/m³' : 'μg/m³'}`;
+export const valueText = (row: Row) =>
+  `${text(row.DT_VALUE)}${num(row.POL_CODE) === 103 ? 'mg/m³' : 'μg/m³'}`;
 
 /** How long the exceedance lasted; any other value leaves the row empty. */
 export function minutesText(m: unknown): string {
@@ -261,7 +275,13 @@ export function noticeRequests(now: Date, userCode: string, onepage: number): [Q
     {
       id: 2305,
       sqlParam,
-      commonParam: { containsblank: true, ispages: true, pagecount: onepage, currentpage: 1, advaceorder: '' },
+      commonParam: {
+        containsblank: true,
+        ispages: true,
+        pagecount: onepage,
+        currentpage: 1,
+        advaceorder: '',
+      },
     },
     { id: 2306, sqlParam: { ...sqlParam } },
   ];

@@ -143,7 +143,13 @@ export function barsOption(input: BarsInput): ChartOption | null {
       textStyle: { color: grey(0.5) },
       data: legendOrder.filter((n) => names.has(n)),
     },
-    grid: { top: standard || form === 'grid' ? '18%' : '25%', bottom: '10%', left: '3%', right: '4%', containLabel: true },
+    grid: {
+      top: standard || form === 'grid' ? '18%' : '25%',
+      bottom: '10%',
+      left: '3%',
+      right: '4%',
+      containLabel: true,
+    },
     tooltip: {
       trigger: 'axis',
       confine: true,

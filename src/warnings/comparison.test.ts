@@ -57,7 +57,9 @@ describe('mark line, axis labels, tooltip values and sizes', () => {
     ['zdStandard', 6, 300],
     ['qxAvg', '0.3', 30],
     ['zdAvg', '0.6', 60],
-  ] as const)('%s with %s puts the line at %i', (mode, basis, v) => expect(markLineValue(mode, basis)).toBe(v));
+  ] as const)('%s with %s puts the line at %i', (mode, basis, v) =>
+    expect(markLineValue(mode, basis)).toBe(v),
+  );
 
   it.each([
     [0, '0'],
@@ -92,14 +94,24 @@ describe('mark line, axis labels, tooltip values and sizes', () => {
     ['历下区/1001A', 'district', '历\n下\n区'],
     ['九个字的站点名称啊', 'district', '九\n个\n字\n的\n站\n点\n名'],
     ['九个字的站点名称啊', 'grid', '九\n个\n字\n的\n站\n点\n名\n称\n啊'],
-  ] as const)('category label of %s (%s)', (name, form, label) => expect(categoryLabel(name, form)).toBe(label));
+  ] as const)('category label of %s (%s)', (name, form, label) =>
+    expect(categoryLabel(name, form)).toBe(label),
+  );
 });
 
 describe('drawing', () => {
   const input = (over: Partial<BarsInput> = {}): BarsInput => ({
     mode: 'qxAvg',
     categories: ['甲区', '乙区'],
-    lists: [[0, 0], [40, 20], [0, 0], [10, 0], [0, 0], [0, 0], [5, 0]],
+    lists: [
+      [0, 0],
+      [40, 20],
+      [0, 0],
+      [10, 0],
+      [0, 0],
+      [0, 0],
+      [5, 0],
+    ],
     basis: '0.3',
     ...over,
   });
@@ -119,7 +131,9 @@ describe('drawing', () => {
   });
 
   it('the grid form draws six lists and legends them in pollutant order', () => {
-    const option = barsOption(input({ form: 'grid', mode: 'zdStandard', basis: 2, lists: [[120], [130], [], [], [], [], [999]] }))!;
+    const option = barsOption(
+      input({ form: 'grid', mode: 'zdStandard', basis: 2, lists: [[120], [130], [], [], [], [], [999]] }),
+    )!;
     expect((option.series as { name: string }[]).map((s) => s.name)).toEqual(['PM₁₀', 'PM₂.₅']);
     expect((option.legend as { data: string[] }).data).toEqual(['PM₁₀', 'PM₂.₅']);
     expect((option.yAxis as { max: number; name: string }).max).toBe(300);
@@ -160,7 +174,15 @@ describe('comparison rules', () => {
     ];
     expect(chartData(rows, 'zdAvg', 'district')).toEqual({
       categories: ['甲站/A1', '乙站/A2'],
-      lists: [[40, 0], [0, 15], [0, 0], [0, 0], [0, 0], [0, 0], [35, 0]],
+      lists: [
+        [40, 0],
+        [0, 15],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [35, 0],
+      ],
     });
     expect(chartData(rows, 'zdAvg', 'district', true).lists[0]).toEqual([0, 0]);
     const std = chartData([{ DISTRICT_NAME: '甲区', PM25_SUBINDEX: 130 }], 'qxStandard', 'district');
@@ -184,19 +206,57 @@ describe('comparison rules', () => {
     const cp = { sysCode: '3' };
     const base = { level: 2, percent: '0.3', codes: ['104', '105'], stationLevels: 'all' as const };
     const [chart, table] = comparisonRequests({ ...base, mode: 'qxStandard' }, 'district', '993700', cp);
-    expect(chart).toEqual({ id: 154, sqlParam: { warnLev: 3, districtCode: '993700', stnlCode: '1,2', shmCode: '1' }, commonParam: cp });
+    expect(chart).toEqual({
+      id: 154,
+      sqlParam: { warnLev: 3, districtCode: '993700', stnlCode: '1,2', shmCode: '1' },
+      commonParam: cp,
+    });
     expect(table).toEqual(chart);
-    const [aqi] = comparisonRequests({ ...base, mode: 'zdAvg', codes: ['999'], stationLevels: 'gk' }, 'district', '993700', cp);
-    expect(aqi.sqlParam).toEqual({ districtCode: '993700', overTimesLimit: '0.3', zdLevs: ['1'], polCodes: ['999', '104'] });
+    const [aqi] = comparisonRequests(
+      { ...base, mode: 'zdAvg', codes: ['999'], stationLevels: 'gk' },
+      'district',
+      '993700',
+      cp,
+    );
+    expect(aqi.sqlParam).toEqual({
+      districtCode: '993700',
+      overTimesLimit: '0.3',
+      zdLevs: ['1'],
+      polCodes: ['999', '104'],
+    });
     expect(aqi.id).toBe(620);
-    const [g1, g2] = comparisonRequests({ ...base, mode: 'zdAvg', codes: ['104', '102'] }, 'grid', '993700', cp);
-    expect([g1.id, g1.sqlParam!.zdLevs, g2.sqlParam!.zdLevs, g1.sqlParam!.polCodes]).toEqual([209, '3', 3, '104,102']);
+    const [g1, g2] = comparisonRequests(
+      { ...base, mode: 'zdAvg', codes: ['104', '102'] },
+      'grid',
+      '993700',
+      cp,
+    );
+    expect([g1.id, g1.sqlParam!.zdLevs, g2.sqlParam!.zdLevs, g1.sqlParam!.polCodes]).toEqual([
+      209,
+      '3',
+      3,
+      '104,102',
+    ]);
     const [g] = comparisonRequests({ ...base, mode: 'zdStandard', level: 6 }, 'grid', '993700', cp);
     expect(g).toMatchObject({ id: 133, sqlParam: { warnLev: 7, interval: 120 } });
   });
 
   it('standard table chips: value and unit on the level colour, black up to level 2', () => {
-    const [row] = standardTable([{ DISTRICT_NAME: '甲区', PM25: 80, PM25_CODE: 2, PM25_RGB: '#ebf067', CO: 1.2, CO_CODE: 3, CO_RGB: 'url(x)' }], 'qxStandard', 'district');
+    const [row] = standardTable(
+      [
+        {
+          DISTRICT_NAME: '甲区',
+          PM25: 80,
+          PM25_CODE: 2,
+          PM25_RGB: '#ebf067',
+          CO: 1.2,
+          CO_CODE: 3,
+          CO_RGB: 'url(x)',
+        },
+      ],
+      'qxStandard',
+      'district',
+    );
     expect(row).toEqual({
       serial: 1,
       name: '甲区',
@@ -217,14 +277,17 @@ describe('comparison rules', () => {
   });
 
   it('chooser and opt-in', () => {
-    expect(takeChoice(DISTRICT_INDICATORS, new Set(['999', '104']))).toEqual({ codes: ['104', '999'], names: 'PM₁₀,AQI' });
+    expect(takeChoice(DISTRICT_INDICATORS, new Set(['999', '104']))).toEqual({
+      codes: ['104', '999'],
+      names: 'PM₁₀,AQI',
+    });
     expect(takeChoice(DISTRICT_INDICATORS, new Set())).toEqual({ codes: [], names: '' });
-    expect([optInType('qxAvg', 'district'), optInType('zdAvg', 'district'), optInType('zdAvg', 'grid'), optInType('qxStandard', 'district')]).toEqual([
-      'country',
-      'zdOfcountry',
-      'zdOfNet',
-      null,
-    ]);
+    expect([
+      optInType('qxAvg', 'district'),
+      optInType('zdAvg', 'district'),
+      optInType('zdAvg', 'grid'),
+      optInType('qxStandard', 'district'),
+    ]).toEqual(['country', 'zdOfcountry', 'zdOfNet', null]);
   });
 });
 

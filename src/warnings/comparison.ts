@@ -113,7 +113,11 @@ export function comparisonRequests(
   };
   return [
     { id, sqlParam, commonParam },
-    { id, sqlParam: { ...sqlParam, zdLevs: [...sqlParam.zdLevs], polCodes: [...sqlParam.polCodes] }, commonParam },
+    {
+      id,
+      sqlParam: { ...sqlParam, zdLevs: [...sqlParam.zdLevs], polCodes: [...sqlParam.polCodes] },
+      commonParam,
+    },
   ];
 }
 
@@ -240,7 +244,10 @@ export function averageTable(rows: readonly Row[], mode: Mode, form: ChartForm, 
 }
 
 /** The chooser's choice: ticked entries in the chooser's order. */
-export function takeChoice(all: readonly Indicator[], ticked: ReadonlySet<string>): { codes: string[]; names: string } {
+export function takeChoice(
+  all: readonly Indicator[],
+  ticked: ReadonlySet<string>,
+): { codes: string[]; names: string } {
   const chosen = all.filter((i) => ticked.has(i.code));
   return { codes: chosen.map((i) => i.code), names: chosen.map((i) => i.name).join(',') };
 }
@@ -276,7 +283,8 @@ export interface LineData {
   pieces: Piece[];
 }
 
-const valueOf = (v: unknown): number | string | '' => (v === undefined || v === null ? '' : (v as number | string));
+const valueOf = (v: unknown): number | string | '' =>
+  v === undefined || v === null ? '' : (v as number | string);
 
 /** Series sorted by time, rows without a time last. */
 export const byTime = (rows: readonly Row[]) => [...rows].sort(compare('DATA_TM'));
@@ -291,7 +299,11 @@ export function reaches(station: unknown, city: unknown, p: number): boolean {
 }
 
 /** The line's points, values and coloured stretches. */
-export function procLineData(stationRows: readonly Row[], cityRows: readonly Row[], percent: string): LineData {
+export function procLineData(
+  stationRows: readonly Row[],
+  cityRows: readonly Row[],
+  percent: string,
+): LineData {
   const p = Number(percent);
   const stnBase = stationRows.length > 0 && (cityRows.length === 0 || stationRows.length > cityRows.length);
   const base = stnBase ? stationRows : cityRows;
@@ -321,12 +333,23 @@ export function lineTitle(stnName: string, polName: string): string {
 }
 
 /** The line chart's option. */
-export function lineOption(data: LineData, stnName: string, polName: string, cityName = '蓝川市'): Record<string, unknown> {
+export function lineOption(
+  data: LineData,
+  stnName: string,
+  polName: string,
+  cityName = '蓝川市',
+): Record<string, unknown> {
   return {
     color: ['rgb(136,101,221)', 'rgb(74,171,228)', 'rgb(89,125,228)', 'rgb(90,30,31)'],
     title: {
       text: lineTitle(stnName, polName),
-      textStyle: { color: 'rgba(0,0,0,0.7)', fontStyle: 'normal', fontWeight: 'normal', fontFamily: 'sans-serif', fontSize: 15 },
+      textStyle: {
+        color: 'rgba(0,0,0,0.7)',
+        fontStyle: 'normal',
+        fontWeight: 'normal',
+        fontFamily: 'sans-serif',
+        fontSize: 15,
+      },
     },
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', data: data.labels },

@@ -35,7 +35,9 @@ export interface MarkerText {
   content: string;
   offset: { x: number; y: number };
   /** inline style of the label (CSS property names in camel case) */
-  style?: Partial<Record<'background' | 'fontSize' | 'borderRadius' | 'border' | 'textAlign' | 'color' | 'padding', string>>;
+  style?: Partial<
+    Record<'background' | 'fontSize' | 'borderRadius' | 'border' | 'textAlign' | 'color' | 'padding', string>
+  >;
 }
 
 /** The label's element: the text is set as text, never parsed. */
@@ -45,7 +47,8 @@ export function markerTextElement(text: MarkerText): HTMLElement {
   el.textContent = text.content;
   el.style.whiteSpace = 'nowrap';
   el.style.padding = '2px 6px';
-  for (const [k, v] of Object.entries(text.style ?? {})) if (typeof v === 'string') el.style[k as 'color'] = v;
+  for (const [k, v] of Object.entries(text.style ?? {}))
+    if (typeof v === 'string') el.style[k as 'color'] = v;
   return el;
 }
 
