@@ -65,6 +65,12 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'reportSuccess', area: 'patrol', shell: true, title: '上报结果' },
   { name: 'reportDefeat', area: 'patrol', shell: true, title: '上报结果' },
   { name: 'reportSave', area: 'patrol', shell: true, title: '保存结果' },
+  { name: 'areaComparison', area: 'warnings', shell: true, title: '大气-超标情况-区县与标准对比' },
+  { name: 'air_netComparison', area: 'warnings', shell: true, title: '大气-网格超标情况' },
+  { name: 'alarmManage', area: 'warnings', shell: true, title: '报警信息' },
+  { name: 'alarmManageForLeder', area: 'warnings', shell: true, title: '报警信息' },
+  { name: 'alarmDetail', area: 'warnings', shell: true, title: '任务详情' },
+  { name: 'notificationCenter', area: 'warnings', shell: true, title: '通知中心' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
