@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
 import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
+import { ledgerStep } from './seed/ledger';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
@@ -54,6 +55,7 @@ export const SEED_STEPS: SeedStep[] = [
   waterStep,
   sourcesStep,
   tasksStep,
+  ledgerStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

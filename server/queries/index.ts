@@ -21,6 +21,8 @@ import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
+import { sourceQueries } from './sources';
+import { outletQueries } from './outlets';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -42,4 +44,6 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGridQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...sourceQueries,
+  ...outletQueries,
 ];
