@@ -2,6 +2,7 @@
 // (2158) and one row per outlet of the chosen enterprises, waste gas (2160) and waste water (2161).
 // Values are a pure function of the outlet, the pollutant and the hour, as the air readings are.
 
+import { THREE_OUTLETS } from '../db/seed/ledger';
 import { rand01 } from '../lib/hash';
 import { HOUR_MS, formatTime, hourStart } from '../readings/time';
 import { defineQuery, type Row } from './registry';
@@ -62,7 +63,8 @@ function outletRow(o: OutletRecord, pollutants: readonly Pollutant[], chosen: Se
     DT_COMPANY_NAMES: o.dt_company_name,
     DISTRICT_NAME: o.district_name,
     DISTRICT_ORDER: o.district_order,
-    DT_BOILER: o.dt_boiler === null ? null : /^\d+$/.test(o.dt_boiler) && o.dt_company_code === 'QY0001' ? Number(o.dt_boiler) : o.dt_boiler,
+    // the bureau's data hold DT_BOILER as a number for some enterprises and as a text for others
+    DT_BOILER: o.dt_boiler !== null && o.dt_company_code === THREE_OUTLETS ? Number(o.dt_boiler) : o.dt_boiler,
     ISDFZX: o.online === 1 ? '1' : '0',
     DT_OUTLETNAME: o.outlet_name,
     MINMONTIME: first,
