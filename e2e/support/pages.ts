@@ -59,4 +59,15 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
   { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
   { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
+  { name: 'pollSourceLedger', address: 'pollSourceLedger.html?code=352', signIn: 'US10001' },
+  { name: 'ptsDetail', address: 'ptsDetail.html?code=352&ptsCode=PS100010001', signIn: 'US10001' },
+  { name: 'ptsLocation', address: 'ptsLocation.html?code=352&ptsCode=PS100010001', signIn: 'US10001' },
+  { name: 'pollSourceStatistics', address: 'pollSourceStatistics.html?code=353', signIn: 'US10001' },
+  {
+    name: 'pollSourceSignInRecord',
+    address: 'pollSourceSignInRecord.html?code=353&ptsCode=PS100010001&staTime=2024-12-30&endTime=2025-01-19',
+    signIn: 'US10001',
+  },
+  { name: 'waste_Gas', address: 'waste_Gas.html?code=350', signIn: 'US10001' },
+  { name: 'waste_Water', address: 'waste_Water.html?code=351', signIn: 'US10001' },
 ];

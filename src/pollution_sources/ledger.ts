@@ -56,3 +56,15 @@ export function wgs84OfMapPoint(lon: number, lat: number): Pair {
 
 /** Whether the detail page has a position to show: neither absent, null, 0 nor "". */
 export const hasPosition = (lon: unknown) => lon !== undefined && lon !== null && lon !== 0 && lon !== '';
+
+/** The address's parameter at a position (0 first), whatever its name, decoded. */
+export function addressParam(search: string, n: number): string {
+  const part = search.replace(/^\?/, '').split('&')[n] ?? '';
+  const eq = part.indexOf('=');
+  const raw = eq < 0 ? '' : part.slice(eq + 1);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

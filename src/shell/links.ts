@@ -22,8 +22,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'water_RealTime', 'water_RealTimeMap', 'water_ReadTimeTrend', 'water_historicalData', 'water_historicalTrend',
   'water_onlineRate', 'water_stn_onlineRate', 'water_rank', 'water_dataQuality', 'water_captureData',
   'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',
-  'pollSourceLedger', 'ptsDetail', 'ptsLocation', 'pollSourceStatistics', 'pollSourceSignInRecord',
-  'waste_Gas', 'waste_Water',
   'renwuManage', 'renwuDetail', 'taskManage', 'taskDetail', 'review',
   'netManage_leader', 'patrolList', 'pts_incOrReduceList', 'anjianTongjiList', 'daysOrNight_valid_per',
   'chaoshiList', 'shouliList', 'signInStatistics',
