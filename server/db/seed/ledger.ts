@@ -106,7 +106,7 @@ export const ledgerStep: SeedStep = {
       const name = ENTERPRISE_NAMES[i % 20] + (medium === GAS ? '有限公司' : '股份有限公司');
       const district = districts[i % districts.length].district_code;
       // DT_BOILER as the bureau's data hold it: 2 as a number or a text, other kinds, or none
-      const boiler = i === 0 ? 2 : i === 21 ? '2' : i % 5 === 2 ? null : String(1 + (i % 2));
+      const boiler = i === 0 ? 2 : i === 21 ? '2' : i % 5 === 2 ? null : i % 2 === 0 ? '1' : '3';
       insertEnt.run(code, name, district, medium, boiler === null ? null : String(boiler), i + 1);
       const count = code === THREE_OUTLETS ? 3 : 1 + r3.int(0, 1);
       for (let k = 0; k < count; k++) {
