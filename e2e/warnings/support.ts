@@ -20,7 +20,13 @@ export const shortLived = (page: Page) => page.evaluate(() => (window as unknown
 export const tray = (page: Page) => page.evaluate(() => (window as unknown as Dev).__device.notifications());
 export const tapNotification = (page: Page) =>
   page.evaluate(() => (window as unknown as Dev).__device.tapNotification());
-export const backKey = (page: Page) => page.evaluate(() => (window as unknown as Dev).__device.backKey());
+
+/** Rows of a query asked with the browser's cookies (the signed-in user's session). */
+export async function staffRows(page: Page, body: unknown): Promise<Array<Record<string, unknown>>> {
+  const res = await page.request.post('/EPSERVER/QF/SERVICES.DO', { data: body });
+  const reply = (await res.json()) as { data?: Array<Record<string, unknown>> };
+  return reply.data ?? [];
+}
 
 /** The seeded grid worker's session and code, as after a log-in. */
 export const WORKER = 'US10001';
