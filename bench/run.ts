@@ -11,6 +11,7 @@ import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
 import { watchService, type ServiceWatch } from '../e2e/support/requests';
 import { SCENARIOS, type Scenario } from './scenarios';
+import { runServiceBench } from './service';
 
 const DIST = resolve(process.env.BUILD_DIR || 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -217,7 +218,8 @@ document.getElementById('aqi').textContent=String(j.data[0].DR_A_INF_AQI)});</sc
 async function main() {
   if (!existsSync(resolve(DIST, 'host.html'))) throw new Error('请先构建应用（npm run build）');
   writeFileSync(resolve(DIST, '__bench_baseline.html'), BASELINE_HTML);
-  const app = await buildApp({ dbFile: ':memory:', staticDir: DIST, logger: false });
+  // the test switch lets the staff pages be opened signed in (/__test/session); this service listens on loopback only
+  const app = await buildApp({ dbFile: ':memory:', staticDir: DIST, logger: false, testSwitch: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -287,6 +289,7 @@ async function main() {
   } finally {
     await app.close();
   }
+  await runServiceBench();
 }
 
 void main().catch((e) => {

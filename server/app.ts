@@ -15,7 +15,9 @@ import { registerUploadEndpoint } from './endpoints/upload';
 import { frameworkErrorOptions, installErrorHandlers } from './errors';
 import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
+import { fillAhead } from './readings/store';
 import { createRegistry, type Query } from './queries/registry';
+import type { SeedScale } from './db/seed';
 import type { Service } from './service';
 import { createSessionStore } from './sessions';
 import { createFaultSwitch, installTestSwitch } from './test-switch';
@@ -39,6 +41,10 @@ export interface AppOptions {
   extraQueries?: readonly Query[];
   /** folder of uploaded files; default `uploads` beside the database file, a temporary one for ':memory:' */
   uploadDir?: string;
+  /** seed at another scale (benchmark only) */
+  seedScale?: SeedScale;
+  /** fill the kept readings of the last days in the background after start (default 0: as asked) */
+  fillAheadDays?: number;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -46,7 +52,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
   const dbFile = opts.dbFile ?? ':memory:';
-  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now() });
+  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale });
   const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
   await installRateLimits(app, now);
   const svc: Service = {
@@ -63,6 +69,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close();
     uploads.close();
   });
+  if (opts.fillAheadDays) void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
 
   installErrorHandlers(app);
   await app.register(fastifyHelmet, {

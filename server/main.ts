@@ -4,6 +4,7 @@
 
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { FILL_AHEAD_DAYS } from './readings/store';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -20,6 +21,7 @@ const app = await buildApp({
   testSwitch: env.TEST_SWITCH === '1',
   appOrigins: origins,
   logger: env.LOG === '1',
+  fillAheadDays: FILL_AHEAD_DAYS,
 });
 
 await app.listen({ port, host });

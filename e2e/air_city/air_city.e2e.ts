@@ -22,7 +22,7 @@ async function cityHour(service: { post(p: string, b: unknown): Promise<unknown>
   return reply.data[0];
 }
 
-/** The air menu's tile (its picture carries no name): the page opens under the tile's path. */
+/** The air menu's tile (its picture carries no name): the page opens under its page name. */
 async function openFromAirMenu(page: Page, code: '301' | '302', id: string): Promise<Frame> {
   const menu = await viewFrame(page, 'airMenu');
   await menu.locator(`.tile[data-code="${code}"]`).click();
@@ -36,7 +36,7 @@ test('"城市空气" shows the groups in the app\'s order, live markers, and a c
 }) => {
   const sent = queries(page);
   await boot('airMenu.html?code=301');
-  const map = await openFromAirMenu(page, '301', 'air_cityRealTime.html');
+  const map = await openFromAirMenu(page, '301', 'air_cityRealTime');
   const options = map.locator('[data-test=group] option');
   await expect(options.first()).toHaveText('337');
   const names = await options.allTextContents();
@@ -97,7 +97,7 @@ test('"区县空气" shows the city\'s hour and the districts highest first, the
 }) => {
   const sent = queries(page);
   await boot('airMenu.html?code=301');
-  const list = await openFromAirMenu(page, '302', 'air_countyRealTime.html');
+  const list = await openFromAirMenu(page, '302', 'air_countyRealTime');
   const hour = await cityHour(service);
   await expect(list.locator('[data-test=top-aqi]')).toHaveText(String(hour.AQI));
   const cards = list.locator('[data-test=district-card]:visible');

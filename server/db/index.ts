@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedDatabase } from './seed';
+import { seedDatabase, type SeedScale } from './seed';
 
 export type Db = Database.Database;
 
@@ -27,6 +27,8 @@ export interface OpenOptions {
   reseed?: boolean;
   /** the moment of seeding (default now) */
   now?: Date;
+  /** seed at another scale (benchmark only) */
+  scale?: SeedScale;
 }
 
 function dropAll(db: Db): void {
@@ -66,6 +68,6 @@ export function openDatabase(file: string = ':memory:', options: OpenOptions = {
   db.exec(sql);
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_hash', ?)`).run(hash);
   const seeded = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get();
-  if (!seeded) seedDatabase(db, options.now ?? new Date());
+  if (!seeded) seedDatabase(db, options.now ?? new Date(), undefined, options.scale);
   return db;
 }

@@ -26,6 +26,13 @@ export interface SeedContext {
   now: Date;
   /** a generator fixed by the step's name and the given purpose */
   rng(purpose: string): Rng;
+  /** scale settings (the benchmark seeds more stations); absent: the city as it is */
+  scale: SeedScale;
+}
+
+export interface SeedScale {
+  /** grid micro-stations (default 400) */
+  gridStations?: number;
 }
 
 export interface SeedStep {
@@ -52,10 +59,11 @@ export function seedDatabase(
   db: Database.Database,
   now: Date,
   steps: readonly SeedStep[] = SEED_STEPS,
+  scale: SeedScale = {},
 ): void {
   db.transaction(() => {
     for (const step of steps) {
-      step.run({ db, now, rng: (purpose) => createRng(`lanchuan/${step.name}/${purpose}`) });
+      step.run({ db, now, scale, rng: (purpose) => createRng(`lanchuan/${step.name}/${purpose}`) });
     }
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(now.toISOString());
   })();

@@ -93,16 +93,18 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
           throw new QueryError(code, msg);
         },
       };
-      // reads of kept readings may wait for missing days to be filled, then the handler runs again
+      // reads of kept readings may wait for missing days to be filled, then the handler runs again;
+      // a heavy query waits for its turn so that cheap ones are not queued behind it
       result = query.async
         ? await query.handler(ctx)
-        : await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))());
+        : await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))(), id);
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);
       return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
     }
-    if (fault && isTransform(fault.mode)) return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);
+    if (fault && isTransform(fault.mode))
+      return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);
     if (fault) return svc.faults!.respond(reply, fault);
     return result;
   });

@@ -26,7 +26,6 @@ import {
   levelInfo,
   pollutantByCode,
   roundConcentration,
-  stationDay,
   stationHour,
   type AqiResult,
   type Concentrations,
@@ -35,6 +34,7 @@ import {
   type StationRef,
 } from '../readings/index';
 import { mapPointOfWgs84 } from '../lib/datum';
+import { stationsDays } from '../readings/store';
 import { randSigned, smoothNoise } from '../lib/hash';
 import { DISTRICT_CODE, areaStations } from './air';
 import { defineQuery, type Row } from './registry';
@@ -213,13 +213,16 @@ export const airCityQueries = [
       const codes = params.zdCodes ?? [];
       if (codes.length === 0) return { data: [] };
       const today = todayOf(now);
-      const data = listStations(db, { codes }).map((s: StationRow): Row => ({
+      const stations = listStations(db, { codes });
+      // today's hours of hundreds of stations: read through the store, which remembers them
+      const days = stationsDays(db, stations, today, today, now);
+      const data = stations.map((s: StationRow): Row => ({
         STN_CODE: s.code,
         STN_NAME: s.name,
         STN_LEV: s.level,
         DISTRICT_CODE: s.districtCode,
         DATA_TM: formatTime(today, 'yyyy-MM-dd 00:00:00'),
-        ...dailyFields(stationDay(s, today, now)),
+        ...dailyFields(days.get(s.code)?.[0]?.values ?? null),
       }));
       return { data };
     },

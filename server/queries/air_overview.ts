@@ -14,7 +14,6 @@ import {
   POLLUTANTS,
   POLLUTANT_INFO,
   airForecast,
-  areaDayAqi,
   areaHourAqi,
   dayStart,
   dayText,
@@ -35,6 +34,7 @@ import {
   type Level,
   type Pollutant,
 } from '../readings/index';
+import { areaDays, areaHours } from '../readings/store';
 import { DISTRICT_CODE, FORECAST_DAYS_AHEAD, FORECAST_DAYS_BACK, areaStations } from './air';
 import { aqiFields, forecastFields, hourFields, pollutantFields } from './air-rows';
 import { defineQuery, type QueryContext, type Row } from './registry';
@@ -80,24 +80,6 @@ function findArea(db: Db, code: string): Area | null {
   const district = getDistrict(db, code);
   if (!district) return null;
   return { code: district.code, name: district.name, stations: areaStations(db, district.code) };
-}
-
-/**
- * Finished days never change (the readings are pure functions of station and time), so their
- * values are kept; the statistics of a year read several hundred of them per request.
- */
-const finishedDays = new Map<string, AreaDay | null>();
-
-export function areaDayOf(stations: readonly StationRow[], day: number, now: Date): AreaDay | null {
-  const start = dayStart(day);
-  if (start > latestHour(now)) return null;
-  if (start + 23 * HOUR_MS > latestHour(now)) return areaDayAqi(stations, start, now);
-  const key = stations.map((s) => `${s.code}:${s.level}:${s.districtCode}`).join(',') + '@' + start;
-  if (finishedDays.has(key)) return finishedDays.get(key)!;
-  const value = areaDayAqi(stations, start);
-  if (finishedDays.size >= 20000) finishedDays.clear();
-  finishedDays.set(key, value);
-  return value;
 }
 
 /** The level fields of a value's level (all null without one). */
@@ -149,17 +131,13 @@ const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.lengt
  * O₃ the 90th percentile of its daily maximal 8-h means, as the composite index takes them.
  */
 export function periodFigures(
-  stations: readonly StationRow[],
+  db: Db,
+  districtCode: string,
   from: number,
   to: number,
   now: Date,
 ): Record<Figure, number | null> {
-  const days: AreaDay[] = [];
-  for (let d = from; d <= to; d = nextDay(d)) {
-    const v = areaDayOf(stations, d, now);
-    if (v) days.push(v);
-  }
-  return figuresOfDays(days);
+  return figuresOfDays(areaDays(db, districtCode, from, to, now).filter((d): d is AreaDay => d !== null));
 }
 
 /** The figures of a list of days (those without values left out before). */
@@ -254,17 +232,17 @@ function statisticsRows(
   names: readonly Figure[],
 ): Row[] {
   const period = periodOf(ctx, ctx.params.staTime, ctx.params.endTime);
-  const stations = areaStations(ctx.db, CITY_CODE);
+  const { db } = ctx;
   const today = dayStart(ctx.now.getTime());
   // a running period ends today; the earlier periods cover the same days
   const to = period.to > today && today >= period.from ? today : period.to;
   const now = ctx.now;
-  const current = periodFigures(stations, period.from, to, now);
-  const lastYear = periodFigures(stations, monthsBefore(period.from, 12), monthsBefore(to, 12), now);
+  const current = periodFigures(db, CITY_CODE, period.from, to, now);
+  const lastYear = periodFigures(db, CITY_CODE, monthsBefore(period.from, 12), monthsBefore(to, 12), now);
   const previous =
     period.months === 12
       ? lastYear
-      : periodFigures(stations, monthsBefore(period.from, 1), monthsBefore(to, 1), now);
+      : periodFigures(db, CITY_CODE, monthsBefore(period.from, 1), monthsBefore(to, 1), now);
   const rows = names.map((name): Row => ({
     POLNAME: name,
     DTVALUEB: current[name],
@@ -350,11 +328,12 @@ export const airOverviewQueries = [
       const area = findArea(db, params.districtCode);
       if (!area) return { data: [] };
       const p = params.apnCode === 999 ? null : pollutantByCode(params.apnCode)!;
-      const latest = latestHour(now);
       const rows: Row[] = [];
       // the hours that begin inside the window
-      for (let t = hourStart(begin + HOUR_MS - 1); t <= end; t += HOUR_MS) {
-        const hour = t <= latest ? areaHourAqi(area.stations, t) : null;
+      const first = hourStart(begin + HOUR_MS - 1);
+      const hours = first <= end ? areaHours(db, area.code, first, end, now) : [];
+      for (const [i, hour] of hours.entries()) {
+        const t = first + i * HOUR_MS;
         rows.push({
           ...hourFields(t),
           DATA_TM: formatTime(t, 'yyyy-MM-dd HH:00:00'),
@@ -387,8 +366,8 @@ export const airOverviewQueries = [
       if (!area) return { data: [] };
       const p = params.apnCode === 999 ? null : pollutantByCode(params.apnCode)!;
       const rows: Row[] = [];
-      for (let d = begin; d <= end; d = nextDay(d)) {
-        const day = areaDayOf(area.stations, d, now);
+      for (const [i, day] of areaDays(db, area.code, begin, end, now).entries()) {
+        const d = begin + i * DAY_MS;
         rows.push({
           ...hourFields(d),
           DATA_TM: formatTime(d, 'yyyy-MM-dd 00:00:00'),
@@ -460,14 +439,14 @@ export const airOverviewQueries = [
     sortColumns: ['DATA_TM'],
     handler(ctx) {
       const { db, now, params } = ctx;
-      const stations = areaStations(db, CITY_CODE);
       const until = parseDay(params.dateTime)!;
       const latest = latestHour(now);
       const rows: Row[] = [];
       // the seven days before the given day
+      const week = areaDays(db, CITY_CODE, until - 7 * DAY_MS, until - DAY_MS, now);
       for (let k = 7; k >= 1; k--) {
         const d = until - k * DAY_MS;
-        const day = areaDayOf(stations, d, now);
+        const day = week[7 - k];
         const w = dayStart(d) <= latest ? weatherDay(d) : null;
         rows.push({
           DATA_TM: formatTime(d, 'yyyy-MM-dd 00:00:00'),

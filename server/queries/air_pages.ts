@@ -15,7 +15,6 @@ import {
   IAQI_STEPS,
   POLLUTANTS,
   POLLUTANT_INFO,
-  areaDayAqi,
   areaHour,
   dailyAqi,
   dailyFrom,
@@ -29,6 +28,7 @@ import {
   type Concentrations,
   type Pollutant,
 } from '../readings/index';
+import { areaDays } from '../readings/store';
 import { FORECAST_DAYS_AHEAD, areaStations } from './air';
 import { aqiFields, pollutantFields } from './air-rows';
 import { defineQuery, type Row } from './registry';
@@ -239,11 +239,11 @@ export const airPageQueries = [
       }
       const district = getDistrict(ctx.db, districtCode);
       if (!district) return { data: [] };
-      const stations = areaStations(ctx.db, district.code);
       const last = Math.min(to, dayStart(ctx.now.getTime()));
       const rows: Row[] = [];
-      for (let day = from; day <= last; day += DAY_MS) {
-        const d = areaDayAqi(stations, day, ctx.now);
+      const days = last >= from ? areaDays(ctx.db, district.code, from, last, ctx.now) : [];
+      for (const [i, d] of days.entries()) {
+        const day = from + i * DAY_MS;
         if (!d) continue;
         // a day's O₃ is its maximal 8-h mean, the figure its level is rated by
         const values = { ...d.values, O3: d.values.O3_8H } as unknown as Concentrations;

@@ -218,7 +218,7 @@ export const comparisonQueries = [
       },
     },
     handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),
   }),
   defineQuery({
@@ -229,7 +229,7 @@ export const comparisonQueries = [
       polCodes: { type: 'list', items: 'numeric', default: [], enum: [100, 101, 102, 103, 104, 105] },
     },
     handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),
   }),
   defineQuery({

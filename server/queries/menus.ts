@@ -10,8 +10,8 @@ import type { Db } from '../db/index';
 import { CITY_CODE } from '../db/seed/city';
 import { HOME_PARENT, MORE_PARENT } from '../db/seed/menus';
 import { SERVICE_STATIC_DIR } from '../endpoints/static';
-import { DAY_MS, areaDayAqi, dayStart, formatTime, parseDay } from '../readings/index';
-import { areaStations } from './air';
+import { DAY_MS, dayStart, formatTime, parseDay } from '../readings/index';
+import { areaDayOf } from '../readings/store';
 import { aqiFields } from './air-rows';
 import { defineQuery, type Row } from './registry';
 
@@ -166,7 +166,7 @@ export const menuQueries = [
       const district = getDistrict(db, params.districtCode);
       if (!district) return { data: [] };
       const today = dayStart(now.getTime());
-      const day = areaDayAqi(areaStations(db, district.code), today, now);
+      const day = areaDayOf(db, district.code, today, now);
       if (!day) return { data: [] };
       const v = day.values;
       return {

@@ -10,18 +10,10 @@
 // Every row carries the averages of the chosen pollutants (`LC_…`) and the hour (`DATA_TM`).
 // `interval` is accepted as the app sends it ("10"); the readings are hourly, so it changes nothing.
 
-import { childDistricts, getDistrict, listStations, type StationRow } from '../db/catalog';
+import { childDistricts, getDistrict, listDistricts, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
-import {
-  POLLUTANT_INFO,
-  areaHour,
-  hourlyAqi,
-  formatTime,
-  latestHour,
-  stationHour,
-  type Concentrations,
-  type Pollutant,
-} from '../readings/index';
+import { POLLUTANT_INFO, areaHour, hourlyAqi, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
+import { stationsHourAt } from '../readings/store';
 import { areaStations } from './air';
 import { defineQuery, type ParamSpec, type Row } from './registry';
 
@@ -95,18 +87,21 @@ export const districtCandidates = (db: Db, code: string, t: number): Candidate[]
     conc: areaHour(areaStations(db, d.code), t),
   }));
 
-export function stationCandidates(levels: number[]) {
+export function stationCandidates(levels: number[], now: Date) {
   return (db: Db, code: string, t: number): Candidate[] => {
-    const districts = new Map(childDistricts(db, code).map((d) => [d.code, d.name]));
-    return listStations(db, { levels: levels as StationRow['level'][], districtCodes: [code] }).map((s) => ({
+    // every district's name at once: a station may stand in a district below a child of the area
+    const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
+    const stations = listStations(db, { levels: levels as StationRow['level'][], districtCodes: [code] });
+    const hours = stationsHourAt(db, stations, t, now);
+    return stations.map((s, i) => ({
       fields: {
         STN_CODE: s.code,
         STN_NAME: s.name,
         STN_LEVEL: s.level,
         DISTRICT_CODE: s.districtCode,
-        DISTRICT_NAME: districts.get(s.districtCode) ?? getDistrict(db, s.districtCode)?.name ?? null,
+        DISTRICT_NAME: districts.get(s.districtCode) ?? null,
       },
-      conc: stationHour(s, t),
+      conc: hours[i]?.conc ?? null,
     }));
   };
 }
@@ -134,7 +129,7 @@ export const warningQueries = [
     title: '区县站点超均值（最新小时）',
     params: overAverageParams([1, 2]),
     handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),
   }),
   defineQuery({
@@ -142,7 +137,7 @@ export const warningQueries = [
     title: '网格微站超均值（最新小时）',
     params: overAverageParams([3]),
     handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs) }),
+      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),
   }),
 ];

@@ -2,7 +2,7 @@
 //
 // Past hours and days never change (the readings are pure functions of station and time), so a
 // station's or an area's day is computed once, with its 24 hours, and kept in `reading_days` and
-// `reading_hours` (schema 030). Today's hours and today's running day are always computed live.
+// `reading_hours` (schema 031_readings.sql). Today's hours and today's running day are always computed live.
 // The values are exactly those of the pure functions (`stationHour`, `areaHour`, `dailyFrom`): the
 // store only remembers them.
 //
@@ -10,54 +10,54 @@
 //   stationHours(db, station, fromMs, toMs, now)      hours of one station
 //   stationDays(db, station, fromDay, toDay, now)     days of one station
 //   stationsDays(db, stations, fromDay, toDay, now)   days of many stations (rankings), by code
+//   stationsHourAt(db, stations, ms, now)             one hour of many stations (maps, latest hour)
 //   areaHours(db, districtCode, fromMs, toMs, now)    hours of the city or a district (`areaStations`)
 //   areaDays(db, districtCode, fromDay, toDay, now)   days of the city or a district
 //   areaDayOf(db, districtCode, day, now)             one day of an area
 //
+// Results may be shared with other readers (today's hours are remembered): read them, never change them.
+//
 // Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
 // (the query endpoint runs every handler in it) a read that misses many days is stopped, the days
-// are filled in small slices between other requests, and the handler runs again, so no request
-// holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
+// are computed on worker threads (or in small slices between other requests when there are none),
+// and the handler runs again, so no request holds the event loop for long. `fillAhead` fills the
+// recent past in the background at start-up.
 
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 import { areaStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
-import { areaHour, dailyFrom, stationHour, type DayReadings, type StationRef } from './model';
+import { dailyFrom, meanConcentrations, stationHour, type DayReadings, type StationRef } from './model';
 import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
+import { computeUnit, type Computed, type ReadingKind, type Unit } from './units';
 
-export type ReadingKind = 'air_station' | 'air_area';
-
-/** A kept unit: one day (with its hours) of one source. */
-interface Unit {
-  kind: ReadingKind;
-  code: string;
-  day: number;
-  /** the stations whose mean the unit is (one for a station) */
-  stations: readonly StationRef[];
-}
-
-interface Computed {
-  hours: (Concentrations | null)[];
-  day: DayReadings | null;
-}
+export type { ReadingKind };
 
 interface Job {
   unit: Unit;
   done: Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
+  /** handed to a worker or being computed */
+  taken: boolean;
 }
 
 interface StoreState {
   /** units computed (inline or in the background), per kind */
   computed: Record<ReadingKind, number>;
+  /** of those, computed on worker threads */
+  onWorkers: number;
   /** true while a handler runs inside `withKeptReadings` */
   deferring: boolean;
   jobs: Map<string, Job>;
   urgent: Job[];
   background: Job[];
+  /** a pump turn is scheduled */
   pumping: boolean;
+  /** worker tasks under way */
+  working: number;
   stmts: ReturnType<typeof prepare> | null;
 }
 
@@ -68,11 +68,13 @@ function state(db: Db): StoreState {
   if (!s) {
     s = {
       computed: { air_station: 0, air_area: 0 },
+      onWorkers: 0,
       deferring: false,
       jobs: new Map(),
       urgent: [],
       background: [],
       pumping: false,
+      working: 0,
       stmts: null,
     };
     states.set(db, s);
@@ -102,6 +104,10 @@ function prepare(db: Db) {
     dayKeysOfMany: db.prepare(
       `SELECT code, day FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
+    hourOfMany: db.prepare(
+      `SELECT code, hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
+       WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND hour = ?`,
+    ),
     hours: db.prepare(
       `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
        WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
@@ -116,22 +122,32 @@ function stmts(db: Db) {
 
 // ---- computing and keeping a unit ---------------------------------------------------------------
 
-function hourlyOf(unit: Unit): (ms: number) => Concentrations | null {
-  return unit.kind === 'air_station'
-    ? (t) => stationHour(unit.stations[0], t)
-    : (t) => areaHour(unit.stations, t);
+/**
+ * Today's station hours, remembered in memory: they are final once their hour has begun, but today
+ * is not kept in the database, and the latest-hour screens ask for every station again and again.
+ */
+const liveHours = new Map<string, AreaHour | null>();
+
+function liveStationAt(st: StationRef, t: number): AreaHour | null {
+  const key = `${st.code}|${st.level}|${st.districtCode}|${t}`;
+  let h = liveHours.get(key);
+  if (h === undefined) {
+    h = liveHour(stationHour(st, t), t);
+    if (liveHours.size >= 200_000) liveHours.clear();
+    liveHours.set(key, h);
+  }
+  return h;
 }
 
-/** The unit's 24 hours and its day, from the pure functions. */
-function compute(unit: Unit): Computed {
-  const hourly = hourlyOf(unit);
-  const hours: (Concentrations | null)[] = [];
-  for (let h = 0; h < 24; h++) hours.push(hourly(unit.day + h * HOUR_MS));
-  const known = (t: number) => {
-    const i = (t - unit.day) / HOUR_MS;
-    return i >= 0 && i < 24 ? hours[i] : hourly(t);
-  };
-  return { hours, day: dailyFrom(known, unit.day) };
+const liveStationHour = (st: StationRef, t: number) => liveStationAt(st, t)?.conc ?? null;
+
+/** The hours of a source for today's live figures. */
+function liveHourly(
+  kind: ReadingKind,
+  stations: readonly StationRef[],
+): (ms: number) => Concentrations | null {
+  if (kind === 'air_station') return (t) => liveStationHour(stations[0], t);
+  return (t) => meanConcentrations(stations.map((s) => liveStationHour(s, t)));
 }
 
 function keep(db: Db, unit: Unit, c: Computed): void {
@@ -170,12 +186,15 @@ function keep(db: Db, unit: Unit, c: Computed): void {
 
 const unitKey = (u: Pick<Unit, 'kind' | 'code' | 'day'>) => `${u.kind}|${u.code}|${u.day}`;
 
-// ---- filling in slices ----------------------------------------------------------------------------
+// ---- filling in the background -------------------------------------------------------------------
 
-/** How many missing units a read inside `withKeptReadings` computes on the spot (a few ms). */
-const INLINE_UNITS = 6;
-/** Longest stretch of filling before the loop is given back to other work. */
+/** Station-hours of missing units a read inside `withKeptReadings` computes on the spot (about 10 ms). */
+const INLINE_STATION_HOURS = 1500;
+/** Longest stretch of work on the event loop before it is given back to other requests. */
 const SLICE_MS = 8;
+/** Station-hours per worker task (about 20 ms of computing). */
+const TASK_STATION_HOURS = 3000;
+const FILL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 class FillNeeded extends Error {
   constructor(readonly units: Unit[]) {
@@ -183,69 +202,150 @@ class FillNeeded extends Error {
   }
 }
 
+/** The worker pool shared by every database of the process; null when workers are off or failed. */
+let pool: Piscina<Unit[], Computed[]> | null | undefined;
+let workersAllowed = true;
+
+function workers(): Piscina<Unit[], Computed[]> | null {
+  if (!workersAllowed) return null;
+  if (pool === undefined) {
+    try {
+      pool = new Piscina({
+        filename: new URL('./fill-worker.mjs', import.meta.url).href,
+        minThreads: 0,
+        maxThreads: FILL_THREADS,
+        idleTimeout: 5000,
+      });
+    } catch {
+      pool = null;
+    }
+  }
+  return pool;
+}
+
+/** Computes missing units on worker threads (default) or in slices on the event loop. */
+export function useFillWorkers(on: boolean): void {
+  workersAllowed = on;
+}
+
 function enqueue(db: Db, unit: Unit, urgent: boolean): Job {
   const s = state(db);
   const key = unitKey(unit);
   let job = s.jobs.get(key);
-  if (job) {
-    // a request now waits for a unit the background had queued: move it ahead
-    if (urgent && s.background.includes(job)) {
-      s.background.splice(s.background.indexOf(job), 1);
-      s.urgent.push(job);
-    }
-    return job;
+  if (!job) {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    done.catch(() => undefined);
+    job = { unit, done, resolve, reject, taken: false };
+    s.jobs.set(key, job);
+    (urgent ? s.urgent : s.background).push(job);
+  } else if (urgent && !job.taken) {
+    // a request now waits for a unit the background had queued: it goes ahead (the later copy is skipped)
+    s.urgent.push(job);
   }
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const done = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  done.catch(() => undefined);
-  job = { unit, done, resolve, reject };
-  s.jobs.set(key, job);
-  (urgent ? s.urgent : s.background).push(job);
-  if (!s.pumping) {
-    s.pumping = true;
-    setImmediate(() => pump(db));
-  }
+  schedule(db);
   return job;
+}
+
+function schedule(db: Db): void {
+  const s = state(db);
+  if (s.pumping) return;
+  s.pumping = true;
+  setImmediate(() => {
+    s.pumping = false;
+    pump(db);
+  });
+}
+
+/** The next units to compute, up to about `stationHours` of work. */
+function take(s: StoreState, stationHours: number): Job[] {
+  const out: Job[] = [];
+  let work = 0;
+  while (work < stationHours) {
+    const job = s.urgent.shift() ?? s.background.shift();
+    if (!job) break;
+    if (job.taken) continue;
+    job.taken = true;
+    out.push(job);
+    work += 24 * job.unit.stations.length;
+  }
+  return out;
+}
+
+function settle(db: Db, jobs: readonly Job[], error?: unknown): void {
+  const s = state(db);
+  for (const job of jobs) {
+    s.jobs.delete(unitKey(job.unit));
+    if (error === undefined) job.resolve();
+    else job.reject(error);
+  }
 }
 
 function pump(db: Db): void {
   const s = state(db);
   if (!db.open) {
-    for (const job of [...s.urgent, ...s.background]) job.reject(new Error('数据库已关闭'));
+    settle(db, [...s.jobs.values()], new Error('数据库已关闭'));
     s.urgent = [];
     s.background = [];
-    s.jobs.clear();
-    s.pumping = false;
     return;
   }
+  const p = workers();
+  if (p) {
+    while (s.working < FILL_THREADS) {
+      const jobs = take(s, TASK_STATION_HOURS);
+      if (jobs.length === 0) break;
+      s.working++;
+      p.run(jobs.map((j) => j.unit)).then(
+        (computed) => {
+          s.working--;
+          if (!db.open) return settle(db, jobs, new Error('数据库已关闭'));
+          try {
+            db.transaction(() => {
+              jobs.forEach((j, i) => {
+                if (isKept(db, j.unit)) return;
+                keep(db, j.unit, computed[i]);
+                s.onWorkers++;
+              });
+            })();
+            settle(db, jobs);
+          } catch (e) {
+            settle(db, jobs, e);
+          }
+          schedule(db);
+        },
+        () => {
+          // no workers here (or one failed): compute on the event loop from now on
+          s.working--;
+          pool = null;
+          for (const j of jobs) j.taken = false;
+          s.urgent.unshift(...jobs);
+          schedule(db);
+        },
+      );
+    }
+    return;
+  }
+  if (s.working > 0) return; // tasks of a failed pool are still coming back
   const start = performance.now();
-  const finished: Job[] = [];
+  const done: Job[] = [];
   try {
     db.transaction(() => {
       while (performance.now() - start < SLICE_MS) {
-        const job = s.urgent.shift() ?? s.background.shift();
+        const [job] = take(s, 1);
         if (!job) break;
-        if (!isKept(db, job.unit)) keep(db, job.unit, compute(job.unit));
-        finished.push(job);
+        done.push(job);
+        if (!isKept(db, job.unit)) keep(db, job.unit, computeUnit(job.unit));
       }
     })();
+    settle(db, done);
   } catch (e) {
-    for (const job of finished) {
-      s.jobs.delete(unitKey(job.unit));
-      job.reject(e);
-    }
-    finished.length = 0;
+    settle(db, done, e);
   }
-  for (const job of finished) {
-    s.jobs.delete(unitKey(job.unit));
-    job.resolve();
-  }
-  if (s.urgent.length + s.background.length > 0) setImmediate(() => pump(db));
-  else s.pumping = false;
+  if (s.urgent.length + s.background.length > 0) schedule(db);
 }
 
 function isKept(db: Db, unit: Unit): boolean {
@@ -258,25 +358,65 @@ async function fill(db: Db, units: readonly Unit[]): Promise<void> {
 }
 
 /**
- * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
- * compute on the spot, they are filled between other requests and the handler runs again (its
- * transaction was rolled back, so a handler that writes is safe to repeat).
+ * Requests whose days were filled at the same moment run again one per turn of the event loop,
+ * with other requests' input read between them, not all at once.
  */
-export async function withKeptReadings<T>(db: Db, run: () => T): Promise<T> {
+const waiting: (() => void)[] = [];
+let turning = false;
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (!turning) {
+      turning = true;
+      setImmediate(nextTurn);
+    }
+  });
+}
+
+function nextTurn(): void {
+  const resume = waiting.shift();
+  if (!resume) {
+    turning = false;
+    return;
+  }
+  resume();
+  setImmediate(nextTurn);
+}
+
+/** A kind of request that took longer than this (on average) waits for its turn of the loop. */
+const HEAVY_MS = 4;
+const averageMs = new Map<string | number, number>();
+
+/**
+ * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
+ * compute on the spot, they are filled off the event loop and the handler runs again (its
+ * transaction was rolled back, so a handler that writes is safe to repeat). Requests of a `kind`
+ * that has been heavy run one per turn of the loop, so that cheap requests arriving meanwhile are
+ * answered between them instead of after all of them.
+ */
+export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | number): Promise<T> {
   const s = state(db);
-  for (let round = 0; round < 8; round++) {
-    s.deferring = true;
+  if (kind !== undefined && (averageMs.get(kind) ?? 0) > HEAVY_MS) await turn();
+  for (let round = 0; ; round++) {
+    s.deferring = round < 8;
+    const start = performance.now();
     try {
-      return run();
+      const value = run();
+      if (kind !== undefined) {
+        const ms = performance.now() - start;
+        averageMs.set(kind, 0.7 * (averageMs.get(kind) ?? ms) + 0.3 * ms);
+      }
+      return value;
     } catch (e) {
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
       await fill(db, e.units);
+      await turn();
     } finally {
       s.deferring = false;
     }
   }
-  return run();
 }
 
 interface Source {
@@ -310,9 +450,10 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
       if (!have.has(`${s.code}@${day}`)) missing.push({ kind, code: s.code, day, stations: s.stations });
   }
   if (missing.length === 0) return;
-  if (state(db).deferring && missing.length > INLINE_UNITS) throw new FillNeeded(missing);
+  const work = missing.reduce((sum, u) => sum + 24 * u.stations.length, 0);
+  if (state(db).deferring && work > INLINE_STATION_HOURS) throw new FillNeeded(missing);
   db.transaction(() => {
-    for (const u of missing) keep(db, u, compute(u));
+    for (const u of missing) keep(db, u, computeUnit(u));
   })();
 }
 
@@ -330,6 +471,22 @@ interface DayRow {
   pm25: number | null;
   o3_8h: number | null;
   o3_1h_max: number | null;
+}
+
+interface HourRow {
+  hour: number;
+  so2: number | null;
+  no2: number | null;
+  o3: number | null;
+  co: number | null;
+  pm10: number | null;
+  pm25: number | null;
+}
+
+function concOf(r: HourRow): Concentrations | null {
+  return r.so2 === null
+    ? null
+    : { SO2: r.so2, NO2: r.no2!, O3: r.o3!, CO: r.co!, PM10: r.pm10!, PM25: r.pm25! };
 }
 
 function dayFromRow(r: DayRow): AreaDay | null {
@@ -384,7 +541,7 @@ function readDays(
     for (const r of stmts(db).days.all(kind, code, past[0], past[past.length - 1]) as DayRow[])
       kept.set(r.day, dayFromRow(r));
   }
-  const hourly = hourlyOf({ kind, code, day: today, stations });
+  const hourly = liveHourly(kind, stations);
   return days.map((d) => {
     if (d < today) return kept.get(d) ?? null;
     if (d === today && stations.length > 0) return liveDay(hourly, d, now);
@@ -428,7 +585,7 @@ function readHours(
       kept.set(r.hour, liveHour(c, r.hour));
     }
   }
-  const hourly = hourlyOf({ kind, code, day: today, stations });
+  const hourly = liveHourly(kind, stations);
   const out: (AreaHour | null)[] = [];
   for (let t = from; t <= to; t += HOUR_MS) {
     if (t < today) out.push(kept.get(t) ?? null);
@@ -500,12 +657,39 @@ export function stationsDays(
       s.code,
       days.map((d) => {
         if (d < today) return kept.get(`${s.code}@${d}`) ?? null;
-        if (d === today) return liveDay((t) => stationHour(s, t), d, now);
+        if (d === today) return liveDay(liveHourly('air_station', [s]), d, now);
         return null;
       }),
     );
   }
   return out;
+}
+
+/**
+ * One hour of many stations (maps, over-average checks), in the order given: a kept hour when its
+ * day is kept, today's from the live figures, else computed (a single hour never fills whole days).
+ */
+export function stationsHourAt(
+  db: Db,
+  stations: readonly StationRef[],
+  ms: number,
+  now: Date,
+): (AreaHour | null)[] {
+  const t = hourStart(ms);
+  const latest = latestHour(now);
+  if (t > latest) return stations.map(() => null);
+  if (t >= dayStart(latest)) return stations.map((s) => liveStationAt(s, t));
+  const kept = new Map<string, Concentrations | null>();
+  const rows = stmts(db).hourOfMany.all(
+    'air_station',
+    JSON.stringify(stations.map((s) => s.code)),
+    t,
+  ) as (HourRow & { code: string })[];
+  for (const r of rows) kept.set(r.code, concOf(r));
+  return stations.map((s) => {
+    const c = kept.has(s.code) ? kept.get(s.code)! : stationHour(s, t);
+    return liveHour(c, t);
+  });
 }
 
 /** Hours of an area (the city: its national-control stations; a district: `areaStations`). */
@@ -537,6 +721,9 @@ export function areaDayOf(db: Db, districtCode: string, day: number, now: Date):
 
 // ---- background and bookkeeping -----------------------------------------------------------------
 
+/** Days kept ahead at start-up: two years, as the year-on-year statistics compare a year with the one before. */
+export const FILL_AHEAD_DAYS = 732;
+
 /**
  * Queues, behind any request's own needs, the days of the city and every district from `days`
  * days back to yesterday that are not kept yet; resolves when they are.
@@ -567,6 +754,7 @@ export function fillAhead(db: Db, now: Date, days: number, districtCodes?: reado
 }
 
 /** How many units were computed in this process, per kind (a kept unit is never computed again). */
-export function keptReadingsStats(db: Db): Readonly<Record<ReadingKind, number>> {
-  return { ...state(db).computed };
+export function keptReadingsStats(db: Db): Readonly<Record<ReadingKind | 'onWorkers', number>> {
+  const s = state(db);
+  return { ...s.computed, onWorkers: s.onWorkers };
 }

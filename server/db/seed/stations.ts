@@ -34,7 +34,8 @@ const NEW_AREA_PROVINCIAL: Record<string, string[]> = {
 
 export const stationsStep: SeedStep = {
   name: 'stations',
-  run({ db, rng }) {
+  run({ db, rng, scale }) {
+    const gridCount = scale.gridStations ?? GRID_STATION_COUNT;
     const r = rng('stations');
     const districts = new Map(
       (
@@ -121,7 +122,7 @@ export const stationsStep: SeedStep = {
     // grid micro-stations: five per town, the rest to towns chosen at random (streets twice as likely)
     const counts = new Map(towns.map((t) => [t.town_code, 5]));
     const weighted = towns.flatMap((t) => (t.town_name.endsWith('街道') ? [t, t] : [t]));
-    for (let left = GRID_STATION_COUNT - 5 * towns.length; left > 0; left--) {
+    for (let left = gridCount - 5 * towns.length; left > 0; left--) {
       const t = r.pick(weighted);
       counts.set(t.town_code, counts.get(t.town_code)! + 1);
     }
@@ -138,7 +139,7 @@ export const stationsStep: SeedStep = {
         grid++;
         const p = pointIn(r, outline, { at: [town.lon, town.lat], km: 1.6 });
         const prefix = town.district_code.startsWith('9983') ? '9983' : '9937';
-        const code = `${prefix}G${String(grid).padStart(3, '0')}`;
+        const code = `${prefix}G${String(grid).padStart(3, '0')}`; // four digits beyond 999 (benchmark scale)
         const own = town === cityTown && k === 0;
         const plain = short + suffixes[k % suffixes.length] + (k >= suffixes.length ? String(k) : '');
         // some stations carry their formal name, with the word for a sub-station at its end

@@ -1,0 +1,456 @@
+// The service benchmark: every registered query at the widest range its screens allow, over HTTP on
+// loopback, beside a floor query that reads one row; a contention run (twenty year-long requests at
+// once while the visit counter is asked every 100 ms); the same with ten times the grid stations.
+// Budgets are printed beside the figures; it reports, it never fails.
+//   npx tsx bench/service.ts        (alone; `npm run bench` runs it after the page table)
+//   BENCH_SERVICE_RUNS=20 (default) requests per query
+
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../server/db/index';
+import { buildApp } from '../server/app';
+import { QUERY_PATH } from '../server/endpoints/query';
+import { DEV_LOGIN_CIPHER_KEY } from '../server/lib/login-cipher';
+import { defineQuery } from '../server/queries/registry';
+import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time';
+
+const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
+const FLOOR_ID = 990001;
+const SCALE = 10;
+
+export const SERVICE_BUDGETS = {
+  p95Ms: { '24h': 50, '31d': 50, '366d': 150, '-': 50 },
+  cheapUnderContentionP95Ms: 100,
+  tenTimesStationsRatio: 3,
+};
+
+type Range = keyof typeof SERVICE_BUDGETS.p95Ms;
+
+interface Sample {
+  params: Record<string, unknown>;
+  range: Range;
+  staff?: boolean;
+}
+
+/** Reads one row: the floor every query is compared with. */
+const floorQuery = defineQuery({
+  id: FLOOR_ID,
+  title: '基准：读一行',
+  params: {},
+  handler: ({ db }) => ({ data: [db.prepare('SELECT district_code FROM districts LIMIT 1').get()] }),
+});
+
+function encipher(text: string): string {
+  const key = createHash('sha256').update(DEV_LOGIN_CIPHER_KEY, 'utf8').digest();
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([c.update(text, 'utf8'), c.final()]);
+  return Buffer.concat([iv, body, c.getAuthTag()]).toString('base64');
+}
+
+/** The widest request each query's screens send, by query id. */
+// a query added later without a row here is asked with no parameters and marked in the table
+function samples(db: Db, now: Date): Record<number, Sample> {
+  const first = (sql: string) => (db.prepare(sql).get() as { code: string } | undefined)?.code ?? '';
+  const gridCodes = (
+    db.prepare('SELECT stn_code AS code FROM stations ORDER BY level DESC, stn_order LIMIT 500').all() as {
+      code: string;
+    }[]
+  ).map((r) => r.code);
+  const today = dayText(now.getTime());
+  const yearAgo = dayText(now.getTime() - 365 * DAY_MS);
+  const latest = formatTime(latestHour(now), 'yyyy-MM-dd HH:00:00');
+  const monthAgoHour = formatTime(latestHour(now) - 31 * DAY_MS, 'yyyy-MM-dd HH:00:00');
+  const city = '993700';
+  const levels = { districtCode: city, overTimesLimit: 0.1, polCodes: '100,101,102,103,104,105' };
+  return {
+    [FLOOR_ID]: { params: {}, range: '-' },
+    214: { params: { sysCode: 58 }, range: '-' },
+    114: { params: { apnCode: 105 }, range: '-' },
+    1130: { params: {}, range: '-' },
+    293: { params: {}, range: '-', staff: true },
+    315: {
+      params: { old: encipher('not-the-password'), new: encipher('Another@2025') },
+      range: '-',
+      staff: true,
+    },
+    101: { params: { districtCode: city }, range: '24h' },
+    149: { params: { dateStr: today }, range: '-' },
+    40050: { params: {}, range: '-' },
+    105: { params: { districtCode: city }, range: '-' },
+    705: {
+      params: { districtCode: city, apnCode: 999, beginTime: monthAgoHour, endTime: latest },
+      range: '31d',
+    },
+    120: { params: { districtCode: city, apnCode: 999, beginTime: yearAgo, endTime: today }, range: '366d' },
+    40052: {
+      params: { staTime: dayText(now.getTime() - 24 * DAY_MS), endTime: dayText(now.getTime() + 6 * DAY_MS) },
+      range: '31d',
+    },
+    40053: { params: { dateTime: today }, range: '-' },
+    40047: { params: { stnLev: 2 }, range: '-' },
+    20018: { params: {}, range: '-' },
+    2322: { params: { staTime: yearAgo, endTime: today }, range: '366d' },
+    2323: { params: { staTime: yearAgo, endTime: today }, range: '366d' },
+    2324: { params: { stdlFzs: 100 }, range: '24h' },
+    160: { params: {}, range: '-' },
+    199: { params: { districtCode: city, staTime: yearAgo, endTime: today }, range: '366d' },
+    40051: { params: { dateTime: today }, range: '24h' },
+    11: { params: { sysCode: 3, funcPCode: 0 }, range: '-' },
+    60006: { params: {}, range: '-' },
+    60008: { params: {}, range: '-' },
+    2306: { params: { staTime: yearAgo, endTime: today }, range: '366d', staff: true },
+    60004: { params: { sysCode: 5 }, range: '-' },
+    20016: { params: { districtCode: city }, range: '24h' },
+    4: { params: { sysid: 58 }, range: '-' },
+    135: { params: { districtCodes: city }, range: '24h' },
+    106: { params: { districtCode: city }, range: '24h' },
+    7: { params: { districtCodes: city, levels: '1,2,3' }, range: '-' },
+    134: { params: { zdCodes: gridCodes.join(',') }, range: '24h' },
+    117: { params: { polCode: 999 }, range: '-' },
+    119: { params: { dgLevel: 2 }, range: '-' },
+    115: {
+      params: {
+        apnCode: 999,
+        dgCode: first(
+          'SELECT dg_code AS code FROM city_group_members GROUP BY dg_code ORDER BY COUNT(*) DESC',
+        ),
+      },
+      range: '-',
+    },
+    118: {
+      params: { districtCode: first('SELECT city_code AS code FROM cities ORDER BY city_code') },
+      range: '-',
+    },
+    236: { params: {}, range: '-' },
+    266: { params: {}, range: '-', staff: true },
+    570: { params: {}, range: '-', staff: true },
+    784: { params: { sgntCode: 'S001' }, range: '-', staff: true },
+    514: { params: {}, range: '-', staff: true },
+    2137: { params: {}, range: '-' },
+    805: { params: {}, range: '-' },
+    20024: { params: {}, range: '-' },
+    2363: { params: {}, range: '-' },
+    2364: {
+      params: { stn_code: first('SELECT stn_code AS code FROM water_sections ORDER BY wet_order') },
+      range: '-',
+    },
+    227: { params: {}, range: '-' },
+    241: {
+      params: { river: first('SELECT wet_name AS code FROM water_rivers ORDER BY river_order') },
+      range: '-',
+    },
+    569: {
+      params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
+      range: '-',
+      staff: true,
+    },
+    275: { params: { ptrlLon: 117.0, ptrlLat: 36.6 }, range: '-', staff: true },
+    215: { params: levels, range: '-' },
+    216: { params: levels, range: '-' },
+    208: { params: levels, range: '-' },
+    276: { params: { ptrlCode: 'BENCH01', ptrlLon: 117.0, ptrlLat: 36.6 }, range: '-', staff: true },
+  };
+}
+
+const quantile = (xs: readonly number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+const round1 = (x: number) => (Number.isFinite(x) ? Math.round(x * 10) / 10 : null);
+
+interface Server {
+  app: FastifyInstance;
+  url: string;
+  cookie: string;
+  now: Date;
+}
+
+async function start(gridStations?: number): Promise<Server> {
+  const app = await buildApp({
+    dbFile: ':memory:',
+    testSwitch: true,
+    extraQueries: [floorQuery],
+    seedScale: gridStations ? { gridStations } : undefined,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const res = await fetch(url + '/__test/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userCode: 'wgy001' }),
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  return { app, url, cookie, now: app.svc.now() };
+}
+
+async function ask(
+  s: Server,
+  id: number,
+  params: Record<string, unknown>,
+  staff = false,
+): Promise<{ ms: number; status: number }> {
+  const t0 = performance.now();
+  const res = await fetch(s.url + QUERY_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie: s.cookie } : {}) },
+    body: JSON.stringify({ id, sqlParam: params }),
+  });
+  await res.arrayBuffer();
+  return { ms: performance.now() - t0, status: res.status };
+}
+
+/** The longest time the event loop was held while `run` ran, in ms. */
+async function holding<T>(run: () => Promise<T>): Promise<{ value: T; maxHoldMs: number }> {
+  const h = monitorEventLoopDelay({ resolution: 5 });
+  h.enable();
+  try {
+    const value = await run();
+    return { value, maxHoldMs: h.max / 1e6 };
+  } finally {
+    h.disable();
+  }
+}
+
+interface QueryRow {
+  id: number;
+  title: string;
+  range: Range;
+  status: number | null;
+  p50Ms: number | null;
+  p95Ms: number | null;
+  budgetMs: number;
+  note?: string;
+}
+
+async function queryTable(s: Server): Promise<QueryRow[]> {
+  const table = samples(s.app.svc.db, s.now);
+  const ids = [
+    FLOOR_ID,
+    ...[...s.app.svc.registry.keys()].filter((id) => id !== FLOOR_ID).sort((a, b) => a - b),
+  ];
+  const rows: QueryRow[] = [];
+  for (const id of ids) {
+    const q = s.app.svc.registry.get(id)!;
+    const sample = table[id] ?? { params: {}, range: '-' as Range };
+    // the first request fills what the query reads; the figures are of the requests after it
+    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none');
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none')).ms);
+    rows.push({
+      id,
+      title: q.title ?? '',
+      range: sample.range,
+      status: first.status,
+      p50Ms: round1(quantile(times, 0.5)),
+      p95Ms: round1(quantile(times, 0.95)),
+      budgetMs: SERVICE_BUDGETS.p95Ms[sample.range],
+      note: table[id]
+        ? first.ms > 1.5 * quantile(times, 0.95)
+          ? `首次 ${Math.round(first.ms)} ms`
+          : undefined
+        : '无样例参数',
+    });
+  }
+  return rows;
+}
+
+interface Contention {
+  heavyRequests: number;
+  heavyP95Ms: number | null;
+  cheapRequests: number;
+  cheapP95Ms: number | null;
+  cheapMaxMs: number | null;
+  maxHoldMs: number;
+  budgetMs: number;
+}
+
+/**
+ * Waves of twenty 366-day requests (199, 120, 2322 in turn, areas and years varied) for `ms`, while
+ * 214 is asked every 100 ms, both from a thread of their own.
+ */
+async function contention(s: Server, ms = 4000): Promise<Contention> {
+  const codes = (
+    s.app.svc.db.prepare('SELECT district_code FROM districts ORDER BY district_order').all() as {
+      district_code: string;
+    }[]
+  ).map((r) => r.district_code);
+  const day = (back: number) => dayText(s.now.getTime() - back * DAY_MS);
+  const heavy = (k: number) => {
+    const code = codes[k % codes.length];
+    const shift = (k % 3) * 30;
+    const from = day(365 + shift);
+    const to = day(shift);
+    if (k % 3 === 0) return { id: 199, sqlParam: { districtCode: code, staTime: from, endTime: to } };
+    if (k % 3 === 1)
+      return { id: 120, sqlParam: { districtCode: code, apnCode: 999, beginTime: from, endTime: to } };
+    return { id: 2322, sqlParam: { staTime: from, endTime: to } };
+  };
+  const heavyBodies = Array.from({ length: 60 }, (_, k) => heavy(k));
+  const { value, maxHoldMs } = await holding(
+    () =>
+      new Promise<{ heavyTimes: number[]; cheapTimes: number[] }>((done, fail) => {
+        const worker = new Worker(new URL('./load-client.mjs', import.meta.url), {
+          workerData: {
+            url: s.url,
+            path: QUERY_PATH,
+            heavy: heavyBodies,
+            cheap: { id: 214, sqlParam: { sysCode: 58 } },
+            waveSize: 20,
+            ms,
+            everyMs: 100,
+          },
+        });
+        worker.once('message', done);
+        worker.once('error', fail);
+      }),
+  );
+  return {
+    heavyRequests: value.heavyTimes.length,
+    heavyP95Ms: round1(quantile(value.heavyTimes, 0.95)),
+    cheapRequests: value.cheapTimes.length,
+    cheapP95Ms: round1(quantile(value.cheapTimes, 0.95)),
+    cheapMaxMs: round1(Math.max(...value.cheapTimes)),
+    maxHoldMs: round1(maxHoldMs)!,
+    budgetMs: SERVICE_BUDGETS.cheapUnderContentionP95Ms,
+  };
+}
+
+interface Cold {
+  firstMs: number | null;
+  maxHoldMs: number | null;
+}
+
+/** The first 366-day request of a fresh service (nothing kept yet), and the longest loop hold meanwhile. */
+async function cold(s: Server): Promise<Cold> {
+  const sample = samples(s.app.svc.db, s.now)[199];
+  const { value, maxHoldMs } = await holding(() => ask(s, 199, sample.params));
+  return { firstMs: round1(value.ms), maxHoldMs: round1(maxHoldMs) };
+}
+
+export interface ServiceResults {
+  date: string;
+  runs: number;
+  budgets: typeof SERVICE_BUDGETS;
+  cold: Cold;
+  queries: QueryRow[];
+  contention: Contention;
+  tenTimes: {
+    gridStations: number;
+    queries: (QueryRow & { ratio: number | null })[];
+    contention: Contention;
+  };
+}
+
+async function measure(
+  gridStations?: number,
+): Promise<{ cold: Cold; queries: QueryRow[]; contention: Contention; grid: number }> {
+  // contention on a fresh service: its first wave also fills what it reads
+  const fresh = await start(gridStations);
+  let c: Contention;
+  let coldRun: Cold;
+  try {
+    coldRun = await cold(fresh);
+  } finally {
+    await fresh.app.close();
+  }
+  const busy = await start(gridStations);
+  try {
+    c = await contention(busy);
+  } finally {
+    await busy.app.close();
+  }
+  const s = await start(gridStations);
+  try {
+    const grid = (
+      s.app.svc.db.prepare('SELECT COUNT(*) AS n FROM stations WHERE level = 3').get() as { n: number }
+    ).n;
+    return { cold: coldRun, queries: await queryTable(s), contention: c, grid };
+  } finally {
+    await s.app.close();
+  }
+}
+
+function mark(value: number | null, budget: number): string {
+  if (value === null) return '-';
+  return `${value}${value <= budget ? '' : ' ✗'}`;
+}
+
+function print(r: ServiceResults): void {
+  const b = SERVICE_BUDGETS;
+  console.log(`\n服务端（本机回环 HTTP，每个查询 ${r.runs} 次，首次请求不计入）`);
+  console.log(
+    `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 50 ms）`,
+  );
+  const ten = new Map(r.tenTimes.queries.map((q) => [q.id, q]));
+  console.table(
+    r.queries.map((q) => ({
+      查询: q.id === FLOOR_ID ? '基准（读一行）' : `${q.id} ${q.title}`,
+      范围: q.range,
+      状态: q.status,
+      p50ms: q.p50Ms,
+      p95ms: `${mark(q.p95Ms, q.budgetMs)}（预算 ${q.budgetMs}）`,
+      十倍站点p95ms: ten.get(q.id)?.p95Ms ?? '-',
+      十倍比: `${mark(ten.get(q.id)?.ratio ?? null, b.tenTimesStationsRatio)}（预算 ${b.tenTimesStationsRatio}）`,
+      备注: q.note ?? '',
+    })),
+  );
+  const line = (label: string, c: Contention) =>
+    console.log(
+      `${label}：${c.heavyRequests} 个 366 天请求（199/120/2322，每波 20 个并发）p95 ${c.heavyP95Ms} ms；` +
+        `其间 214 每 100 ms 一次共 ${c.cheapRequests} 次，p95 ${mark(c.cheapP95Ms, c.budgetMs)} ms（预算 ${c.budgetMs}），` +
+        `最长 ${c.cheapMaxMs} ms；事件循环最长阻塞 ${c.maxHoldMs} ms`,
+    );
+  line('争用（全新服务）', r.contention);
+  line(`争用（${r.tenTimes.gridStations} 个网格微站）`, r.tenTimes.contention);
+  console.log('十倍比：十倍网格微站时的 p95 与原规模 p95 之比（不足 1 ms 的按 1 ms 计）；✗ 表示超出预算');
+}
+
+/** Runs the service benchmark, prints its table and writes it into `resultsFile` under `service`. */
+export async function runServiceBench(resultsFile = 'bench/results.json'): Promise<ServiceResults> {
+  const base = await measure();
+  const big = await measure(base.grid * SCALE);
+  const byId = new Map(base.queries.map((q) => [q.id, q]));
+  const results: ServiceResults = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    budgets: SERVICE_BUDGETS,
+    cold: base.cold,
+    queries: base.queries,
+    contention: base.contention,
+    tenTimes: {
+      gridStations: big.grid,
+      queries: big.queries.map((q) => {
+        const one = byId.get(q.id)?.p95Ms;
+        return {
+          ...q,
+          ratio: one == null || q.p95Ms === null ? null : round1(Math.max(q.p95Ms, 1) / Math.max(one, 1)),
+        };
+      }),
+      contention: big.contention,
+    },
+  };
+  print(results);
+  const file = resolve(resultsFile);
+  mkdirSync(dirname(file), { recursive: true });
+  const previous = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>)
+    : {};
+  writeFileSync(file, JSON.stringify({ ...previous, service: results }, null, 2) + '\n');
+  return results;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void runServiceBench().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

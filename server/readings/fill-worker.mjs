@@ -1,0 +1,8 @@
+// A worker thread of the readings store: computes units to keep off the service's event loop.
+// Plain JavaScript so that it starts in any runner; the computing itself is the TypeScript module.
+
+import { tsImport } from 'tsx/esm/api';
+
+const { computeUnits } = await tsImport('./units.ts', import.meta.url);
+
+export default computeUnits;
