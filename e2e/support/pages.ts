@@ -55,4 +55,10 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'jubao', address: 'jubao.html?code=401' },
   { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
   { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
+  { name: 'areaComparison', address: 'areaComparison.html?code=323' },
+  { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
+  { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
+  { name: 'alarmManageForLeder', address: 'alarmManageForLeder.html?code=366', signIn: 'US10001', settleMs: 8000 },
+  { name: 'alarmDetail', address: 'alarmDetail.html?code=A1', skip: 'opened only by the alarm list, after its hand-off' },
+  { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
 ];

@@ -15,13 +15,13 @@ test('the four modes ask their queries and draw the rows of their replies', asyn
   service,
 }) => {
   const sent = sentQueries(page);
-  await boot('areaComparison.html?code=318');
+  await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
   await expect.poll(() => sent.filter((q) => q.id === 154).length).toBe(2);
   const [a, b] = sent.filter((q) => q.id === 154);
   expect(a.sqlParam).toEqual({ warnLev: 3, districtCode: '993700', stnlCode: '1,2', shmCode: '1' });
   expect(b.sqlParam).toEqual(a.sqlParam);
-  expect(a.commonParam).toMatchObject({ sysCode: '3', funcCode: '318' });
+  expect(a.commonParam).toMatchObject({ sysCode: '3', funcCode: '323' });
 
   // level 优 shows districts over 50
   await f.locator('[data-test=level]').selectOption('1');
@@ -89,7 +89,7 @@ test('the opt-in posts the shell notification a minute later and still does afte
     },
   });
   await page.clock.install();
-  await boot('areaComparison.html?code=318');
+  await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
   await f.locator('[data-tab=qxAvg]').click();
   expect((await stored(page)).sysInfoType).toBe('');
@@ -118,7 +118,7 @@ test('the opt-in posts the shell notification a minute later and still does afte
 
 test('a tap on a station bar opens the station line against the city', async ({ page, boot }) => {
   const sent = sentQueries(page);
-  await boot('areaComparison.html?code=318');
+  await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
   await f.locator('[data-tab=zdAvg]').click();
   await f.locator('[data-test=percent]').selectOption('0.1');
@@ -149,7 +149,7 @@ test('a tap on a station bar opens the station line against the city', async ({ 
 
 test('a failed table request of a standard mode still ends the overlay', async ({ page, boot, service }) => {
   await service.fault('query:154', 'error');
-  await boot('areaComparison.html?code=318');
+  await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
   await expect(f.locator('[data-test=loading]')).toBeHidden();
 });
@@ -163,7 +163,7 @@ test('a late reply of the previous mode never draws its sub-indices under the pe
     json: { data: [{ DISTRICT_NAME: '甲区', DATA_TM: '2025-01-15 10:00:00', PM25: 90, CB_PM25: 0.5 }] },
   });
   const held = await delayReplies(page, (b) => b.id === 154, 2500);
-  await boot('areaComparison.html?code=318');
+  await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
   await expect.poll(() => held.count).toBe(2);
   await f.locator('[data-tab=qxAvg]').click();
