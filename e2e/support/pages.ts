@@ -58,7 +58,16 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'areaComparison', address: 'areaComparison.html?code=323' },
   { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
   { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
-  { name: 'alarmManageForLeder', address: 'alarmManageForLeder.html?code=366', signIn: 'US10001', settleMs: 8000 },
-  { name: 'alarmDetail', address: 'alarmDetail.html?code=A1', skip: 'opened only by the alarm list, after its hand-off' },
+  {
+    name: 'alarmManageForLeder',
+    address: 'alarmManageForLeder.html?code=366',
+    signIn: 'US10001',
+    settleMs: 8000,
+  },
+  {
+    name: 'alarmDetail',
+    address: 'alarmDetail.html?code=A1',
+    skip: 'opened only by the alarm list, after its hand-off',
+  },
   { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
 ];

@@ -177,3 +177,61 @@ test('a late reply of the previous mode never draws its sub-indices under the pe
   await expect(f.locator('[data-test=row]')).toHaveCount(1);
   await expect(f.locator('[data-test=row]')).toContainText('(90μg/m³\u00a0\u00a050%)');
 });
+
+test('grid stations: 133 by level, 209 with zdLevs as a text and a number, names without "监测子站", the opt-in', async ({
+  page,
+  boot,
+  service,
+}) => {
+  await service.fault('query:133', 'reply', {
+    json: {
+      data: [
+        {
+          STN_NAME: '城区监测子站',
+          PM10_AQI: 130,
+          PM10_AQIL: 3,
+          PM10_RGB: '#f5a83a',
+          PM25_AQI: 90,
+          PM25_AQIL: 2,
+          PM25_RGB: '#ebf067',
+        },
+      ],
+    },
+  });
+  const sent = sentQueries(page);
+  await boot('air_netComparison.html?code=334');
+  const f = await viewFrame(page, 'air_netComparison');
+  await expect.poll(() => sent.filter((q) => q.id === 133).length).toBe(2);
+  expect(sent.find((q) => q.id === 133)!.sqlParam).toEqual({ warnLev: 3, interval: 120 });
+  await expect.poll(async () => (await drawn(f))?.categories).toEqual(['城区']);
+  expect((await drawn(f))!.mark).toBe(100);
+  await expect(f.locator('[data-test=row]')).toContainText('城区');
+  await expect(f.locator('[data-test=row]')).not.toContainText('监测子站');
+  const chips = f.locator('[data-test=chip]');
+  await expect(chips).toHaveCount(2);
+  await expect(chips.nth(0)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(chips.nth(1)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(f.locator('[data-test=data-time]')).toHaveText(/^\d\d:00~\d\d:00$/);
+  await f.locator('[data-test=level]').selectOption('6');
+  await expect.poll(() => sent.filter((q) => q.id === 133).length).toBe(4);
+  expect(sent.filter((q) => q.id === 133).at(-1)!.sqlParam!.warnLev).toBe(7);
+
+  await f.locator('[data-tab=zdAvg]').click();
+  await f.locator('[data-test=indicators]').click();
+  await f.locator('[data-test=chooser] [data-code="105"]').uncheck();
+  await f.locator('[data-test=chooser] [data-code="102"]').check();
+  await f.locator('[data-test=chooser-ok]').click();
+  await expect.poll(() => sent.filter((q) => q.id === 209).length).toBe(4);
+  const [chart, table] = sent.filter((q) => q.id === 209).slice(-2);
+  expect(chart.sqlParam).toEqual({
+    districtCode: '993700',
+    overTimesLimit: '0.3',
+    polCodes: '104,102',
+    zdLevs: '3',
+  });
+  expect(table.sqlParam).toEqual({ ...chart.sqlParam, zdLevs: 3 });
+  await f.locator('[data-test=opt-in]').click();
+  expect((await stored(page)).sysInfoType).toBe('zdOfNet');
+  await f.locator('[data-test=opt-in]').click();
+  expect((await stored(page)).sysInfoType).toBe('zdOfNet');
+});
