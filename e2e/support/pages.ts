@@ -70,4 +70,19 @@ export const HOSTILE_PAGES: HostilePage[] = [
   },
   { name: 'waste_Gas', address: 'waste_Gas.html?code=350', signIn: 'US10001' },
   { name: 'waste_Water', address: 'waste_Water.html?code=351', signIn: 'US10001' },
+  { name: 'areaComparison', address: 'areaComparison.html?code=323' },
+  { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
+  { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
+  {
+    name: 'alarmManageForLeder',
+    address: 'alarmManageForLeder.html?code=366',
+    signIn: 'US10001',
+    settleMs: 8000,
+  },
+  {
+    name: 'alarmDetail',
+    address: 'alarmDetail.html?code=A1',
+    skip: 'opened only by the alarm list, after its hand-off',
+  },
+  { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
 ];
