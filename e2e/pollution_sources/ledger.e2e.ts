@@ -63,6 +63,12 @@ test('ledger to detail with and without a map, then a drag moves an unlocated so
   await page.mouse.up();
   await expect(loc.locator('[data-test=x]')).not.toHaveText(before!);
   const shown = Number((await loc.locator('[data-test=x]').textContent())!.slice(2));
+  const dragged = await loc.locator('[data-test=panel]').textContent();
+  // the map's own locate control and the back-to-source icon move the view only
+  await loc.locator('[data-test=map-locate]').click();
+  await loc.locator('[data-test=to-source]').click();
+  await page.waitForTimeout(300);
+  await expect(loc.locator('[data-test=panel]')).toHaveText(dragged!);
   await loc.locator('[data-test=save]').click();
   await expect.poll(() => saves.sent.length).toBe(1);
   // the service gets WGS-84, not the map's BD-09 shown in the panel
@@ -76,10 +82,13 @@ test('ledger to detail with and without a map, then a drag moves an unlocated so
 });
 
 test('a save outside the region box gives "定位失败" and sends nothing', async ({ page, boot, service }) => {
-  // the phone stands far outside the served region
-  const ledger = await openLedger(page, boot, service.url, { position: { lng: 121.47, lat: 31.23, accuracy: 20 } });
+  // a source of the second worker that never had a position; the phone stands far outside the region
+  await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10002' } });
   const saves = watchQuery(page, 323);
-  await ledger.locator('[data-test=row]', { hasText: '城北砂石料场' }).locator('[data-test=position]').click();
+  await boot('ptsLocation.html?code=352&ptsCode=PS100020002', {
+    persistent: { neterId: 'US10002' },
+    position: { lng: 121.47, lat: 31.23, accuracy: 20 },
+  });
   const loc = await pageFrame(page, 'ptsLocation');
   await expect(loc.locator('[data-test=x]')).toHaveText(/^x:121\./);
   await loc.locator('[data-test=save]').click();
