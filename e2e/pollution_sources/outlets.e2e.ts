@@ -19,7 +19,8 @@ test('gas: every enterprise and pollutant at first, the dialogs and the directio
     if (b && Number(b.id) === 2160) bodies.push(b);
   });
   const gas = await open(page, boot, service.url, 'waste_Gas');
-  await expect.poll(() => outlets.sent.length).toBe(1);
+  await expect.poll(() => outlets.replies.length).toBe(1);
+  await expect.poll(() => ents.replies.length).toBe(1);
   expect(ents.sent[0]).toEqual({ type: 1 });
   const enterprises = ents.replies[0].data as Array<Record<string, unknown>>;
   expect(outlets.sent[0]).toEqual({

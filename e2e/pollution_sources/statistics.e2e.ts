@@ -15,8 +15,8 @@ test('week and month statistics, a drill-down to the records and a new "查询"'
   const stats = await pageFrame(page, 'pollSourceStatistics');
 
   // week mode: Monday to Sunday of this week for both queries
-  await expect.poll(() => table.sent.length).toBe(1);
-  await expect.poll(() => summary.sent.length).toBe(1);
+  await expect.poll(() => table.replies.length).toBe(1);
+  await expect.poll(() => summary.replies.length).toBe(1);
   const start = await stats.locator('[data-test=start]').inputValue();
   const end = await stats.locator('[data-test=end]').inputValue();
   expect(new Date(start + 'T00:00:00').getDay()).toBe(1);
@@ -34,7 +34,7 @@ test('week and month statistics, a drill-down to the records and a new "查询"'
 
   // month mode: every source, whole months
   await stats.locator('[data-test=mode-month]').click();
-  await expect.poll(() => month.sent.length).toBe(1);
+  await expect.poll(() => month.replies.length).toBe(1);
   expect(month.sent[0].staTime).toMatch(/^\d{4}-\d\d-01$/);
   await expect(stats.locator('[data-test=explain]')).toHaveText('统计结果包含所有污染源。');
   const all = (month.replies[0]?.data ?? []) as Array<Record<string, unknown>>;
@@ -49,7 +49,7 @@ test('week and month statistics, a drill-down to the records and a new "查询"'
   // drill-down of a catering source in month mode: the month's first and last day
   await rows.first().locator('[data-test=name]').click();
   const rec = await pageFrame(page, 'pollSourceSignInRecord');
-  await expect.poll(() => records.sent.length).toBe(1);
+  await expect.poll(() => records.replies.length).toBe(1);
   const m = month.sent[0];
   expect(records.sent[0]).toEqual({ ptsCode: 'PS100010002', staTime: m.staTime, endTime: m.endTime, pstIsValid: '' });
   await expect(rec.locator('[data-test=source-box]')).toHaveValue('老街饭店');
@@ -69,6 +69,6 @@ test('week and month statistics, a drill-down to the records and a new "查询"'
   // typed text that was not taken goes back to the chosen name when the box is left
   await rec.locator('[data-test=source-box]').fill('PTS');
   await expect(rec.locator('[data-test=hint]')).toHaveCount(8);
-  await rec.locator('[data-test=table]').click();
+  await rec.locator('[data-test=source-box]').blur();
   await expect(rec.locator('[data-test=source-box]')).toHaveValue('蓝川东方化工有限公司');
 });
