@@ -10,11 +10,13 @@ import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
 import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
+import { ledgerStep } from './seed/ledger';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { sourcesStep } from './seed/sources';
 import { newStreetStep, stationsStep } from './seed/stations';
+import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
@@ -50,8 +52,10 @@ export const SEED_STEPS: SeedStep[] = [
   cityGroupsStep,
   reportTypesStep,
   tradesStep,
-  sourcesStep,
   waterStep,
+  sourcesStep,
+  tasksStep,
+  ledgerStep,
   // after every step that gives each town something of its own
   newStreetStep,
 ];

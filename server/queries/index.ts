@@ -2,6 +2,9 @@
 // exporting a list of `defineQuery(...)` and add it to ALL_QUERIES.
 
 import { accountQueries } from './accounts';
+import { alarmQueries } from './alarms';
+import { comparisonQueries } from './comparisons';
+import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
 import { airGridDataQueries, airGridQueries } from './air_grid';
@@ -20,6 +23,8 @@ import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
+import { sourceQueries } from './sources';
+import { outletQueries } from './outlets';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -28,6 +33,9 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airPageQueries,
   ...airOverviewQueries,
   ...warningQueries,
+  ...comparisonQueries,
+  ...alarmQueries,
+  ...noticeQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
   ...inspectionQueries,
@@ -41,4 +49,6 @@ export const ALL_QUERIES: readonly Query[] = [
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,
+  ...sourceQueries,
+  ...outletQueries,
 ];

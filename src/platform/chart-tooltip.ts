@@ -38,6 +38,8 @@ export interface SeriesTooltipOptions {
   layout?: 'swatch' | 'bullet' | 'axis';
   /** colour of the name and value */
   textColor?: string;
+  /** "axis" layout: the heading from the category name (the name itself by default) */
+  title?: (name: string) => string;
 }
 
 /** A tooltip formatter for the first point under the pointer, with every part escaped. */
@@ -89,6 +91,17 @@ function axisFormatter(options: SeriesTooltipOptions): (params: TooltipParam | T
         `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(shown)}</p>`
       );
     });
-    return escapeHtml(list[0].name) + lines.join('');
+    const name = String(list[0].name ?? '');
+    return escapeHtml(options.title ? options.title(name) : name) + lines.join('');
   };
+}
+
+/**
+ * The "axis" layout of `seriesTooltipFormatter` with the text colour the page gives (none by
+ * default): the category name, then a paragraph per series of the touched category.
+ */
+export function axisTooltipFormatter(
+  options: Omit<SeriesTooltipOptions, 'layout' | 'colors'> = {},
+): (params: TooltipParam | TooltipParam[]) => string {
+  return axisFormatter({ ...options, textColor: options.textColor ?? '' });
 }

@@ -3,7 +3,7 @@
 
 export { mapPoint, mapPointFromWgs84, mapPointToWgs84, distance, type MapPoint } from './point';
 export { locate, LOCATE_REQUEST } from './locate';
-export { mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
+export { geocodeAddress, mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
 export { leafOutlines, loadDistrictOutlines, outlinesOf, type DistrictOutline } from './districts';
 export {
   createMap,
@@ -15,6 +15,8 @@ export {
   type MapMarker,
   type MapOptions,
   type MarkerOptions,
+  type MarkerText,
+  markerTextElement,
   type CustomOverlay,
   type OverlayMap,
   type OverlayPixel,

@@ -26,6 +26,30 @@ export interface MarkerOptions {
   label?: string;
   /** a tap on the marker; `at` is where it landed */
   onTap?: (at: MapPoint) => void;
+  /** a permanent text label beside the marker */
+  text?: MarkerText;
+}
+
+/** A text label that stays beside its marker, its top left corner `offset` pixels from the point. */
+export interface MarkerText {
+  content: string;
+  offset: { x: number; y: number };
+  /** inline style of the label (CSS property names in camel case) */
+  style?: Partial<
+    Record<'background' | 'fontSize' | 'borderRadius' | 'border' | 'textAlign' | 'color' | 'padding', string>
+  >;
+}
+
+/** The label's element: the text is set as text, never parsed. */
+export function markerTextElement(text: MarkerText): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'webmap-text';
+  el.textContent = text.content;
+  el.style.whiteSpace = 'nowrap';
+  el.style.padding = '2px 6px';
+  for (const [k, v] of Object.entries(text.style ?? {}))
+    if (typeof v === 'string') el.style[k as 'color'] = v;
+  return el;
 }
 
 export interface MapMarker {
@@ -69,6 +93,12 @@ export interface WebMap {
   clearOverlays(): void;
   /** zoom and pan buttons */
   addNavigationControl(): void;
+  /** runs at the end of every drag of the map by the user, with the centre of the visible area */
+  onDragEnd(handler: (center: MapPoint) => void): void;
+  /** a test hook: pans the view by pixels as a finished drag would, firing the drag-end handlers */
+  simulateDrag(dx: number, dy: number): void;
+  /** the map's own locate control, `offset` pixels from the lower left corner: it moves the view only */
+  addLocateControl(locate: () => Promise<MapPoint | null>, offset?: { x: number; y: number }): void;
   pointToOverlayPixel(point: MapPoint): OverlayPixel;
   zIndexOf(lat: number): number;
   /** the outlines are drawn (they load once the element has a size) */
@@ -153,6 +183,11 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
     for (const o of overlays) o.overlay.draw(overlayMap);
   };
   map.on('zoomend viewreset moveend resize', redraw);
+  const dragEnd: ((center: MapPoint) => void)[] = [];
+  map.on('dragend', () => {
+    const c = map.getCenter();
+    for (const h of dragEnd) h(mapPointFromWgs84({ lng: c.lng, lat: c.lat }));
+  });
 
   let outlinesDone: Promise<number> | null = null;
   let resolveOutlines: (n: number) => void = () => {};
@@ -221,6 +256,22 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
       marker.addTo(map);
       markers.add(marker);
       if (o.title) marker.bindTooltip(o.title);
+      let label: L.Marker | null = null;
+      if (o.text) {
+        label = L.marker(latLngOf(point), {
+          icon: L.divIcon({
+            html: markerTextElement(o.text),
+            className: 'webmap-text-icon',
+            iconSize: undefined,
+            iconAnchor: [-o.text.offset.x, -o.text.offset.y],
+          }),
+          interactive: false,
+          keyboard: false,
+          pane: 'webmapLabels',
+        });
+        label.addTo(map);
+        markers.add(label);
+      }
       if (o.onTap) {
         const onTap = o.onTap;
         marker.on('click', (e: L.LeafletMouseEvent) =>
@@ -235,10 +286,15 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
         moveTo(p) {
           at = p;
           marker.setLatLng(latLngOf(p));
+          label?.setLatLng(latLngOf(p));
         },
         remove() {
           markers.delete(marker);
           marker.remove();
+          if (label) {
+            markers.delete(label);
+            label.remove();
+          }
         },
       };
     },
@@ -283,6 +339,37 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
         },
       });
       new Pan({ position: 'topright' }).addTo(map);
+    },
+    onDragEnd(handler) {
+      dragEnd.push(handler);
+    },
+    simulateDrag(dx, dy) {
+      map.panBy([dx, dy], { animate: false });
+      const c = web.center();
+      for (const h of dragEnd) h(c);
+    },
+    addLocateControl(locate, offset = { x: 5, y: 5 }) {
+      const Locate = L.Control.extend({
+        onAdd() {
+          const box = L.DomUtil.create('div', 'leaflet-bar webmap-locate');
+          box.style.margin = `0 0 ${offset.y}px ${offset.x}px`;
+          const a = L.DomUtil.create('a', '', box);
+          a.textContent = '◎';
+          a.title = '定位';
+          a.href = '#';
+          a.setAttribute('role', 'button');
+          a.dataset.test = 'map-locate';
+          L.DomEvent.on(a, 'click', (e) => {
+            L.DomEvent.preventDefault(e);
+            L.DomEvent.stopPropagation(e);
+            void locate().then((p) => {
+              if (p) map.setView(latLngOf(p), map.getZoom(), { animate: false });
+            });
+          });
+          return box;
+        },
+      });
+      new Locate({ position: 'bottomleft' }).addTo(map);
     },
     pointToOverlayPixel: overlayMap.pointToOverlayPixel,
     zIndexOf: overlayMap.zIndexOf,
