@@ -11,6 +11,8 @@ import {
   MarkLineComponent,
   ToolboxComponent,
   TooltipComponent,
+  TitleComponent,
+  VisualMapPiecewiseComponent,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
@@ -24,6 +26,8 @@ echarts.use([
   MarkLineComponent,
   DataZoomComponent,
   ToolboxComponent,
+  TitleComponent,
+  VisualMapPiecewiseComponent,
   CanvasRenderer,
 ]);
 
@@ -112,4 +116,13 @@ export function widenChart(handle: ChartHandle, factor = 1.2): void {
 }
 
 // ---- tooltip texts (escaped; shared by every chart page) ------------------------------------------
-export { escapeHtml, safeColor, seriesTooltipFormatter, type SeriesTooltipOptions, type TooltipParam } from './chart-tooltip';
+export {
+  axisTooltipFormatter,
+  escapeHtml,
+  safeColor,
+  seriesTooltipFormatter,
+  type AxisTooltipOptions,
+  type AxisTooltipParam,
+  type SeriesTooltipOptions,
+  type TooltipParam,
+} from './chart-tooltip';
