@@ -59,4 +59,10 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'jubao', address: 'jubao.html?code=401' },
   { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
   { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
+  { name: 'realTimeMonitorList', address: 'realTimeMonitorList.html?code=324' },
+  { name: 'realTimeMonitorPlac', address: 'realTimeMonitorPlac.html', settleMs: 10000 },
+  { name: 'air_siteDetails', address: 'air_siteDetails.html' },
+  { name: 'air_netHistoricalTrend', address: 'air_netHistoricalTrend.html?code=331' },
+  { name: 'air_netHistory', address: 'air_netHistory.html?code=332' },
+  { name: 'air_netRank', address: 'air_netRank.html?code=333' },
 ];

@@ -7,7 +7,7 @@ import { comparisonQueries } from './comparisons';
 import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
-import { airGridQueries } from './air_grid';
+import { airGridDataQueries, airGridQueries } from './air_grid';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -40,6 +40,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airHistoryQueries,
   ...airGroupQueries,
   ...airGridQueries,
+  ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
 ];

@@ -24,7 +24,7 @@ export function coloredPoints(
 
 /**
  * A horizontal line at `value`, solid and without end symbols, labelled at its right end with
- * `label`. Without a finite value there is no line.
+ * `label` (or in its middle). Without a finite value there is no line.
  */
 export function endLabelLine(
   value: number | undefined,
@@ -33,7 +33,7 @@ export function endLabelLine(
     label: string;
     labelColor?: string;
     name?: string;
-    position?: 'end' | 'insideEndTop';
+    position?: 'end' | 'insideEndTop' | 'middle';
   },
 ): ChartOption | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
@@ -79,4 +79,17 @@ export function axisTop(max: number, pollutantCode: string): number {
   const step = pollutantCode === '100' || pollutantCode === '103' ? 5 : 50;
   const m = Number.isFinite(max) ? max : 0;
   return (Math.floor(m / step) + 1) * step;
+}
+
+/** A line series without point marks over a shaded area. */
+export function shadedLine(name: string, values: readonly unknown[], color: string): ChartOption {
+  return {
+    type: 'line',
+    name,
+    data: [...values],
+    showSymbol: false,
+    lineStyle: { width: 2, color },
+    itemStyle: { color },
+    areaStyle: { color, opacity: 0.25 },
+  };
 }
