@@ -15,6 +15,7 @@ import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { sourcesStep } from './seed/sources';
 import { newStreetStep, stationsStep } from './seed/stations';
+import { taskQueueStep } from './seed/taskQueue';
 import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
@@ -54,6 +55,7 @@ export const SEED_STEPS: SeedStep[] = [
   sourcesStep,
   waterStep,
   tasksStep,
+  taskQueueStep,
   // after every step that gives each town something of its own
   newStreetStep,
 ];

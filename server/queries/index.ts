@@ -19,6 +19,7 @@ import { patrolPositionQueries } from './patrol-position';
 import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
+import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 
@@ -43,4 +44,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...taskQueries,
 ];
