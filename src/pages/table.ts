@@ -77,6 +77,8 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'air_netHistoricalTrend', area: 'air_grid', shell: true, title: '大气-网格历史数据' },
   { name: 'air_netHistory', area: 'air_grid', shell: true, title: '大气-历史数据' },
   { name: 'air_netRank', area: 'air_grid', shell: true, title: '大气-网格排名' },
+  { name: 'renwuManage', area: 'tasks', shell: true, title: '任务管理' },
+  { name: 'renwuDetail', area: 'tasks', shell: true, title: '任务详情' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

@@ -23,7 +23,7 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',
   'pollSourceLedger', 'ptsDetail', 'ptsLocation', 'pollSourceStatistics', 'pollSourceSignInRecord',
   'waste_Gas', 'waste_Water',
-  'renwuManage', 'renwuDetail', 'taskManage', 'taskDetail', 'review',
+  'taskManage', 'taskDetail', 'review',
   'netManage_leader', 'patrolList', 'pts_incOrReduceList', 'anjianTongjiList', 'daysOrNight_valid_per',
   'chaoshiList', 'shouliList', 'signInStatistics',
 ]);
