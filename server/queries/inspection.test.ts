@@ -227,6 +227,15 @@ describe('case report and handling', () => {
     expect(cases()).toHaveLength(1);
   });
 
+  it('takes six large photos in one case, beyond the small body of other queries', async () => {
+    const big = (n: number) => '图片#jpeg:' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, n]), Buffer.alloc(700_000), Buffer.from([0xff, 0xd9])]).toString('base64');
+    const res = await ask(550, draft({ casSatCode: '27', img: [big(1), big(2), big(3)], img2: [big(4), big(5), big(6)] }));
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(String(cases()[0].photos2))).toHaveLength(3);
+    // another query is held to the small limit
+    expect((await ask(265, { pad: 'x'.repeat(2 * 1024 * 1024) })).statusCode).toBe(413);
+  });
+
   it('a lost reply after the write leaves one case for the re-send with the same thisID', async () => {
     await app.inject({ method: 'POST', url: '/__test/fault', payload: { target: 'query:549', mode: 'write-then-error', times: 1 } });
     expect((await ask(549, draft())).statusCode).toBe(500);
