@@ -67,4 +67,19 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'air_netHistoricalTrend', address: 'air_netHistoricalTrend.html?code=331' },
   { name: 'air_netHistory', address: 'air_netHistory.html?code=332' },
   { name: 'air_netRank', address: 'air_netRank.html?code=333' },
+  { name: 'areaComparison', address: 'areaComparison.html?code=323' },
+  { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
+  { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
+  {
+    name: 'alarmManageForLeder',
+    address: 'alarmManageForLeder.html?code=366',
+    signIn: 'US10001',
+    settleMs: 8000,
+  },
+  {
+    name: 'alarmDetail',
+    address: 'alarmDetail.html?code=A1',
+    skip: 'opened only by the alarm list, after its hand-off',
+  },
+  { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
 ];

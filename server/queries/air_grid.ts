@@ -62,6 +62,8 @@ export const STATION_SORT_COLUMNS = [
   'STN_LEV',
   'STN_ORDER',
   'DISTRICT_CODE',
+  'DISTRICT_NAME',
+  'DISTRICT_ORDER',
 ];
 
 export const airGridQueries = [
@@ -87,6 +89,7 @@ export const airGridQueries = [
     handler(ctx) {
       const { db, params } = ctx;
       const levels = params.levels.split(',').map(Number);
+      const districts = new Map(listDistricts(db).map((d) => [d.code, d]));
       const rows = listStations(db, { levels, districtCodes: params.districtCodes }).map((s): Row => ({
         STN_CODE: s.code,
         STN_SUB_CODE: s.subCode,
@@ -94,6 +97,8 @@ export const airGridQueries = [
         STN_LEV: s.level,
         STN_ORDER: s.order,
         DISTRICT_CODE: s.districtCode,
+        DISTRICT_NAME: districts.get(s.districtCode)?.name ?? null,
+        DISTRICT_ORDER: districts.get(s.districtCode)?.order ?? null,
         TOWN_CODE: s.townCode,
         STN_LON: s.lon,
         STN_LAT: s.lat,

@@ -9,16 +9,14 @@ import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
 import {
   HOUR_MS,
   POLLUTANT_INFO,
-  areaHour,
   formatTime,
   hourlyAqi,
   latestHour,
   roundConcentration,
-  stationHour,
   type Concentrations,
   type Pollutant,
 } from '../readings/index';
-import { areaStations } from './air';
+import { areaHours, stationsHourAt } from '../readings/store';
 import type { Row } from './registry';
 
 export const ALARM_DISTRICTS = [CITY_CODE, NEW_AREA_CODE];
@@ -78,10 +76,15 @@ export function resultCode(
   return `A${dataType}${formatTime(time, 'yyyyMMddHHmm')}${typeCode}${POLLUTANT_INFO[p].code}-${stn}`;
 }
 
+interface HourValues {
+  stations: (Concentrations | null)[];
+  city: Concentrations | null;
+}
+
 interface Cache {
   stations: StationRow[];
   districts: Map<string, { name: string; order: number }>;
-  city: StationRow[];
+  hours: Map<number, HourValues>;
   moments: Map<string, Alarm[]>;
 }
 const caches = new WeakMap<Db, Cache>();
@@ -97,10 +100,25 @@ function cacheOf(db: Db): Cache {
         const d = getDistrict(db, s.districtCode);
         districts.set(s.districtCode, { name: d?.name ?? '', order: d?.order ?? 0 });
       }
-    c = { stations, districts, city: areaStations(db, CITY_CODE), moments: new Map() };
+    c = { stations, districts, hours: new Map(), moments: new Map() };
     caches.set(db, c);
   }
   return c;
+}
+
+/** The readings of one hour, from the readings store; past hours are kept here too. */
+function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
+  const kept = c.hours.get(h);
+  if (kept) return kept;
+  const values: HourValues = {
+    stations: stationsHourAt(db, c.stations, h, now).map((x) => x?.conc ?? null),
+    city: areaHours(db, CITY_CODE, h, h, now)[0]?.conc ?? null,
+  };
+  if (h < latestHour(now)) {
+    if (c.hours.size >= MAX_MOMENTS) c.hours.clear();
+    c.hours.set(h, values);
+  }
+  return values;
 }
 
 /** A value at a moment: the hour's, moving linearly towards the next hour's within the hour. */
@@ -124,16 +142,17 @@ function percentText(ratio: number): string {
 }
 
 /** The alarms of one moment (a 20-minute step or an hour), without their lasting time. */
-function rawAlarms(db: Db, dataType: string, t: number, latest: number): Alarm[] {
+function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const c = cacheOf(db);
+  const latest = latestHour(now);
   const key = `${dataType}@${t}`;
   const kept = c.moments.get(key);
   if (kept) return kept;
-  const cityConc = valueAt((h) => areaHour(c.city, h), t, latest);
+  const cityConc = valueAt((h) => hourValues(db, c, h, now).city, t, latest);
   const out: Alarm[] = [];
   if (cityConc) {
-    for (const s of c.stations) {
-      const conc = valueAt((h) => stationHour(s, h), t, latest);
+    for (const [i, s] of c.stations.entries()) {
+      const conc = valueAt((h) => hourValues(db, c, h, now).stations[i], t, latest);
       if (!conc) continue;
       const sub = hourlyAqi(conc)?.iaqi;
       for (const p of ORDER) {
@@ -187,8 +206,8 @@ export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[
   const latest = latestHour(now);
   if (t > latest) return [];
   const step = STEP_MS[dataType];
-  const before = new Set(rawAlarms(db, dataType, t - step, latest).map((a) => a.code.slice(14)));
-  return rawAlarms(db, dataType, t, latest).map((a) =>
+  const before = new Set(rawAlarms(db, dataType, t - step, now).map((a) => a.code.slice(14)));
+  return rawAlarms(db, dataType, t, now).map((a) =>
     before.has(a.code.slice(14)) ? { ...a, minutes: dataType === '1' ? 20 : 60 } : a,
   );
 }

@@ -155,6 +155,20 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     }
   });
 
+  it('2120 answers the alarm list its stations with district names, by district order', async () => {
+    const { status, json } = await ask({
+      id: 2120,
+      sqlParam: { districtCodes: '993700,998300', levels: '1,2,3' },
+      commonParam: { containsblank: true, advaceorder: 'DISTRICT_ORDER asc,STN_CODE asc' },
+    });
+    expect(status).toBe(200);
+    const rows = json.data!;
+    expect(rows.length).toBe(stations.length);
+    expect(rows.every((r) => typeof r.DISTRICT_NAME === 'string' && r.DISTRICT_NAME !== '')).toBe(true);
+    const orders = rows.map((r) => r.DISTRICT_ORDER as number);
+    expect([...orders].sort((a, b) => a - b)).toEqual(orders);
+  });
+
   it('2222 and 2226 list the data and alarm types', async () => {
     expect((await ask({ id: 2222, sqlParam: {} })).json.data).toContainEqual({
       DATA_TYPE: '2',

@@ -49,6 +49,8 @@ export interface ChartHandle {
   /** a chart event (e.g. "magictypechanged"); returns a function that stops listening */
   on(event: string, handler: (params: unknown) => void): () => void;
   resize(): void;
+  /** where a data point of a series lies, in pixels of the chart's element (null when not drawn) */
+  pixelOf(seriesIndex: number, dataIndex: number, value: number): { x: number; y: number } | null;
   dispose(): void;
 }
 
@@ -86,6 +88,12 @@ export function bindChart(element: HTMLElement): ChartHandle {
       return () => chart.off(event, handler);
     },
     resize,
+    pixelOf(seriesIndex, dataIndex, value) {
+      const at = chart.convertToPixel({ seriesIndex }, [dataIndex, value]) as unknown;
+      return Array.isArray(at) && at.every((n) => Number.isFinite(n))
+        ? { x: at[0] as number, y: at[1] as number }
+        : null;
+    },
     dispose() {
       bound.delete(element);
       observer?.disconnect();
