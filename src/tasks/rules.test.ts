@@ -34,12 +34,42 @@ const BASE = 'http://svc.test/Resources/';
 describe('the card buttons', () => {
   it.each([
     ['an open ordinary task', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 1, IS_DELAY: '1' }, '办理回复', '申请延期'],
-    ['texts compare as numbers', { IS_OVER: '0', IS_OPE: '1', TK_TYPE: '2', IS_DELAY: 1 }, '办理回复', '申请延期'],
-    ['type 6, PUBLIC_VERIFY the text "0"', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: '0' }, '办理回复', '延期审核进度'],
-    ['type 6, PUBLIC_VERIFY 0, checked on site', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: '6', PUBLIC_VERIFY: 0, IS_LOCATION: 1 }, '办理回复', '延期审核进度'],
-    ['type 6, PUBLIC_VERIFY 0, not on site', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: 0, IS_LOCATION: 0, IS_DELAY: '1' }, '复核', '申请延期'],
-    ['type 6, PUBLIC_VERIFY null', { IS_OVER: 0, IS_OPE: 2, TK_TYPE: 6, PUBLIC_VERIFY: null, IS_LOCATION: '0' }, '复核', '延期审核进度'],
-    ['type 6, PUBLIC_VERIFY empty', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: '' }, '复核', '延期审核进度'],
+    [
+      'texts compare as numbers',
+      { IS_OVER: '0', IS_OPE: '1', TK_TYPE: '2', IS_DELAY: 1 },
+      '办理回复',
+      '申请延期',
+    ],
+    [
+      'type 6, PUBLIC_VERIFY the text "0"',
+      { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: '0' },
+      '办理回复',
+      '延期审核进度',
+    ],
+    [
+      'type 6, PUBLIC_VERIFY 0, checked on site',
+      { IS_OVER: 0, IS_OPE: 1, TK_TYPE: '6', PUBLIC_VERIFY: 0, IS_LOCATION: 1 },
+      '办理回复',
+      '延期审核进度',
+    ],
+    [
+      'type 6, PUBLIC_VERIFY 0, not on site',
+      { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: 0, IS_LOCATION: 0, IS_DELAY: '1' },
+      '复核',
+      '申请延期',
+    ],
+    [
+      'type 6, PUBLIC_VERIFY null',
+      { IS_OVER: 0, IS_OPE: 2, TK_TYPE: 6, PUBLIC_VERIFY: null, IS_LOCATION: '0' },
+      '复核',
+      '延期审核进度',
+    ],
+    [
+      'type 6, PUBLIC_VERIFY empty',
+      { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 6, PUBLIC_VERIFY: '' },
+      '复核',
+      '延期审核进度',
+    ],
     ['IS_DELAY "2"', { IS_OVER: 0, IS_OPE: 1, TK_TYPE: 1, IS_DELAY: '2' }, '办理回复', '延期审核进度'],
     ['in hand', { IS_OVER: 0, IS_OPE: 0, TK_TYPE: 1, IS_DELAY: '1' }, '处理中', null],
     ['closed', { IS_OVER: 1, IS_OPE: 1, TK_TYPE: 6 }, '已结案', null],
@@ -56,7 +86,14 @@ describe('the filter', () => {
     const now = new Date(2020, 10, 25, 20, 41).getTime();
     const t = defaultTimes(now);
     expect(t).toEqual({ start: '2020-11-18 00', end: '2020-11-25 20' });
-    const f = taskFilter('US10001', { ...t, tkCode: 'RW', tkName: '', tkType: '6', tkLevel: '2', grdCode: '' });
+    const f = taskFilter('US10001', {
+      ...t,
+      tkCode: 'RW',
+      tkName: '',
+      tkType: '6',
+      tkLevel: '2',
+      grdCode: '',
+    });
     expect(Object.entries(f)).toEqual([
       ['usCode', 'US10001'],
       ['staTm', '2020-11-18 00:00'],
@@ -205,12 +242,49 @@ describe('the dialogs', () => {
   const entries = (more: Partial<Entries> = {}): Entries => ({ ...freshEntries(), ...more });
 
   it.each([
-    ['an unchanged reply', 'reply', {}, { tkCode: 'T1', isDetail: '1', pollutantHtype: '', pollutantType: '', resgCode: 'R', remarks: '' }],
-    ['"未解决" with types', 'reply', { resolved: false, tradeType: '3', problemType: 'W01', replyText: '说明' }, { tkCode: 'T1', isDetail: '0', pollutantHtype: '3', pollutantType: 'W01', resgCode: 'R', remarks: '说明' }],
-    ['"未找到问题"', 'reply', { found: false, tradeType: '3', problemType: 'W01' }, { tkCode: 'T1', isDetail: '2', pollutantHtype: '', pollutantType: '', resgCode: 'R', remarks: '' }],
-    ['a delay', 'delay', { delayTm: '2020-11-26 02', reason: '协调' }, { tkCode: 'T1', delayTm: '2020-11-26 02', resgCode: 'R', remarks: '协调' }],
-    ['on-site handling', 'handle', { street: '993702001', checkText: '已核实' }, { addressCode: '993702001', isTrue: '1', remarks: '已核实', resgCode: 'R', tkCode: 'T1' }],
-    ['a report of "不属实"', 'report', { verify: '0', street: '993702001', checkText: 'x' }, { addressCode: '993702001', isTrue: '0', remarks: 'x', resgCode: 'R', tkCode: 'T1' }],
+    [
+      'an unchanged reply',
+      'reply',
+      {},
+      { tkCode: 'T1', isDetail: '1', pollutantHtype: '', pollutantType: '', resgCode: 'R', remarks: '' },
+    ],
+    [
+      '"未解决" with types',
+      'reply',
+      { resolved: false, tradeType: '3', problemType: 'W01', replyText: '说明' },
+      {
+        tkCode: 'T1',
+        isDetail: '0',
+        pollutantHtype: '3',
+        pollutantType: 'W01',
+        resgCode: 'R',
+        remarks: '说明',
+      },
+    ],
+    [
+      '"未找到问题"',
+      'reply',
+      { found: false, tradeType: '3', problemType: 'W01' },
+      { tkCode: 'T1', isDetail: '2', pollutantHtype: '', pollutantType: '', resgCode: 'R', remarks: '' },
+    ],
+    [
+      'a delay',
+      'delay',
+      { delayTm: '2020-11-26 02', reason: '协调' },
+      { tkCode: 'T1', delayTm: '2020-11-26 02', resgCode: 'R', remarks: '协调' },
+    ],
+    [
+      'on-site handling',
+      'handle',
+      { street: '993702001', checkText: '已核实' },
+      { addressCode: '993702001', isTrue: '1', remarks: '已核实', resgCode: 'R', tkCode: 'T1' },
+    ],
+    [
+      'a report of "不属实"',
+      'report',
+      { verify: '0', street: '993702001', checkText: 'x' },
+      { addressCode: '993702001', isTrue: '0', remarks: 'x', resgCode: 'R', tkCode: 'T1' },
+    ],
   ] as const)('%s sends its values in order', (_name, action, more, sent) => {
     const p = writeParams(action, 'T1', entries(more as Partial<Entries>), 'R');
     expect(Object.entries(p)).toEqual(Object.entries(sent));
@@ -249,7 +323,13 @@ describe('the detail', () => {
   it('shows "-" for empty values and a count of 0', () => {
     const rows = detailRows({ TK_CODE: 'RW1', NO_PASS_NUM: 0, TK_DESC: '' });
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r.value]));
-    expect(byLabel).toMatchObject({ '任务编号:': 'RW1', '问题描述:': '-', '审核不通过次数:': '-', '任务优先级:': '重要', '是否超时:': '是' });
+    expect(byLabel).toMatchObject({
+      '任务编号:': 'RW1',
+      '问题描述:': '-',
+      '审核不通过次数:': '-',
+      '任务优先级:': '重要',
+      '是否超时:': '是',
+    });
   });
 
   it.each([
@@ -272,21 +352,36 @@ describe('the detail', () => {
 describe('the navigation links', () => {
   const KEY = 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-12345';
   it.each([
-    [0, 'bdapp://map/direction?origin=&destination=name:|latlng:36.651216,117.120009&coord_type=gcj02&mode=driving&sy=3&index=0&target=1&src=andr.baidu.openAPIdemo'],
+    [
+      0,
+      'bdapp://map/direction?origin=&destination=name:|latlng:36.651216,117.120009&coord_type=gcj02&mode=driving&sy=3&index=0&target=1&src=andr.baidu.openAPIdemo',
+    ],
     [1, "androidamap://navi?sourceApplication=''&poiname=''&lat=36.651216&lon=117.120009&dev=0&style=2"],
-    [2, 'qqmap://map/routeplan?type=drive&from=&fromcoord=CurrentLocation&to=&tocoord=36.651216,117.120009&referer=' + KEY],
+    [
+      2,
+      'qqmap://map/routeplan?type=drive&from=&fromcoord=CurrentLocation&to=&tocoord=36.651216,117.120009&referer=' +
+        KEY,
+    ],
   ] as const)('app %i gets its link to the character', (app, link) => {
     expect(navLink(app, 36.651216, 117.120009, KEY)).toBe(link);
   });
 
   it('writes the position at full precision', () => {
-    expect(navLink(1, 36.65121634567891, 117.12000912345678, KEY)).toContain('lat=36.65121634567891&lon=117.12000912345678');
+    expect(navLink(1, 36.65121634567891, 117.12000912345678, KEY)).toContain(
+      'lat=36.65121634567891&lon=117.12000912345678',
+    );
   });
 });
 
 describe('the case handling link', () => {
   it('writes the seven values by position, each percent-encoded', () => {
-    const row = { TK_CODE: 'RW&1', CAS_SAT_CODE: 'G99', PTS_NAME: '蓝川 化工#1', CAS_ADDRESS: 'a=b', TK_TYPE_NAME: '公众举报' };
+    const row = {
+      TK_CODE: 'RW&1',
+      CAS_SAT_CODE: 'G99',
+      PTS_NAME: '蓝川 化工#1',
+      CAS_ADDRESS: 'a=b',
+      TK_TYPE_NAME: '公众举报',
+    };
     const address = reviewAddress('346', row);
     expect(address).toBe(
       'review.html?code=346&casCode=RW%261&casSatCode=G99&cassTmLimit=&ptsName=' +
@@ -294,7 +389,10 @@ describe('the case handling link', () => {
         '&address=a%3Db&title=' +
         encodeURIComponent('公众举报'),
     );
-    const values = address.split('?')[1].split('&').map((p) => decodeURIComponent(p.slice(p.indexOf('=') + 1)));
+    const values = address
+      .split('?')[1]
+      .split('&')
+      .map((p) => decodeURIComponent(p.slice(p.indexOf('=') + 1)));
     expect(values).toEqual(['346', 'RW&1', 'G99', '', '蓝川 化工#1', 'a=b', '公众举报']);
   });
 });
