@@ -334,17 +334,34 @@ test('a task without a position opens the map on the default centre, with no lab
   await expect(f.locator('.webmap-text')).toHaveCount(0);
 });
 
-test('the type link opens the case handling page with its seven values in order, each encoded', async ({ page, boot, service }) => {
+test('the type link opens the case handling page with its seven values in order, each encoded', async ({
+  page,
+  boot,
+  service,
+}) => {
   const f = await openQueue(page, boot, service);
   await expect(cards(f)).toHaveCount(20);
   const card = cards(f).first();
   const type = (await card.locator('[data-test=type]').textContent())!;
   await card.locator('[data-test=type]').click();
   await expect
-    .poll(async () => (await hostLog(page)).filter((e) => e.kind === 'replace' && String(e.url).includes('review.html')).at(-1)?.url)
-    .toMatch(/^review\.html\?code=346&casCode=RWQ\d{4}&casSatCode=[^&]*&cassTmLimit=\d*&ptsName=[^&]*&address=[^&]*&title=/);
-  const url = String((await hostLog(page)).filter((e) => e.kind === 'replace' && String(e.url).includes('review.html')).at(-1)!.url);
-  const values = url.split('?')[1].split('&').map((p) => decodeURIComponent(p.slice(p.indexOf('=') + 1)));
+    .poll(
+      async () =>
+        (await hostLog(page))
+          .filter((e) => e.kind === 'replace' && String(e.url).includes('review.html'))
+          .at(-1)?.url,
+    )
+    .toMatch(
+      /^review\.html\?code=346&casCode=RWQ\d{4}&casSatCode=[^&]*&cassTmLimit=\d*&ptsName=[^&]*&address=[^&]*&title=/,
+    );
+  const url = String(
+    (await hostLog(page)).filter((e) => e.kind === 'replace' && String(e.url).includes('review.html')).at(-1)!
+      .url,
+  );
+  const values = url
+    .split('?')[1]
+    .split('&')
+    .map((p) => decodeURIComponent(p.slice(p.indexOf('=') + 1)));
   expect(values).toHaveLength(7);
   expect(values[6]).toBe(type);
   expect(values[4]).toMatch(/^(蓝川.*有限公司)?$/);

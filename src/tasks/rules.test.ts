@@ -16,6 +16,7 @@ import {
   historyTiles,
   levelText,
   limitText,
+  nextText,
   nearEnd,
   navLink,
   overTimeText,
@@ -150,6 +151,17 @@ describe('the cuts', () => {
     ['字'.repeat(250), '字'.repeat(197) + '...', 0],
   ])('a text of %#: kept as it should be, count %i', (input, kept, left) => {
     expect(limitText(input)).toEqual({ value: kept, left });
+  });
+});
+
+describe('typing at the limit', () => {
+  it.each([
+    ['one more character at 200 is refused', '字'.repeat(200), '字'.repeat(200) + 'a', '字'.repeat(200)],
+    ['a character below the limit is taken', '字'.repeat(199), '字'.repeat(200), '字'.repeat(200)],
+    ['a paste beyond the limit is cut', 'a', 'a' + '字'.repeat(249), 'a' + '字'.repeat(196) + '...'],
+    ['deleting at the limit is taken', '字'.repeat(200), '字'.repeat(199), '字'.repeat(199)],
+  ])('%s', (_name, before, after, kept) => {
+    expect(nextText(before, after)).toBe(kept);
   });
 });
 
