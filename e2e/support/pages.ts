@@ -82,4 +82,13 @@ export const HOSTILE_PAGES: HostilePage[] = [
     skip: 'opened only by the alarm list, after its hand-off',
   },
   { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
+  { name: 'water_historicalData', address: 'water_historicalData.html?0001C' },
+  { name: 'water_historicalTrend', address: 'water_historicalTrend.html?code=383' },
+  { name: 'water_onlineRate', address: 'water_onlineRate.html?code=384' },
+  {
+    name: 'water_stn_onlineRate',
+    address:
+      'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
+  },
+  { name: 'water_rank', address: 'water_rank.html?code=385' },
 ];

@@ -22,6 +22,7 @@ import { shellQueries } from './shell';
 import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
+import { waterHistoryQueries } from './water_history';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -45,4 +46,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...publicReportQueries,
   ...waterQueries,
   ...taskQueries,
+  ...waterHistoryQueries,
 ];
