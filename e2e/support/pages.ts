@@ -48,6 +48,8 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
+  { name: 'renwuManage', address: 'renwuManage.html?code=346', signIn: 'US10001' },
+  { name: 'renwuDetail', address: 'renwuDetail.html?code=RWQ0001', signIn: 'US10001' },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
   { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
   { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },

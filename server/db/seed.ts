@@ -16,6 +16,7 @@ import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { sourcesStep } from './seed/sources';
 import { newStreetStep, stationsStep } from './seed/stations';
+import { taskQueueStep } from './seed/taskQueue';
 import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
@@ -55,6 +56,7 @@ export const SEED_STEPS: SeedStep[] = [
   waterStep,
   sourcesStep,
   tasksStep,
+  taskQueueStep,
   ledgerStep,
   // after every step that gives each town something of its own
   newStreetStep,

@@ -20,6 +20,7 @@ import { patrolPositionQueries } from './patrol-position';
 import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
+import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
@@ -48,6 +49,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airStationQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...taskQueries,
   ...waterHistoryQueries,
   ...sourceQueries,
   ...outletQueries,

@@ -93,6 +93,8 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'alarmManageForLeder', area: 'warnings', shell: true, title: '报警信息' },
   { name: 'alarmDetail', area: 'warnings', shell: true, title: '任务详情' },
   { name: 'notificationCenter', area: 'warnings', shell: true, title: '通知中心' },
+  { name: 'renwuManage', area: 'tasks', shell: true, title: '任务管理' },
+  { name: 'renwuDetail', area: 'tasks', shell: true, title: '任务详情' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
