@@ -155,6 +155,19 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     216: { params: levels, range: '-' },
     208: { params: levels, range: '-' },
     276: { params: { ptrlCode: 'BENCH01', ptrlLon: 117.0, ptrlLat: 36.6 }, range: '-', staff: true },
+    154: { params: { warnLev: 2, districtCode: city, stnlCode: '1,2', shmCode: '1' }, range: '-' },
+    156: { params: { warnLev: 2, districtCode: city, stnlCode: '1,2', shmCode: '1' }, range: '-' },
+    133: { params: { warnLev: 2, interval: 120 }, range: '-' },
+    206: { params: { ...levels, zdLevs: ['1', '2'], polCodes: ['999', '104', '105'] }, range: '-' },
+    620: { params: { ...levels, zdLevs: ['1', '2'], polCodes: ['999', '104', '105'] }, range: '-' },
+    209: { params: { ...levels, zdLevs: 3 }, range: '-' },
+    624: { params: { stnCode: gridCodes[0], polCode: 105 }, range: '24h' },
+    623: { params: { districtCode: city, polCode: 999 }, range: '24h' },
+    2305: {
+      params: { staTime: dayText(now.getTime() - 7 * DAY_MS), endTime: today, funcCode: '7' },
+      range: '-',
+      staff: true,
+    },
   };
 }
 
