@@ -55,4 +55,12 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'jubao', address: 'jubao.html?code=401' },
   { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
   { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
+  { name: 'water_historicalData', address: 'water_historicalData.html?0001C' },
+  { name: 'water_historicalTrend', address: 'water_historicalTrend.html?code=383' },
+  { name: 'water_onlineRate', address: 'water_onlineRate.html?code=384' },
+  {
+    name: 'water_stn_onlineRate',
+    address: 'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
+  },
+  { name: 'water_rank', address: 'water_rank.html?code=385' },
 ];

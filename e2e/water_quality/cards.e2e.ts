@@ -25,14 +25,14 @@ test('from the water menu: cards without sections under construction, counts, an
   expect(first.sqlParam).toMatchObject({ polCode: '111,113,116,117,118,129', isOrder: '1', orderStr: 'STN_STATUS desc nulls last', pagecount: 99999, currentpage: 1 });
   expect(first.commonParam).toEqual({ containsblank: true, advaceorder: 'STN_STATUS desc nulls last' });
   expect(String(first.sqlParam!.zdCode).split(',')).toHaveLength(37);
-  expect(String(first.sqlParam!.zdCode)).not.toContain('SZ0109');
+  expect(String(first.sqlParam!.zdCode)).not.toContain('0009C');
   const items = cards.locator('[data-test=card]').first().locator('[data-test=card-item]');
   await expect(items).toHaveCount(6);
   expect(JSON.parse((await session(page)).waterSites)).toHaveLength(37);
 
   await cards.locator('[data-test=card]').first().click();
   await expect.poll(async () => (await hostLog(page)).find((e) => e.kind === 'open' && e.id === 'water_historicalData.html')).toMatchObject({
-    url: expect.stringMatching(/^water_historicalData\.html\?SZ\d{4}$/),
+    url: expect.stringMatching(/^water_historicalData\.html\?\d{4}C$/),
     cache: 'noCache',
     from: 'water_RealTime.html?code=380',
   });
@@ -68,7 +68,7 @@ test('station picker: river boxes, keyword, 反选 and "确定" with no station 
   await expect(picker).toBeHidden();
   await expect(f.locator('[data-test=station-field]')).toHaveText('站点:石门坝前');
   await expect(f.locator('[data-test=card-name]')).toHaveText(['石门坝前']);
-  expect(lastCards(sent).sqlParam!.zdCode).toBe('SZ0802');
+  expect(lastCards(sent).sqlParam!.zdCode).toBe('0036C');
 
   // "确定" with no station ticked: an empty field and a request for no station
   await f.locator('[data-test=station-field]').click();

@@ -8,10 +8,10 @@ test('the map draws a marker per section, changes item and opens the panel of th
   await menu.locator('.tile', { hasText: '水质地图' }).click();
   const f = await viewFrame(page, 'water_RealTimeMap.html?code=381');
   // every section, those under construction too
-  await expect.poll(async () => (await drawnMarkers(f)).length).toBe(40);
+  await expect.poll(async () => (await drawnMarkers(f)).length).toBe(44);
   const first = sent.find((q) => q.id === 2363)!;
   expect(String(first.sqlParam!.polCode).split(',')).toContain('119');
-  expect(String(first.sqlParam!.zdCode).split(',')).toHaveLength(40);
+  expect(String(first.sqlParam!.zdCode).split(',')).toHaveLength(44);
   expect((await session(page)).waterPoll).toBe('999');
   let markers = await drawnMarkers(f);
   expect(markers.every((m) => ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', '劣Ⅴ', '-'].includes(m.text))).toBe(true);
@@ -48,12 +48,12 @@ test('the map draws a marker per section, changes item and opens the panel of th
 test('a failed values query takes the loading indicator away; a failed station query shows "-" in the panel', async ({ page, boot, service }) => {
   await boot('water_RealTimeMap.html');
   const f = await viewFrame(page, 'water_RealTimeMap');
-  await expect.poll(async () => (await drawnMarkers(f)).length).toBe(40);
+  await expect.poll(async () => (await drawnMarkers(f)).length).toBe(44);
   await service.fault('query:2363', 'error');
   await f.locator('[data-test=item-picker]').selectOption({ label: '氨氮' });
   await expect(f.locator('[data-test=loading]')).toBeHidden();
   // the markers stay as they were
-  expect((await drawnMarkers(f)).length).toBe(40);
+  expect((await drawnMarkers(f)).length).toBe(44);
 
   // a touch empties the rows at once, so no station's rows stand under another's name
   const a = await touchableMarker(f);

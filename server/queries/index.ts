@@ -16,6 +16,7 @@ import type { Query } from './registry';
 import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
+import { waterHistoryQueries } from './water_history';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -32,4 +33,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGroupQueries,
   ...publicReportQueries,
   ...waterQueries,
+  ...waterHistoryQueries,
 ];

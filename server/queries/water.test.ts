@@ -53,7 +53,7 @@ describe('the section list and the items of stations', () => {
     const orders = all.map((r) => Number(r.POL_ORDER));
     expect(orders).toEqual([...orders].sort((a, b) => a - b));
     // the head of the ten-section river measures only the routine items; a list as an array works the same
-    expect((await items(['SZ0101'])).every((r) => r.CO_ID === 1)).toBe(true);
+    expect((await items(['0001C'])).every((r) => r.CO_ID === 1)).toBe(true);
     expect(await items('')).toEqual([]);
   });
 
@@ -129,35 +129,35 @@ describe('latest readings of sections', () => {
     ['a column outside the list', { polCode: '111' }, { advaceorder: 'STN_NAME desc' }, 'bad_sort'],
     ['a column of orderStr outside the list', { polCode: '111', isOrder: '1', orderStr: 'DTVALUE111 asc; DROP TABLE x' }, {}, 'bad_sort'],
     ['an item code that is not digits', { polCode: '111,11a' }, {}, 'bad_param'],
-    ['a station code with markup', { zdCode: "SZ0101,x' OR '1'='1", polCode: '111' }, {}, 'bad_param'],
+    ['a station code with markup', { zdCode: "0001C,x' OR '1'='1", polCode: '111' }, {}, 'bad_param'],
   ])('refuses %s', async (_name, sqlParam, commonParam, error) => {
-    const { status, body } = await ask({ id: 2363, sqlParam: { zdCode: 'SZ0101', ...sqlParam }, commonParam });
+    const { status, body } = await ask({ id: 2363, sqlParam: { zdCode: '0001C', ...sqlParam }, commonParam });
     expect(status).toBe(400);
     expect(body.error).toBe(error);
   });
 
   it('takes station and item lists as texts or as arrays alike, and an empty station list gives no rows', async () => {
-    const asText = await latest({ zdCode: 'SZ0301,SZ0101', polCode: '111,113' });
-    const asList = await latest({ zdCode: ['SZ0301', 'SZ0101'], polCode: [111, '113'] });
+    const asText = await latest({ zdCode: '0012C,0001C', polCode: '111,113' });
+    const asList = await latest({ zdCode: ['0012C', '0001C'], polCode: [111, '113'] });
     expect(asList).toEqual(asText);
-    expect(asText.map((r) => r.STN_CODE)).toEqual(['SZ0101', 'SZ0301']);
+    expect(asText.map((r) => r.STN_CODE)).toEqual(['0001C', '0012C']);
     expect(await latest({ zdCode: '', polCode: '111' })).toEqual([]);
   });
 });
 
 describe('one station and one river', () => {
   it("gives a station's items by display order with the class row last", async () => {
-    const { body } = await ask({ id: 2364, sqlParam: { stn_code: 'SZ0105' }, commonParam: { advaceorder: 'POL_ORDER asc nulls last', container: true } });
+    const { body } = await ask({ id: 2364, sqlParam: { stn_code: '0005C' }, commonParam: { advaceorder: 'POL_ORDER asc nulls last', container: true } });
     const rows = body.data as R[];
     const orders = rows.map((r) => r.POL_ORDER);
     expect(orders.slice(0, -1)).toEqual([...orders.slice(0, -1)].sort((a, b) => Number(a) - Number(b)));
     expect(rows.at(-1)).toMatchObject({ POL_CNAME: '水质类别', POL_ORDER: null });
     expect(new Set(rows.map((r) => r.WL_CODE)).size).toBe(1);
     expect(rows.every((r) => 'DT_VALUE' in r && 'WL_CODES' in r)).toBe(true);
-    const reversed = (await ask({ id: 2364, sqlParam: { stn_code: 'SZ0105' }, commonParam: { advaceorder: 'POL_ORDER desc nulls last' } })).body.data as R[];
+    const reversed = (await ask({ id: 2364, sqlParam: { stn_code: '0005C' }, commonParam: { advaceorder: 'POL_ORDER desc nulls last' } })).body.data as R[];
     expect(reversed[0].POL_ORDER).toBe(Math.max(...(orders.filter((o) => o !== null) as number[])));
-    expect((await ask({ id: 2364, sqlParam: { stn_code: 'NOPE1' } })).body.data).toEqual([]);
-    expect((await ask({ id: 2364, sqlParam: { stn_code: "SZ0105' --" } })).status).toBe(400);
+    expect((await ask({ id: 2364, sqlParam: { stn_code: '9999C' } })).body.data).toEqual([]);
+    expect((await ask({ id: 2364, sqlParam: { stn_code: "0005C' --" } })).status).toBe(400);
   });
 
   it('lists the comparison items with the class row first', async () => {

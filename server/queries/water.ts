@@ -19,7 +19,7 @@ import {
 } from '../readings/index';
 import { defineQuery, parseOrder, sortRows, type Row } from './registry';
 
-interface SectionRow {
+export interface SectionRow {
   stn_code: string;
   stn_name: string;
   stn_status: string;
@@ -30,30 +30,32 @@ interface SectionRow {
   item_set: number;
 }
 
-const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set
+export const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set
   FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code`;
 
-function allSections(db: Db): SectionRow[] {
+export function allSections(db: Db): SectionRow[] {
   return db.prepare(`${SECTION_SQL} ORDER BY s.wet_order`).all() as SectionRow[];
 }
 
 /** The listed sections in river order (codes bound through a JSON array, never spliced in). */
-function listedSections(db: Db, codes: readonly string[]): SectionRow[] {
+export function listedSections(db: Db, codes: readonly string[]): SectionRow[] {
   if (codes.length === 0) return [];
   return db
     .prepare(`${SECTION_SQL} WHERE s.stn_code IN (SELECT value FROM json_each(?)) ORDER BY s.wet_order`)
     .all(JSON.stringify(codes)) as SectionRow[];
 }
 
-const refOf = (s: SectionRow): WaterSectionRef => ({
+export const refOf = (s: SectionRow): WaterSectionRef => ({
   code: s.stn_code,
   river: s.wet_name,
   status: s.stn_status.trim(),
   itemSet: s.item_set,
 });
 
-const STATION_LIST = { type: 'list', pattern: /[A-Za-z0-9]{1,20}/, maxItems: 1000 } as const;
-const CODE_LIST = { type: 'list', pattern: /\d{1,4}/, maxItems: 100 } as const;
+/** Section codes: four digits and the letter C, each checked on its own. */
+export const STATION_LIST = { type: 'list', pattern: /\d{4}C/, maxItems: 1000 } as const;
+/** Item codes: three digits each. */
+export const CODE_LIST = { type: 'list', pattern: /\d{3}/, maxItems: 100 } as const;
 
 /** Columns of an item in the latest-readings rows. */
 const itemColumns = (code: number) => [`DTVALUE${code}`, `JB_CODE${code}`, `DATAF_SIGN${code}`, `POLCNAME${code}`];
@@ -102,7 +104,7 @@ function latestRow(s: SectionRow, now: Date): Row {
 }
 
 /** Roman class label of a class text, as the service writes it in item rows. */
-const ROMAN: Record<string, string> = { '1': 'Ⅰ', '2': 'Ⅱ', '3': 'Ⅲ', '4': 'Ⅳ', '5': 'Ⅴ', '6': '劣Ⅴ' };
+export const ROMAN: Record<string, string> = { '1': 'Ⅰ', '2': 'Ⅱ', '3': 'Ⅲ', '4': 'Ⅳ', '5': 'Ⅴ', '6': '劣Ⅴ' };
 
 /** Value and class columns of the river comparison rows. */
 export const RIVER_COLUMNS: readonly { code: number; value: string; cls?: string }[] = [
@@ -203,7 +205,7 @@ export const waterQueries = [
   defineQuery({
     id: 2364,
     title: '单站监测项目最新数据',
-    params: { stn_code: { type: 'text', required: true, pattern: /[A-Za-z0-9]{1,20}/ } },
+    params: { stn_code: { type: 'text', required: true, pattern: /\d{4}C/ } },
     sortColumns: ['POL_ORDER', 'POL_CODE'],
     handler({ db, now, params, order, sortRows: sortByOrder }) {
       const s = listedSections(db, [params.stn_code])[0];

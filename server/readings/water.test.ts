@@ -21,7 +21,7 @@ describe('classes by the surface-water limits', () => {
 });
 
 describe('section readings', () => {
-  const online = { code: 'SZ0105', river: '蓝川河', status: '在线', itemSet: 2 };
+  const online = { code: '0005C', river: '蓝川河', status: '在线', itemSet: 2 };
   const now = new Date('2025-01-15T02:30:00Z');
 
   it('are the same for the same section, item and time, and lie on the four-hour slot', () => {

@@ -3,7 +3,7 @@
 // (classes 1 to 5, 6 for worse than 5), and the overall class of a section is its worst item.
 
 import { rand01, smoothNoise } from '../lib/hash';
-import { HOUR_MS, formatTime, latestHour, zonedParts } from './time';
+import { HOUR_MS, formatTime, hourStart, latestHour, zonedParts } from './time';
 
 export const WATER_SLOT_MS = 4 * HOUR_MS;
 
@@ -96,7 +96,20 @@ export function sectionLatestSlot(s: WaterSectionRef, now: Date | number): numbe
 /** Items whose analyser runs one slot behind at some sections (a lab-style analyser). */
 const SLOW = new Set([116, 129]);
 
+/**
+ * Stations whose analysers differ from the usual set: one lake station measures only the
+ * permanganate index, the last station has no analyser fitted yet, and a few lack one routine item.
+ */
+const OWN_ITEMS: Record<string, readonly number[]> = {
+  '0040C': [],
+  '0031C': [116],
+  '0007C': [111, 112, 113, 114, 115, 116, 117, 118, 129],
+  '0020C': [111, 112, 113, 114, 115, 116, 117, 118, 119],
+};
+
 export function measures(s: WaterSectionRef, item: WaterItem): boolean {
+  const own = OWN_ITEMS[s.code];
+  if (own) return own.includes(item.code);
   return item.category === 1 || s.itemSet >= 2;
 }
 
@@ -196,3 +209,91 @@ export function sectionState(s: WaterSectionRef, now: Date | number): SectionSta
 
 /** A data time as the cards show it. */
 export const waterTimeText = (ms: number | null): string => (ms === null ? '' : formatTime(ms, 'MM-dd HH:mm'));
+
+// ---- hourly history -----------------------------------------------------------------------------
+
+/** The routine items of the hourly history, in display order. */
+export const HOURLY_ITEMS: readonly number[] = [111, 112, 113, 114, 115, 116, 117, 118, 119, 129];
+
+export interface HourItem {
+  /** null when the analyser gave nothing that hour */
+  value: number | null;
+  cls: string | null;
+  flag: string;
+  /** 1 when the item is a main pollutant of the hour */
+  main: 0 | 1;
+}
+
+export interface HourReading {
+  /** start of the hour, ms */
+  time: number;
+  /** overall class "1" to "6", null when it could not be judged */
+  wlCode: string | null;
+  items: Map<number, HourItem>;
+}
+
+/** The last hour a section has data for (offline stations stopped at their latest slot). */
+function lastDataHour(s: WaterSectionRef, now: Date | number): number | null {
+  const latest = sectionLatestSlot(s, now);
+  if (latest === null) return null;
+  return s.status === '离线' ? latest + 3 * HOUR_MS : latestHour(now);
+}
+
+/** Whether the station reported in a four-hour slot at all (whole slots drop out now and then). */
+export function slotOnline(s: WaterSectionRef, slot: number, now: Date | number): boolean {
+  const last = lastDataHour(s, now);
+  if (last === null || slot > last) return false;
+  return rand01('water:down', s.code, slot) >= 0.06;
+}
+
+/**
+ * One station's hour: values of the routine items it measures, some missing, a few 0 (an analyser
+ * being cleaned), data flags, the overall class (its worst judged item, now and then not judged)
+ * and the main-pollutant marks. Null for an hour without any record.
+ */
+export function waterHour(s: WaterSectionRef, ms: number, now: Date | number): HourReading | null {
+  const time = hourStart(ms);
+  const last = lastDataHour(s, now);
+  if (last === null || time > last) return null;
+  if (!slotOnline(s, waterSlot(time), now)) return null;
+  if (rand01('water:gap', s.code, time) < 0.04) return null;
+  const items = new Map<number, HourItem>();
+  let worst = 0;
+  for (const code of HOURLY_ITEMS) {
+    const item = byCode.get(code)!;
+    if (!measures(s, item)) continue;
+    const r = rand01('water:hour', s.code, code, time);
+    const value = r < 0.03 ? null : r < 0.04 ? 0 : round(rawValue(s, item, time), item.digits);
+    const cls = value === null || value === 0 ? null : waterClassOf(item, value);
+    const f = rand01('water:hflag', s.code, code, time);
+    const flag = value !== null && f < 0.03 ? 'L' : f > 0.98 ? 'T' : '';
+    items.set(code, { value, cls, flag, main: 0 });
+    if (JUDGED.has(code) && cls) worst = Math.max(worst, Number(cls));
+  }
+  const judged = worst > 0 && rand01('water:unjudged', s.code, time) >= 0.03;
+  if (judged && worst > 3) {
+    for (const [code, it] of items) if (JUDGED.has(code) && Number(it.cls) === worst) it.main = 1;
+  }
+  return { time, wlCode: judged ? String(worst) : null, items };
+}
+
+/** The overall class value of a reading as a number, for averages (null when not judged). */
+export const hourClass = (h: HourReading | null): number | null => (h?.wlCode ? Number(h.wlCode) : null);
+
+/**
+ * CWQI of one hour: the mean over the judged items with limits of value / class-III limit
+ * (dissolved oxygen the other way round), the smaller the cleaner. Null without a usable item.
+ */
+export function hourCwqi(h: HourReading | null): number | null {
+  if (!h) return null;
+  let sum = 0;
+  let n = 0;
+  for (const [code, it] of h.items) {
+    const item = byCode.get(code)!;
+    if (!JUDGED.has(code) || !item.limits || it.value === null || it.value <= 0) continue;
+    const limit = item.limits[2];
+    sum += item.rising ? limit / it.value : it.value / limit;
+    n += 1;
+  }
+  return n ? sum / n : null;
+}

@@ -80,3 +80,17 @@ export function axisTop(max: number, pollutantCode: string): number {
   const m = Number.isFinite(max) ? max : 0;
   return (Math.floor(m / step) + 1) * step;
 }
+
+/** The tool box that switches the series between line and bar. */
+export function lineBarToolbox(): ChartOption {
+  return { show: true, right: 10, top: 0, feature: { magicType: { show: true, type: ['line', 'bar'] } } };
+}
+
+/** A tooltip position that stays at one place of the chart, `top` pixels from its top. */
+export function fixedTooltipPosition(top = 8): (point: number[], params: unknown, dom: unknown, rect: unknown, size: { contentSize: number[]; viewSize: number[] }) => number[] {
+  return (point, _params, _dom, _rect, size) => {
+    const [w] = size.contentSize;
+    const [vw] = size.viewSize;
+    return [Math.max(0, Math.min(vw - w, point[0] - w / 2)), top];
+  };
+}

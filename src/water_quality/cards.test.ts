@@ -96,8 +96,8 @@ describe('sort text', () => {
   });
 
   it('sends the same text as orderStr and advaceorder', () => {
-    const req = cardRequest('SZ0101', ['111'], 'WL_CODE asc nulls last');
-    expect(req.sqlParam).toMatchObject({ orderStr: 'WL_CODE asc nulls last', isOrder: '1', zdCode: 'SZ0101', polCode: '111' });
+    const req = cardRequest('0001C', ['111'], 'WL_CODE asc nulls last');
+    expect(req.sqlParam).toMatchObject({ orderStr: 'WL_CODE asc nulls last', isOrder: '1', zdCode: '0001C', polCode: '111' });
     expect(req.commonParam).toEqual({ containsblank: true, advaceorder: 'WL_CODE asc nulls last' });
   });
 });
@@ -115,7 +115,7 @@ describe('card fields', () => {
   it('shows 0, "-" for an empty value, the flag right after the value, the unit by the item name', () => {
     const cat = catalogueOf(ROWS);
     const row = {
-      STN_CODE: 'SZ0101',
+      STN_CODE: '0001C',
       STN_NAME: '上游',
       STN_STATUS: ' 在线',
       WL_CODE: '6',
@@ -148,7 +148,7 @@ describe('card fields', () => {
   });
 
   it.each([
-    ['SZ0101', 'water_historicalData.html?SZ0101'],
+    ['0001C', 'water_historicalData.html?0001C'],
     ['a&b=c#d', 'water_historicalData.html?a%26b%3Dc%23d'],
   ])('history address of %s', (code, address) => {
     expect(historyAddress(code)).toBe(address);

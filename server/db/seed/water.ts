@@ -1,5 +1,6 @@
-// Seed step: eight rivers and lakes with forty automatic water sections, upstream first. The
-// default river of the comparison screen (蓝川河) has ten sections, 白鹭湖 a single one.
+// Seed step: nine rivers and lakes with 44 automatic water sections "0001C"–"0044C", numbered
+// upstream first in river order. The default river of the comparison screen (蓝川河) has ten
+// sections, 白鹭湖 a single one; 翠溪 is a new stream whose stations are still being built.
 
 import type { SeedStep } from '../seed';
 
@@ -33,7 +34,11 @@ export const WATER_RIVERS: readonly RiverFact[] = [
   { name: '碧湖', kind: 'lake', from: [116.95, 36.66], to: [116.99, 36.68], sections: ['碧湖北岸', '碧湖湖心', '碧湖南岸'] },
   { name: '汶溪', kind: 'river', from: [117.3, 36.8], to: [117.4, 36.55], sections: ['汶溪上游', '汶溪镇', '汶溪桥', '汶溪化工园下游', '汶溪入江口'] },
   { name: '石门水库', kind: 'lake', from: [116.82, 36.86], to: [116.86, 36.88], sections: ['石门库区', '石门坝前', '石门取水口', '石门出库', '石门溢洪道', '石门下游'] },
+  { name: '翠溪', kind: 'river', from: [117.0, 36.9], to: [117.1, 36.86], sections: ['翠溪源', '翠溪口', '翠溪桥', '翠溪入湖口'] },
 ];
+
+/** Section code of the n-th section (from 1): four digits and the letter C. */
+export const sectionCode = (n: number): string => `${String(n).padStart(4, '0')}C`;
 
 /** Stations kept with a status other than plain "在线" (some padded, as the bureau's data has them). */
 const STATUS: Record<string, string> = {
@@ -46,6 +51,11 @@ const STATUS: Record<string, string> = {
   石门出库: '离线',
   碧湖南岸: '在线 ',
   城西闸: ' 在线',
+  白鹭湖湖心: '离线',
+  翠溪源: '在建',
+  翠溪口: '在建 ',
+  翠溪桥: '在建',
+  翠溪入湖口: '在建',
 };
 
 const METALS = new Set(['市政府桥', '工业园下游', '澜江大桥', '汶溪桥', '石门取水口', '东郊污水厂下游']);
@@ -59,6 +69,7 @@ export const waterStep: SeedStep = {
       `INSERT INTO water_sections (stn_code, stn_name, river_code, stn_status, wet_order, lon, lat, item_set)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    let n = 0;
     WATER_RIVERS.forEach((f, i) => {
       const code = `R${String(i + 1).padStart(2, '0')}`;
       river.run(code, f.name, f.kind, i + 1);
@@ -66,8 +77,9 @@ export const waterStep: SeedStep = {
         const t = f.sections.length > 1 ? k / (f.sections.length - 1) : 0;
         const lon = f.from[0] + (f.to[0] - f.from[0]) * t + r.range(-0.012, 0.012);
         const lat = f.from[1] + (f.to[1] - f.from[1]) * t + r.range(-0.012, 0.012);
+        n += 1;
         section.run(
-          `SZ${String(i + 1).padStart(2, '0')}${String(k + 1).padStart(2, '0')}`,
+          sectionCode(n),
           name,
           code,
           STATUS[name] ?? '在线',

@@ -1,0 +1,493 @@
+// Water histories and river tables: one section's history (2329), the comparison rows (231, 50065),
+// the rivers (542), online counts per river and slot (819) and per station (820 for a slot, 8119 for
+// a day), the newest times (817, 818, 828, 829) and the CWQI rankings (813–816, 2141, 2139, 2303,
+// 2304). Every value comes from the hourly readings, so the tables agree with each other. Codes are
+// checked one by one and bound; sort columns come only from each query's own list.
+
+import type { Db } from '../db/index';
+import {
+  DAY_MS,
+  HOUR_MS,
+  HOURLY_ITEMS,
+  WATER_SLOT_MS,
+  dayStart,
+  formatTime,
+  hourCwqi,
+  hourStart,
+  latestHour,
+  slotOnline,
+  waterHour,
+  waterItem,
+  waterSlot,
+  zonedParts,
+  type HourReading,
+  type WaterSectionRef,
+} from '../readings/index';
+import { rand01 } from '../lib/hash';
+import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
+import { QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
+
+const OFFSET_MS = 8 * HOUR_MS;
+
+/**
+ * A date text read leniently in the city's time: "yyyy", "yyyy-M", "yyyy-M-d" and "yyyy-M-d H[:mm[:ss]]"
+ * (one- or two-digit parts). Null when it is not a real moment.
+ */
+export function parseLenientTime(text: string): number | null {
+  const m = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?)?)?)?$/.exec(
+    text.trim(),
+  );
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2] ?? '1', m[3] ?? '1', m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59) return null;
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s);
+  if (new Date(utc).getUTCDate() !== d) return null;
+  return utc - OFFSET_MS;
+}
+
+const TIME_TEXT = {
+  type: 'text',
+  maxLength: 30,
+  pattern: /\d{4}(-\d{1,2}(-\d{1,2}([ T]\d{1,2}(:\d{1,2}(:\d{1,2}(\.\d+)?)?)?)?)?)?/,
+} as const;
+const REQUIRED_TIME = { ...TIME_TEXT, required: true } as const;
+/** River codes: "R" and two digits. */
+const RIVER_LIST = { type: 'list', pattern: /R\d{2}/, maxItems: 50 } as const;
+
+function timeParam(name: string, text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const ms = parseLenientTime(text);
+  if (ms === null) throw new QueryError('bad_param', `参数 ${name} 不是有效的时间`);
+  return ms;
+}
+
+/** An inclusive range of hours, at most `maxDays` long and never beyond the latest hour. */
+function hourRange(staText: string, endText: string, now: Date, maxDays: number): number[] {
+  const from = hourStart(timeParam('staTime', staText)!);
+  const to = Math.min(hourStart(timeParam('endTime', endText)!), latestHour(now));
+  if (to - from > maxDays * DAY_MS) throw new QueryError('bad_param', `时间范围不能超过 ${maxDays} 天`);
+  const hours: number[] = [];
+  for (let t = from; t <= to; t += HOUR_MS) hours.push(t);
+  return hours;
+}
+
+// ---- rivers ------------------------------------------------------------------------------------
+
+interface RiverRow {
+  river_code: string;
+  wet_name: string;
+  river_order: number;
+}
+
+const riversOf = (db: Db): RiverRow[] =>
+  db.prepare('SELECT river_code, wet_name, river_order FROM water_rivers ORDER BY river_order').all() as RiverRow[];
+
+const sectionsOfRivers = (db: Db, codes: readonly string[]): SectionRow[] =>
+  codes.length === 0
+    ? []
+    : (db
+        .prepare(`${SECTION_SQL} WHERE s.river_code IN (SELECT value FROM json_each(?)) ORDER BY s.wet_order`)
+        .all(JSON.stringify(codes)) as SectionRow[]);
+
+/** A river whose stations are all still being built is not in the bureau's river directory yet. */
+function inDirectory(db: Db, river: string): boolean {
+  const st = sectionsOfRivers(db, [river]).map((s) => s.stn_status.trim());
+  return st.some((x) => x !== '在建');
+}
+
+/** A station's online text for a slot: 在线, 离线, or null for one under construction. */
+function onlineText(ref: WaterSectionRef, slot: number, now: Date): string | null {
+  if (ref.status === '在建') return null;
+  return slotOnline(ref, slot, now) ? '在线' : '离线';
+}
+
+/** A station's online text for a whole day: online when it reported in any slot of the day. */
+function onlineDayText(ref: WaterSectionRef, day: number, now: Date): string | null {
+  if (ref.status === '在建') return null;
+  for (let t = day; t < day + DAY_MS && t <= latestHour(now); t += WATER_SLOT_MS) if (slotOnline(ref, t, now)) return '在线';
+  return '离线';
+}
+
+function stationOnlineRows(db: Db, wetCode: readonly string[], online: (r: WaterSectionRef) => string | null): Row[] {
+  return sectionsOfRivers(db, wetCode).map((s) => ({
+    WET_NAME: s.wet_name,
+    STN_CODE: s.stn_code,
+    STN_NAME: s.stn_name,
+    IS_ONLINE: online(refOf(s)),
+    WET_ORDER: Math.floor(s.wet_order / 100),
+    STN_ORDER: s.wet_order,
+  }));
+}
+
+/** Rows sorted by the checked order, then by river and station so equal keys keep a stable order. */
+const ordered = (rows: Row[], order: readonly SortItem[]) =>
+  sortRows(sortRows(rows, [{ column: 'STN_ORDER', dir: 'asc', nullsLast: true }]), order);
+
+// ---- rankings -----------------------------------------------------------------------------------
+
+type Period = 'hour' | 'day' | 'month' | 'year';
+
+/** The hours sampled for a period starting at `start`: every hour of an hour or day, noon of each day of a month, noon of every seventh day of a year. */
+function periodHours(period: Period, start: number, now: Date): number[] {
+  const last = latestHour(now);
+  const out: number[] = [];
+  if (period === 'hour') return start <= last ? [start] : [];
+  const p = zonedParts(start);
+  const end =
+    period === 'day'
+      ? start + DAY_MS
+      : period === 'month'
+        ? Date.UTC(p.year, p.month, 1) - OFFSET_MS
+        : Date.UTC(p.year + 1, 0, 1) - OFFSET_MS;
+  const step = period === 'day' ? HOUR_MS : period === 'month' ? DAY_MS : 7 * DAY_MS;
+  const first = period === 'day' ? start : start + 12 * HOUR_MS;
+  for (let t = first; t < end && t <= last; t += step) out.push(t);
+  if (period !== 'day' && out.length === 0 && start <= last) out.push(last);
+  return out;
+}
+
+/** Start of the period holding `ms`, and of the one before it. */
+function periodStart(period: Period, ms: number): number {
+  if (period === 'hour') return hourStart(ms);
+  if (period === 'day') return dayStart(ms);
+  const p = zonedParts(ms);
+  return (period === 'month' ? Date.UTC(p.year, p.month - 1, 1) : Date.UTC(p.year, 0, 1)) - OFFSET_MS;
+}
+
+function previous(period: Period, start: number): number {
+  if (period === 'hour') return start - HOUR_MS;
+  if (period === 'day') return start - DAY_MS;
+  const p = zonedParts(start);
+  return (period === 'month' ? Date.UTC(p.year, p.month - 2, 1) : Date.UTC(p.year - 1, 0, 1)) - OFFSET_MS;
+}
+
+/** Means of finished periods, which never change (per database, by period and start). */
+const finished = new WeakMap<Db, Map<string, Map<string, number | null>>>();
+
+function periodEnd(period: Period, start: number): number {
+  if (period === 'hour') return start + HOUR_MS;
+  if (period === 'day') return start + DAY_MS;
+  const p = zonedParts(start);
+  return (period === 'month' ? Date.UTC(p.year, p.month, 1) : Date.UTC(p.year + 1, 0, 1)) - OFFSET_MS;
+}
+
+/** Mean CWQI of every river over one period (null for a river without data). */
+function riverCwqi(db: Db, period: Period, start: number, now: Date): Map<string, number | null> {
+  const done = periodEnd(period, start) <= latestHour(now);
+  let kept = finished.get(db);
+  if (!kept) finished.set(db, (kept = new Map()));
+  const key = `${period}:${start}`;
+  const hit = done ? kept.get(key) : undefined;
+  if (hit) return hit;
+  const out = computeCwqi(db, period, start, now);
+  if (done) kept.set(key, out);
+  return out;
+}
+
+function computeCwqi(db: Db, period: Period, start: number, now: Date): Map<string, number | null> {
+  const hours = periodHours(period, start, now);
+  const out = new Map<string, number | null>();
+  for (const river of riversOf(db)) {
+    let sum = 0;
+    let n = 0;
+    for (const s of sectionsOfRivers(db, [river.river_code])) {
+      const ref = refOf(s);
+      for (const t of hours) {
+        const c = hourCwqi(waterHour(ref, t, now));
+        if (c !== null) {
+          sum += c;
+          n += 1;
+        }
+      }
+    }
+    out.set(river.river_code, n ? sum / n : null);
+  }
+  return out;
+}
+
+/** Ranks from 1 by ascending key (missing keys last, unranked). */
+function ranks(values: Map<string, number | null>, better: 'low' | 'high'): Map<string, number | null> {
+  const list = [...values].filter(([, v]) => v !== null) as [string, number][];
+  list.sort((a, b) => (better === 'low' ? a[1] - b[1] : b[1] - a[1]));
+  const out = new Map<string, number | null>([...values.keys()].map((k) => [k, null]));
+  list.forEach(([k], i) => out.set(k, i + 1));
+  return out;
+}
+
+const improvement = (cur: number | null, prev: number | null): number | null =>
+  cur === null || prev === null || prev === 0 ? null : Math.round(((prev - cur) / prev) * 10000) / 100;
+
+function improvements(db: Db, period: Period, start: number, now: Date): Map<string, number | null> {
+  const cur = riverCwqi(db, period, start, now);
+  const prev = riverCwqi(db, period, previous(period, start), now);
+  return new Map([...cur].map(([k, v]) => [k, improvement(v, prev.get(k) ?? null)]));
+}
+
+function rankingRows(db: Db, period: Period, kind: 'cwqi' | 'gaishan', start: number, now: Date): Row[] {
+  const named = kind === 'gaishan' && (period === 'month' || period === 'year');
+  const value =
+    kind === 'cwqi' ? riverCwqi(db, period, start, now) : improvements(db, period, start, now);
+  const before =
+    kind === 'cwqi' ? riverCwqi(db, period, previous(period, start), now) : improvements(db, period, previous(period, start), now);
+  const better = kind === 'cwqi' ? 'low' : 'high';
+  const now_ = ranks(value, better);
+  const then = ranks(before, better);
+  return riversOf(db)
+    .filter((r) => inDirectory(db, r.river_code))
+    .map((r) => {
+      const v = value.get(r.river_code) ?? null;
+      const shown = v === null ? null : kind === 'cwqi' ? Math.round(v * 10000) / 10000 : v;
+      return {
+        WET_CODE: r.river_code,
+        WET_ORDER: r.river_order,
+        XUHAOZ: now_.get(r.river_code) ?? null,
+        XUHAOS: then.get(r.river_code) ?? null,
+        ...(named ? { WENNAME: r.wet_name, ZSCWQI: shown } : { WET_NAME: r.wet_name, DATA_WQI: shown }),
+      };
+    });
+}
+
+const RANK_SORT = ['WET_ORDER', 'DATA_WQI', 'XUHAOS', 'ZSCWQI'];
+const RANK_PARAMS = {
+  dataTime: REQUIRED_TIME,
+  polCode: CODE_LIST,
+  isWeiShu: { type: 'numeric', enum: [0, 1] },
+} as const;
+
+function rankingQuery(id: number, title: string, period: Period, kind: 'cwqi' | 'gaishan') {
+  const procedure = period === 'month' || period === 'year';
+  return defineQuery({
+    id,
+    title,
+    params: period === 'year' ? { ...RANK_PARAMS, staTime: TIME_TEXT, endTime: TIME_TEXT } : RANK_PARAMS,
+    sortColumns: RANK_SORT,
+    handler({ db, now, params, order }) {
+      const p = params as unknown as { dataTime: string; staTime?: string };
+      const at = timeParam('dataTime', p.staTime ?? p.dataTime)!;
+      const rows = sortRows(rankingRows(db, period, kind, periodStart(period, at), now), order);
+      return procedure ? { data: { data: rows } } : { data: rows };
+    },
+  });
+}
+
+function newestQuery(id: number, title: string, period: Period) {
+  return defineQuery({
+    id,
+    title,
+    params: {},
+    handler({ now }) {
+      return { data: [{ DATA_TM: formatTime(periodStart(period, latestHour(now))) }] };
+    },
+  });
+}
+
+// ---- history rows -------------------------------------------------------------------------------
+
+function historyColumns(h: HourReading, codes: readonly number[]): Row {
+  const row: Row = {};
+  for (const code of codes) {
+    const it = h.items.get(code);
+    row[`DTVALUE${code}`] = it ? it.value : null;
+    row[`DATAFSIGN${code}`] = it ? it.flag : '';
+    row[`DTISMAINPOL${code}`] = it ? it.main : 0;
+  }
+  return row;
+}
+
+/** The comparison row of a station's hour, with the value and class columns of the chart. */
+function comparisonRow(s: SectionRow, h: HourReading, time: number): Row {
+  const row: Row = {
+    STN_CODE: s.stn_code,
+    STN_NAME: s.stn_name,
+    DATA_TM_HM: time,
+    DATA_TM_STR: formatTime(time),
+    WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
+  };
+  for (const c of RIVER_COLUMNS) {
+    const it = h.items.get(c.code);
+    row[c.value] = it ? it.value : null;
+    if (c.cls) row[c.cls] = it?.cls ? Number(it.cls) : null;
+  }
+  return row;
+}
+
+/** A corrected record now and then: the analyser sent the hour twice, the second half an hour later. */
+const correctedTwice = (code: string, t: number) => rand01('water:twice', code, t) < 0.03;
+
+const itemCodes = (list: readonly string[] | undefined): number[] =>
+  [...new Set((list ?? []).map(Number))].filter((c) => waterItem(c) && HOURLY_ITEMS.includes(c));
+
+export const waterHistoryQueries = [
+  defineQuery({
+    id: 2329,
+    title: '断面历史数据',
+    params: {
+      stnCode: { type: 'text', required: true, pattern: /\d{4}C/ },
+      staTime: REQUIRED_TIME,
+      endTime: REQUIRED_TIME,
+      polCode: CODE_LIST,
+    },
+    sortColumns: ['DATA_TM'],
+    handler({ db, now, params, order }) {
+      const s = listedSections(db, [params.stnCode])[0];
+      const hours = hourRange(params.staTime, params.endTime, now, 92);
+      const codes = itemCodes(params.polCode);
+      const rows: Row[] = [];
+      if (s) {
+        const ref = refOf(s);
+        for (const t of hours) {
+          const h = waterHour(ref, t, now);
+          if (!h) continue;
+          rows.push({
+            STN_CODE: s.stn_code,
+            STN_NAME: s.stn_name,
+            DATA_TM: t,
+            DATA_TM_STR: formatTime(t),
+            WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
+            ...historyColumns(h, codes),
+          });
+        }
+      }
+      return { data: { data: sortRows(rows, order) } };
+    },
+  }),
+
+  defineQuery({
+    id: 231,
+    title: '站点小时历史对比',
+    params: {
+      zdCode: { ...STATION_LIST, maxItems: 4 },
+      staTime: REQUIRED_TIME,
+      endTime: REQUIRED_TIME,
+      polCodes: CODE_LIST,
+    },
+    handler({ db, now, params }) {
+      const hours = hourRange(params.staTime, params.endTime, now, 31);
+      const rows: Row[] = [];
+      for (const s of listedSections(db, params.zdCode ?? [])) {
+        const ref = refOf(s);
+        for (const t of hours) {
+          const h = waterHour(ref, t, now);
+          if (!h) continue;
+          rows.push(comparisonRow(s, h, t));
+          if (correctedTwice(s.stn_code, t)) {
+            const again = waterHour(ref, t + 1, now)!;
+            const second = comparisonRow(s, again, t + HOUR_MS / 2);
+            for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
+            rows.push(second);
+          }
+        }
+      }
+      return { data: rows };
+    },
+  }),
+
+  defineQuery({
+    id: 50065,
+    title: '站点小时数据表',
+    params: {
+      zdCode: { ...STATION_LIST, maxItems: 4 },
+      staTime: REQUIRED_TIME,
+      endTime: REQUIRED_TIME,
+      polCode: CODE_LIST,
+    },
+    sortColumns: ['STN_CODE', 'DATA_TM'],
+    handler({ db, now, params, order }) {
+      const hours = hourRange(params.staTime, params.endTime, now, 31);
+      const codes = itemCodes(params.polCode);
+      const rows: Row[] = [];
+      for (const s of listedSections(db, params.zdCode ?? [])) {
+        const ref = refOf(s);
+        for (const t of hours) {
+          const h = waterHour(ref, t, now);
+          if (!h) continue;
+          const row: Row = {
+            STN_CODE: s.stn_code,
+            STN_NAME: s.stn_name,
+            DATA_TM: t,
+            DATA_TM_STR: formatTime(t),
+            WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
+          };
+          for (const c of codes) row[`DTVALUE${c}`] = h.items.get(c)?.value ?? null;
+          rows.push(row);
+        }
+      }
+      return { data: { data: sortRows(rows, order) } };
+    },
+  }),
+
+  defineQuery({
+    id: 542,
+    title: '河流列表',
+    params: {},
+    handler({ db }) {
+      return {
+        data: riversOf(db)
+          .filter((r) => inDirectory(db, r.river_code))
+          .map((r): Row => ({ WET_CODE: r.river_code, WET_NAME: r.wet_name })),
+      };
+    },
+  }),
+
+  defineQuery({
+    id: 819,
+    title: '河流站点在线率',
+    params: { dataTime: REQUIRED_TIME },
+    sortColumns: ['WET_ORDER', 'ONLINE_NUM', 'OUTLINE_NUM', 'ONLINE_PER'],
+    handler({ db, now, params, order }) {
+      const slot = waterSlot(timeParam('dataTime', params.dataTime)!);
+      if (slot > latestHour(now)) return { data: [] };
+      const rows = riversOf(db).map((r): Row => {
+        const states = stationOnlineRows(db, [r.river_code], (ref) => onlineText(ref, slot, now)).map((x) => x.IS_ONLINE);
+        const on = states.filter((x) => x === '在线').length;
+        const off = states.filter((x) => x === '离线').length;
+        const row: Row = {
+          WET_CODE: r.river_code,
+          WET_ORDER: r.river_order,
+          ONLINE_NUM: on,
+          OUTLINE_NUM: off,
+          ONLINE_PER: on + off ? Math.round((on / (on + off)) * 1e6) / 1e4 : null,
+          DATA_TM_STR: formatTime(slot),
+        };
+        if (inDirectory(db, r.river_code)) row.WET_NAME = r.wet_name;
+        return row;
+      });
+      return { data: sortRows(rows, order) };
+    },
+  }),
+
+  ...(
+    [
+      [820, '站点在线情况', 'slot'],
+      [8119, '站点日在线情况', 'day'],
+    ] as const
+  ).map(([id, title, span]) =>
+    defineQuery({
+      id,
+      title,
+      params: { wetCode: RIVER_LIST, dataTime: REQUIRED_TIME },
+      sortColumns: ['WET_ORDER', 'STN_ORDER', 'IS_ONLINE'],
+      handler({ db, now, params, order }) {
+        const at = timeParam('dataTime', params.dataTime)!;
+        if ((span === 'slot' ? waterSlot(at) : dayStart(at)) > latestHour(now)) return { data: [] };
+        const rows = stationOnlineRows(db, params.wetCode ?? [], (ref) =>
+          span === 'slot' ? onlineText(ref, waterSlot(at), now) : onlineDayText(ref, dayStart(at), now),
+        );
+        return { data: ordered(rows, order) };
+      },
+    }),
+  ),
+
+  newestQuery(817, '河流排名最新小时', 'hour'),
+  newestQuery(818, '河流排名最新日', 'day'),
+  newestQuery(828, '河流排名最新月', 'month'),
+  newestQuery(829, '河流排名最新年', 'year'),
+  rankingQuery(813, '河流小时CWQI排名', 'hour', 'cwqi'),
+  rankingQuery(814, '河流小时改善排名', 'hour', 'gaishan'),
+  rankingQuery(815, '河流日CWQI排名', 'day', 'cwqi'),
+  rankingQuery(816, '河流日改善排名', 'day', 'gaishan'),
+  rankingQuery(2141, '河流月CWQI排名', 'month', 'cwqi'),
+  rankingQuery(2139, '河流月改善排名', 'month', 'gaishan'),
+  rankingQuery(2303, '河流年CWQI排名', 'year', 'cwqi'),
+  rankingQuery(2304, '河流年改善排名', 'year', 'gaishan'),
+];
