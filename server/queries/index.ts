@@ -17,6 +17,7 @@ import { shellQueries } from './shell';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
+import { waterQualityQueries } from './water_quality';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -34,4 +35,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,
+  ...waterQualityQueries,
 ];
