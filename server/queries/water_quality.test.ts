@@ -66,7 +66,7 @@ describe('rate lists', () => {
     expect(capture.some((r) => Number(r.POL_NUMS) > 0 && r.ISVALID === 0)).toBe(true);
     const valid = await rows(2345, { ...WEEK, stnCode: ALL });
     expect(valid.some((r) => Number(r.ISVALID) > Number(r.POL_NUMS) && Number(r.POL_NUMS) > 0)).toBe(true);
-    const online = await rows(20020, { ...WEEK, stnCode: ALL });
+    const online = await rows(20020, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: ALL });
     expect(online.some((r) => r.ONLINE_PER === null)).toBe(true);
     expect(online.some((r) => r.ONLINE_PER === 0)).toBe(true);
   });
