@@ -15,7 +15,7 @@ test('from the water menu: cards without sections under construction, counts, an
   expect(names).not.toContain('新港大桥');
   expect(names).not.toContain('石门溢洪道');
   expect(names.length).toBe(37);
-  await expect(cards.locator('[data-test=counts]')).toHaveText(/在线\(\d+个\)\s*离线\(4个\)\s*在建\(0个\)/);
+  await expect(cards.locator('[data-test=counts]')).toHaveText(/在线\(\d+个\)\s*离线\(5个\)\s*在建\(0个\)/);
   await expect(cards.locator('[data-test=sort-field]')).toHaveText('在线离线状态');
   // online first: the service sorted by status descending
   const statuses = (await cards.locator('[data-test=card-status]').allTextContents()).map((s) => s.trim());

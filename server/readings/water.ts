@@ -123,8 +123,7 @@ function level(s: WaterSectionRef, ms: number): number {
   return Math.max(0, 0.05 + river * 0.6 + (section - 0.5) * 0.4 + drift * 0.15);
 }
 
-function rawValue(s: WaterSectionRef, item: WaterItem, t: number): number {
-  const q = level(s, t);
+function rawValue(s: WaterSectionRef, item: WaterItem, t: number, q = level(s, t)): number {
   const n = smoothNoise(`water:${item.code}:${s.code}`, t / WATER_SLOT_MS / 3);
   const season = Math.cos((2 * Math.PI * (zonedParts(t).dayOfYear - 200)) / 365.25);
   switch (item.code) {
@@ -259,11 +258,12 @@ export function waterHour(s: WaterSectionRef, ms: number, now: Date | number): H
   if (rand01('water:gap', s.code, time) < 0.04) return null;
   const items = new Map<number, HourItem>();
   let worst = 0;
+  const q = level(s, time);
   for (const code of HOURLY_ITEMS) {
     const item = byCode.get(code)!;
     if (!measures(s, item)) continue;
     const r = rand01('water:hour', s.code, code, time);
-    const value = r < 0.03 ? null : r < 0.04 ? 0 : round(rawValue(s, item, time), item.digits);
+    const value = r < 0.03 ? null : r < 0.04 ? 0 : round(rawValue(s, item, time, q), item.digits);
     const cls = value === null || value === 0 ? null : waterClassOf(item, value);
     const f = rand01('water:hflag', s.code, code, time);
     const flag = value !== null && f < 0.03 ? 'L' : f > 0.98 ? 'T' : '';

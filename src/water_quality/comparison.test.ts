@@ -12,10 +12,11 @@ const stations = stationsOf([
 ]);
 
 describe('the station dialog', () => {
-  it('lists no station until a river is ticked, then the rivers’ stations in river order', () => {
+  it('lists every station at start, then the ticked rivers’ stations in river order', () => {
     const d = dialogOf(stations);
     expect(d.rivers.map((r) => r.name)).toEqual(['蓝川河', '白鹭湖', '清水河']);
-    expect(d.list).toEqual([]);
+    expect(d.rivers.some((r) => r.checked)).toBe(false);
+    expect(d.list.map((s) => [s.code, s.checked])).toEqual(stations.map((s) => [s.STN_CODE, false]));
     tapRiver(d, '清水河', stations);
     tapRiver(d, '蓝川河', stations);
     expect(d.list.map((s) => s.code)).toEqual(['0001C', '0002C', '0003C', '0012C', '0013C']);
