@@ -63,4 +63,8 @@ export const HOSTILE_PAGES: HostilePage[] = [
     address: 'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
   },
   { name: 'water_rank', address: 'water_rank.html?code=385' },
+  { name: 'water_dataQuality', address: 'water_dataQuality.html?code=386' },
+  { name: 'water_captureData', address: 'water_captureData.html?code=387' },
+  { name: 'water_validData', address: 'water_validData.html?code=388' },
+  { name: 'water_overproof', address: 'water_overproof.html?code=390' },
 ];

@@ -21,8 +21,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'air_siteForDetails', 'routeRank',
   'areaComparison', 'air_netComparison', 'alarmManage', 'alarmManageForLeder', 'alarmDetail', 'notificationCenter',
   'water_RealTime', 'water_RealTimeMap', 'water_ReadTimeTrend',
-  'water_dataQuality', 'water_captureData',
-  'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',
   'pollSourceOffline', 'reportSuccess', 'reportDefeat', 'reportSave',
   'pollSourceLedger', 'ptsDetail', 'ptsLocation', 'pollSourceStatistics', 'pollSourceSignInRecord',
   'waste_Gas', 'waste_Water',

@@ -4,6 +4,7 @@
 import { handleTime1 } from '@/shell/dates';
 import { roundHalfUp } from '@/shell/values';
 import type { Row } from '@/shell/query';
+import { escapeHtml, safeColor } from '@/platform/chart-tooltip';
 
 const HOUR_MS = 3_600_000;
 
@@ -156,7 +157,7 @@ export function checkedCodes(text: unknown): string | null {
   return parts.join(',');
 }
 
-export interface ListRow {
+export type ListRow = {
   index: number;
   county: string;
   river: string;
@@ -165,7 +166,7 @@ export interface ListRow {
   code: string;
   /** the rate the text stands for, for sorting; null for "-" */
   rate: number | null;
-}
+};
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -364,7 +365,7 @@ export const DETAIL_SCREENS: Record<DetailKind, DetailScreen> = {
 /** Colour of the valid detail's "无效数量", a colour of its own. */
 export const NOT_VALID_COLOUR = '#f5a83a';
 
-export interface ItemTableRow {
+export type ItemTableRow = {
   index: number;
   target: string;
   toBeDue?: unknown;
@@ -373,7 +374,7 @@ export interface ItemTableRow {
   lack?: unknown;
   captureRate?: string;
   valid?: string;
-}
+};
 
 export function itemTableRows(kind: DetailKind, rows: readonly Row[]): ItemTableRow[] {
   return rows.map((r, i) => {
@@ -440,4 +441,25 @@ export function overproofHours(now: Date): { sta: string; end: string } {
     sta: handleTime1('yyyy-MM-dd hh:00', new Date(now.getTime() - 24 * HOUR_MS)),
     end: handleTime1('yyyy-MM-dd hh:00', now),
   };
+}
+
+// ---- chart tooltips -----------------------------------------------------------------------------
+
+interface AxisParam {
+  name?: unknown;
+  seriesName?: unknown;
+  value?: unknown;
+  color?: unknown;
+}
+
+/** An axis tooltip of every series: the category, then a swatch, the series name and its value per line. */
+export function axisTooltip(params: AxisParam | AxisParam[]): string {
+  const list = Array.isArray(params) ? params : [params];
+  if (!list.length) return '';
+  const lines = list.map((p) => {
+    const colour = safeColor(p.color);
+    const swatch = `<span style="display:inline-block;margin-right:4px;border-radius:10px;width:10px;height:10px;${colour ? `background-color:${colour};` : ''}"></span>`;
+    return `${swatch}${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(p.value ?? '-')}`;
+  });
+  return [escapeHtml(list[0].name), ...lines].join('<br/>');
 }
