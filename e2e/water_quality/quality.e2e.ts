@@ -235,3 +235,43 @@ test('over-standard screen: its controls, the order check and no rows', async ({
   await expect(f.locator('[data-test=table-row]')).toHaveCount(0);
   expect(of(sent, 226)).toHaveLength(1);
 });
+
+test('a reply overtaken by a newer load is dropped: rows and range stay those of the newer request', async ({ page, boot }) => {
+  const sent = sentQueries(page);
+  const f = await openList(page, boot, '捕获率', 387);
+  let held = 0;
+  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+    const body = route.request().postDataJSON() as { id: number; sqlParam?: Record<string, unknown> };
+    if (Number(body.id) === 2342 && held === 0) {
+      held++;
+      await new Promise((r) => setTimeout(r, 1500));
+      const row = { STN_CODE: '0001C', STN_ZNAME: '旧的', WET_NAME: 'x', DISTRICT_NAME: 'y', ISVALID: 1, POL_NUMS: 2 };
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [row] }) });
+      return;
+    }
+    await route.continue();
+  });
+  await f.locator('[data-test=flush]').click();
+  await f.locator('[data-test=tab-month]').click();
+  await expect.poll(() => of(sent, 2342).length).toBe(3);
+  const monthStart = String(of(sent, 2342)[2].sqlParam!.staTime);
+  await page.waitForTimeout(2000);
+  expect(held).toBe(1);
+  await expect(f.locator('[data-test=table-row]')).toHaveCount(44);
+  await expect(f.locator('td[data-col=section]', { hasText: '旧的' })).toHaveCount(0);
+  await expect(f.locator('[data-test=range]')).toHaveText(new RegExp(`^${monthStart}~`));
+});
+
+test('a detail opened with a bad section code asks nothing', async ({ page, boot }) => {
+  const sent = sentQueries(page);
+  const f = await openList(page, boot, '捕获率', 387);
+  await f.evaluate(() => {
+    const host = (window.parent as unknown as { __host: { runtime: { open(u: string, o: unknown): string } } }).__host;
+    host.runtime.open('water_paramData.html', { id: 'water_paramData', extras: { name: "0001C' OR '1'='1" }, from: window });
+  });
+  const d = await viewFrame(page, 'water_paramData');
+  await expect(d.locator('[data-test=title]')).toHaveText('捕获率');
+  await d.locator('[data-test=view-days]').click();
+  await page.waitForTimeout(1500);
+  expect(sent.filter((q) => [2343, 805, 2344, 2358].includes(q.id))).toEqual([]);
+});
