@@ -161,14 +161,37 @@ export interface DayCounts {
 }
 
 const dayCache = new WeakMap<Db, Map<string, DayCounts>>();
+const recordCache = new WeakMap<Db, Map<string, HourRecord[]>>();
 
-function countDay(ref: WaterSectionRef, day: number, now: Date): DayCounts {
+/** A finished day can no longer change: its records and counts are kept per database. */
+function kept<T>(cache: WeakMap<Db, Map<string, T>>, db: Db, key: string, done: boolean, make: () => T): T {
+  let map = cache.get(db);
+  if (!map) cache.set(db, (map = new Map()));
+  const hit = done ? map.get(key) : undefined;
+  if (hit) return hit;
+  const out = make();
+  if (done) map.set(key, out);
+  return out;
+}
+
+/** The records due of a section over one day, hour by hour. */
+export function dayRecords(db: Db, ref: WaterSectionRef, day: number, now: Date): HourRecord[] {
+  return kept(recordCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => {
+    const out: HourRecord[] = [];
+    for (let t = day; t < day + DAY_MS; t += HOUR_MS) {
+      const rec = hourRecord(ref, t, now);
+      if (rec) out.push(rec);
+    }
+    return out;
+  });
+}
+
+function countDay(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
   const items = new Map<number, ItemCounts>(sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]));
   let dueHours = 0;
   let onlineHours = 0;
-  for (let t = day; t < day + DAY_MS; t += HOUR_MS) {
-    const rec = hourRecord(ref, t, now);
-    if (!rec) continue;
+  for (const rec of dayRecords(db, ref, day, now)) {
+    const t = rec.time;
     dueHours += 1;
     if (rec.isOnline === 1) onlineHours += 1;
     for (const [code, it] of rec.items) {
@@ -183,15 +206,7 @@ function countDay(ref: WaterSectionRef, day: number, now: Date): DayCounts {
 
 /** One section's counts of a day; finished days are kept. */
 export function dayCounts(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
-  const done = day + DAY_MS <= latestHour(now);
-  let kept = dayCache.get(db);
-  if (!kept) dayCache.set(db, (kept = new Map()));
-  const key = `${ref.code}:${day}`;
-  const hit = done ? kept.get(key) : undefined;
-  if (hit) return hit;
-  const out = countDay(ref, day, now);
-  if (done) kept.set(key, out);
-  return out;
+  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => countDay(db, ref, day, now));
 }
 
 /** The inclusive days of a range, checked. */
@@ -326,9 +341,8 @@ function recordValues(id: number, kind: 'capture' | 'valid') {
       const rows: Row[] = [];
       if (s) {
         for (const d of days)
-          for (let t = d; t < d + DAY_MS; t += HOUR_MS) {
-            const rec = hourRecord(s.ref, t, now);
-            if (!rec) continue;
+          for (const rec of dayRecords(db, s.ref, d, now)) {
+            const t = rec.time;
             const row: Row = { DATA_TMS: t, DATA_TMS_STR: formatTime(t) };
             for (const [code, it] of rec.items) {
               row[`DTVALUE${code}`] = it.value;
@@ -392,9 +406,9 @@ export const waterQualityQueries = [
       const rows: Row[] = [];
       if (s)
         for (const d of days)
-          for (let t = d; t < d + DAY_MS; t += HOUR_MS) {
-            const rec = hourRecord(s.ref, t, now);
-            if (!rec || rec.minutes === null) continue;
+          for (const rec of dayRecords(db, s.ref, d, now)) {
+            const t = rec.time;
+            if (rec.minutes === null) continue;
             rows.push({
               DATA_TM: t,
               DATA_TM_STR: formatTime(t),
@@ -417,11 +431,9 @@ export const waterQualityQueries = [
       const rows: Row[] = [];
       if (s)
         for (const d of days)
-          for (let t = d; t < d + DAY_MS; t += HOUR_MS) {
-            const rec = hourRecord(s.ref, t, now);
-            if (!rec) continue;
+          for (const rec of dayRecords(db, s.ref, d, now)) {
             const n = [...rec.items.values()].filter((i) => i.captured).length;
-            rows.push({ DATA_TM_STR: formatTime(t), ONLINE_NUM: n });
+            rows.push({ DATA_TM_STR: formatTime(rec.time), ONLINE_NUM: n });
           }
       return { data: rows };
     },
