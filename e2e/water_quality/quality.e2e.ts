@@ -275,3 +275,11 @@ test('a detail opened with a bad section code asks nothing', async ({ page, boot
   await page.waitForTimeout(1500);
   expect(sent.filter((q) => [2343, 805, 2344, 2358].includes(q.id))).toEqual([]);
 });
+
+test('a detail opened directly with its extra asks for that section once the bridge is ready', async ({ page }) => {
+  const sent = sentQueries(page);
+  await page.goto('/?open=water_validDetail.html&extras=' + encodeURIComponent(JSON.stringify({ name: '0002C' })));
+  const d = await viewFrame(page, 'water_validDetail');
+  await expect(d.locator('[data-test=title]')).toHaveText('龙门口有效率');
+  expect(of(sent, 2346).map((q) => q.sqlParam!.stnCode)).toEqual(['0002C']);
+});

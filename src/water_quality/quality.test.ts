@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   actualCount,
+  axisTooltip,
   allchecked,
   captureRateText,
   checkedCodes,
@@ -195,5 +196,21 @@ describe('over-standard order check', () => {
     ['2021-01-01 00:00:00', '2020-12-31 23:00:00', '开始时间不应大于结束时间'],
   ])('%s to %s', (a, b, out) => {
     expect(overproofCheck(a, b)).toBe(out);
+  });
+});
+
+describe('chart tooltips', () => {
+  it('shows service names as text and drops a colour that is not one', () => {
+    const html = axisTooltip([
+      { name: '<img src=x onerror=alert(1)>', seriesName: '实到条数', value: 6, color: 'rgb(103,200,240)' },
+      { name: '<img src=x onerror=alert(1)>', seriesName: '<b>缺失</b>', value: null, color: 'red;background:url(x)' },
+    ]);
+    expect(html).not.toContain('<img');
+    expect(html).not.toContain('<b>');
+    expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(html).toContain('background-color:rgb(103,200,240);');
+    expect(html).not.toContain('url(x)');
+    expect(html).toContain('实到条数:\u00a06');
+    expect(html).toContain('&#60;b&#62;缺失&#60;/b&#62;:\u00a0-');
   });
 });
