@@ -7,7 +7,13 @@ const of = (sent: Sent, id: number) => sent.filter((q) => q.id === id);
 const DEFAULT =
   '0003C,0004C,0013C,0025C,0034C,0035C,0043C,0044C,0008C,0012C,0019C,0021C,0022C,0024C,0041C,0014C,0040C,0006C,0010C,0018C,0020C,0029C,0031C,0036C,0038C,0002C,0016C,0028C,0032C,0033C,0037C,0042C,0001C,0007C,0011C,0015C,0030C,0005C,0017C,0023C,0027C,0009C,0026C,0039C';
 
-async function openList(page: Page, boot: (open?: string, d?: Record<string, unknown>) => Promise<void>, tile: string, code: number, device = {}) {
+async function openList(
+  page: Page,
+  boot: (open?: string, d?: Record<string, unknown>) => Promise<void>,
+  tile: string,
+  code: number,
+  device = {},
+) {
   await boot('water_lake.html?code=309', device);
   await (await viewFrame(page, 'water_lake')).locator('.tile', { hasText: tile }).click();
   const id = `${{ 386: 'water_dataQuality', 387: 'water_captureData', 388: 'water_validData' }[code]}.html?code=${code}`;
@@ -24,7 +30,10 @@ async function openPicker(page: Page, list: Frame): Promise<Frame> {
   return picker;
 }
 
-test('capture list: picker ticks across tabs, the chooser, and a row’s detail with both views', async ({ page, boot }) => {
+test('capture list: picker ticks across tabs, the chooser, and a row’s detail with both views', async ({
+  page,
+  boot,
+}) => {
   const sent = sentQueries(page);
   const f = await openList(page, boot, '捕获率', 387);
   expect(of(sent, 2342)).toHaveLength(1);
@@ -61,7 +70,9 @@ test('capture list: picker ticks across tabs, the chooser, and a row’s detail 
   await g2.locator('[data-test=section-box]').first().check();
   await g1.locator('[data-test=group-box]').check();
   const codes = [
-    ...(await g1.locator('[data-test=section-box]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))),
+    ...(await g1
+      .locator('[data-test=section-box]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))),
     await g2.locator('[data-test=section-box]').first().getAttribute('data-code'),
   ];
   await expect(picker.locator('[data-test=count]')).toHaveText(`断面：共44断面，已选择${codes.length}断面`);
@@ -89,7 +100,9 @@ test('capture list: picker ticks across tabs, the chooser, and a row’s detail 
     const two = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
   });
-  const days = (await chooser.locator('.cell').evaluateAll((els) => els.map((e) => e.getAttribute('data-day') ?? ''))).filter((d) => d && d < today);
+  const days = (
+    await chooser.locator('.cell').evaluateAll((els) => els.map((e) => e.getAttribute('data-day') ?? ''))
+  ).filter((d) => d && d < today);
   const a = days.at(-1)!;
   await expect(async () => {
     await chooser.locator(`.cell[data-day="${a}"]`).click();
@@ -127,7 +140,11 @@ test('capture list: picker ticks across tabs, the chooser, and a row’s detail 
   expect(of(sent, 2358)[0].commonParam).toEqual({ advaceorder: 'DATA_TM asc nulls last' });
   await expect(d.locator('[data-test=days] th').first()).toHaveText('时间');
   await expect(d.locator('[data-test=day-cell]').first()).toBeVisible();
-  const colours = new Set(await d.locator('[data-test=day-cell]').evaluateAll((els) => els.map((e) => e.getAttribute('data-colour'))));
+  const colours = new Set(
+    await d
+      .locator('[data-test=day-cell]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-colour'))),
+  );
   expect([...colours].every((c) => ['red', 'yellow', 'green'].includes(String(c)))).toBe(true);
   expect(colours.has('green')).toBe(true);
   await expect(d.locator('[data-test=colour-key]')).toHaveText(/正常捕获\s*延迟捕获\s*未捕获/);
@@ -150,11 +167,22 @@ test('valid and online lists open their own details', async ({ page, boot }) => 
   await v.locator('td[data-col=section]').first().click();
   await expect.poll(() => currentViewId(page)).toBe('water_validDetail');
   const d = await viewFrame(page, 'water_validDetail');
-  await expect(d.locator('[data-test=items] th')).toHaveText(['序号', '指标', '实到', '有效', '缺失', '有效率']);
+  await expect(d.locator('[data-test=items] th')).toHaveText([
+    '序号',
+    '指标',
+    '实到',
+    '有效',
+    '缺失',
+    '有效率',
+  ]);
   await expect(d.locator('[data-test=items] [data-test=table-row]').first()).toBeVisible();
   await d.locator('[data-test=view-days]').click();
   await expect(d.locator('[data-test=day-cell]').first()).toBeVisible();
-  const colours = new Set(await d.locator('[data-test=day-cell]').evaluateAll((els) => els.map((e) => e.getAttribute('data-colour'))));
+  const colours = new Set(
+    await d
+      .locator('[data-test=day-cell]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-colour'))),
+  );
   expect([...colours].every((c) => ['#CCC', 'red', 'green'].includes(String(c)))).toBe(true);
   await expect(d.locator('[data-test=colour-key]')).toHaveText(/有效数据\s*无效数据\s*未捕获/);
 });
@@ -187,7 +215,10 @@ test('the picker confirmed with nothing ticked keeps the sections and shows 0/44
   expect(of(sent, 2345)).toHaveLength(1);
 });
 
-test('with the bridge withheld the picker’s "确定" waits, then closes without an event', async ({ page, boot }) => {
+test('with the bridge withheld the picker’s "确定" waits, then closes without an event', async ({
+  page,
+  boot,
+}) => {
   await page.clock.install();
   const sent = sentQueries(page);
   const f = await openList(page, boot, '捕获率', 387, { bridgeDelayMs: null });
@@ -229,14 +260,19 @@ test('over-standard screen: its controls, the order check and no rows', async ({
   await expect(pop).toBeVisible();
   await pop.locator('.van-picker-column').first().locator('.van-picker-column__item').first().click();
   await pop.locator('.van-picker__confirm').click();
-  await expect(f.locator('[data-test=end]')).toHaveValue(new RegExp(`^${Number(end.slice(0, 4)) - 3}-\\d{2}-\\d{2} \\d{2}:00$`));
+  await expect(f.locator('[data-test=end]')).toHaveValue(
+    new RegExp(`^${Number(end.slice(0, 4)) - 3}-\\d{2}-\\d{2} \\d{2}:00$`),
+  );
   await f.locator('[data-test=inquire]').click();
   await expect(f.locator('.van-dialog')).toContainText('开始时间不应大于结束时间');
   await expect(f.locator('[data-test=table-row]')).toHaveCount(0);
   expect(of(sent, 226)).toHaveLength(1);
 });
 
-test('a reply overtaken by a newer load is dropped: rows and range stay those of the newer request', async ({ page, boot }) => {
+test('a reply overtaken by a newer load is dropped: rows and range stay those of the newer request', async ({
+  page,
+  boot,
+}) => {
   const sent = sentQueries(page);
   const f = await openList(page, boot, '捕获率', 387);
   let held = 0;
@@ -245,7 +281,14 @@ test('a reply overtaken by a newer load is dropped: rows and range stay those of
     if (Number(body.id) === 2342 && held === 0) {
       held++;
       await new Promise((r) => setTimeout(r, 1500));
-      const row = { STN_CODE: '0001C', STN_ZNAME: '旧的', WET_NAME: 'x', DISTRICT_NAME: 'y', ISVALID: 1, POL_NUMS: 2 };
+      const row = {
+        STN_CODE: '0001C',
+        STN_ZNAME: '旧的',
+        WET_NAME: 'x',
+        DISTRICT_NAME: 'y',
+        ISVALID: 1,
+        POL_NUMS: 2,
+      };
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [row] }) });
       return;
     }
@@ -266,8 +309,14 @@ test('a detail opened with a bad section code asks nothing', async ({ page, boot
   const sent = sentQueries(page);
   const f = await openList(page, boot, '捕获率', 387);
   await f.evaluate(() => {
-    const host = (window.parent as unknown as { __host: { runtime: { open(u: string, o: unknown): string } } }).__host;
-    host.runtime.open('water_paramData.html', { id: 'water_paramData', extras: { name: "0001C' OR '1'='1" }, from: window });
+    const host = (
+      window.parent as unknown as { __host: { runtime: { open(u: string, o: unknown): string } } }
+    ).__host;
+    host.runtime.open('water_paramData.html', {
+      id: 'water_paramData',
+      extras: { name: "0001C' OR '1'='1" },
+      from: window,
+    });
   });
   const d = await viewFrame(page, 'water_paramData');
   await expect(d.locator('[data-test=title]')).toHaveText('捕获率');
@@ -276,9 +325,13 @@ test('a detail opened with a bad section code asks nothing', async ({ page, boot
   expect(sent.filter((q) => [2343, 805, 2344, 2358].includes(q.id))).toEqual([]);
 });
 
-test('a detail opened directly with its extra asks for that section once the bridge is ready', async ({ page }) => {
+test('a detail opened directly with its extra asks for that section once the bridge is ready', async ({
+  page,
+}) => {
   const sent = sentQueries(page);
-  await page.goto('/?open=water_validDetail.html&extras=' + encodeURIComponent(JSON.stringify({ name: '0002C' })));
+  await page.goto(
+    '/?open=water_validDetail.html&extras=' + encodeURIComponent(JSON.stringify({ name: '0002C' })),
+  );
   const d = await viewFrame(page, 'water_validDetail');
   await expect(d.locator('[data-test=title]')).toHaveText('龙门口有效率');
   expect(of(sent, 2346).map((q) => q.sqlParam!.stnCode)).toEqual(['0002C']);

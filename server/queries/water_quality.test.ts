@@ -17,7 +17,11 @@ const ask = async (body: unknown) => {
 const rowsOf = (body: { data?: unknown }): R[] =>
   (Array.isArray(body.data) ? body.data : ((body.data as { data?: R[] } | undefined)?.data ?? [])) as R[];
 const rows = async (id: number, sqlParam: R, advaceorder?: string) => {
-  const { status, body } = await ask({ id, sqlParam, ...(advaceorder ? { commonParam: { advaceorder } } : {}) });
+  const { status, body } = await ask({
+    id,
+    sqlParam,
+    ...(advaceorder ? { commonParam: { advaceorder } } : {}),
+  });
   expect(status).toBe(200);
   return rowsOf(body);
 };
@@ -41,7 +45,11 @@ describe('picker groupings', () => {
   });
 
   it('a grouping refuses another tab’s order column', async () => {
-    const r = await ask({ id: 2339, sqlParam: {}, commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' } });
+    const r = await ask({
+      id: 2339,
+      sqlParam: {},
+      commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' },
+    });
     expect(r.status).toBe(400);
     expect(r.body.error).toBe('bad_sort');
   });
@@ -57,7 +65,9 @@ describe('rate lists', () => {
     expect(list).toHaveLength(44);
     const keys = list.map((r) => Number(r[column]));
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
-    expect(list.every((r) => r.DISTRICT_NAME && r.WET_NAME && r.STN_ZNAME && /^\d{4}C$/.test(String(r.STN_CODE)))).toBe(true);
+    expect(
+      list.every((r) => r.DISTRICT_NAME && r.WET_NAME && r.STN_ZNAME && /^\d{4}C$/.test(String(r.STN_CODE))),
+    ).toBe(true);
   });
 
   it('has zero counts, a missing online rate and a section valid beyond its records', async () => {
@@ -76,7 +86,11 @@ describe('rate lists', () => {
     ['a lower-case code', '0001c'],
     ['45 codes', `${ALL},0001C`],
   ])('refuses %s', async (_, stnCode) => {
-    const r = await ask({ id: 2342, sqlParam: { ...WEEK, stnCode }, commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' } });
+    const r = await ask({
+      id: 2342,
+      sqlParam: { ...WEEK, stnCode },
+      commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' },
+    });
     expect(r.status).toBe(400);
   });
 
@@ -110,7 +124,15 @@ describe('details agree with their lists', () => {
       expect(sum(per, 'POL_NUM')).toBe(row.POL_NUMS);
       expect(sum(daily, 'ISVALID')).toBe(row.ISVALID);
       expect(sum(daily, 'POLSUM')).toBe(row.POL_NUMS);
-      expect(daily.map((r) => r.DATA_TM)).toEqual(['2025-01-08', '2025-01-09', '2025-01-10', '2025-01-11', '2025-01-12', '2025-01-13', '2025-01-14']);
+      expect(daily.map((r) => r.DATA_TM)).toEqual([
+        '2025-01-08',
+        '2025-01-09',
+        '2025-01-10',
+        '2025-01-11',
+        '2025-01-12',
+        '2025-01-13',
+        '2025-01-14',
+      ]);
     }
   });
 
@@ -128,7 +150,8 @@ describe('details agree with their lists', () => {
   it('delays carry on-time, late and re-sent states', async () => {
     const seen = new Set<unknown>();
     for (const code of ['0001C', '0002C', '0003C', '0004C', '0005C', '0006C']) {
-      for (const r of await rows(20021, { staTime: '2024-12-16', endTime: '2025-01-14', stnCode: code })) seen.add(r.IS_ONLINE);
+      for (const r of await rows(20021, { staTime: '2024-12-16', endTime: '2025-01-14', stnCode: code }))
+        seen.add(r.IS_ONLINE);
     }
     expect([...seen].sort()).toEqual([0, 1, 2]);
   });
@@ -148,7 +171,11 @@ describe('details agree with their lists', () => {
   ])('record values of %d have zeros, gaps and the flag %s', async (id, flag) => {
     const list = await rows(id, { ...WEEK, stnCode: '0001C' }, 'DATA_TMS asc nulls last');
     expect(list.length).toBeGreaterThan(100);
-    const cells = list.flatMap((r) => Object.keys(r).filter((k) => k.startsWith('DTVALUE')).map((k) => [r[k], r[k.replace('DTVALUE', 'DATAF_SIGN')]]));
+    const cells = list.flatMap((r) =>
+      Object.keys(r)
+        .filter((k) => k.startsWith('DTVALUE'))
+        .map((k) => [r[k], r[k.replace('DTVALUE', 'DATAF_SIGN')]]),
+    );
     expect(cells.some(([v]) => v === 0)).toBe(true);
     expect(cells.some(([v]) => v === null)).toBe(true);
     expect(cells.some(([, f]) => f === flag)).toBe(true);

@@ -75,11 +75,13 @@ export function qualitySections(db: Db): QualitySection[] {
     )
     .all() as District[];
   const rivers = new Map(
-    (db.prepare('SELECT river_code, wet_name, river_order FROM water_rivers').all() as {
-      river_code: string;
-      wet_name: string;
-      river_order: number;
-    }[]).map((r) => [r.wet_name, r]),
+    (
+      db.prepare('SELECT river_code, wet_name, river_order FROM water_rivers').all() as {
+        river_code: string;
+        wet_name: string;
+        river_order: number;
+      }[]
+    ).map((r) => [r.wet_name, r]),
   );
   const out = allSections(db).map((row): QualitySection => {
     const d = districts.length ? districtOf(districts, [row.lon, row.lat]) : null;
@@ -91,7 +93,9 @@ export function qualitySections(db: Db): QualitySection[] {
       ref: refOf(row),
       riverCode: river.river_code,
       riverOrder: river.river_order,
-      district: d ? { code: d.district_code, name: d.district_name, order: d.district_order } : { code: '', name: '', order: 0 },
+      district: d
+        ? { code: d.district_code, name: d.district_name, order: d.district_order }
+        : { code: '', name: '', order: 0 },
       control,
     };
   });
@@ -187,7 +191,9 @@ export function dayRecords(db: Db, ref: WaterSectionRef, day: number, now: Date)
 }
 
 function countDay(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
-  const items = new Map<number, ItemCounts>(sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]));
+  const items = new Map<number, ItemCounts>(
+    sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]),
+  );
   let dueHours = 0;
   let onlineHours = 0;
   for (const rec of dayRecords(db, ref, day, now)) {
@@ -206,7 +212,9 @@ function countDay(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCoun
 
 /** One section's counts of a day; finished days are kept. */
 export function dayCounts(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
-  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => countDay(db, ref, day, now));
+  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () =>
+    countDay(db, ref, day, now),
+  );
 }
 
 /** The inclusive days of a range, checked. */
@@ -222,7 +230,9 @@ function daysOf(staTime: string, endTime: string): number[] {
 }
 
 function sumCounts(db: Db, ref: WaterSectionRef, days: readonly number[], now: Date) {
-  const items = new Map<number, ItemCounts>(sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]));
+  const items = new Map<number, ItemCounts>(
+    sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]),
+  );
   let dueHours = 0;
   let onlineHours = 0;
   for (const d of days) {
@@ -257,9 +267,15 @@ const GROUPINGS = [
 
 function groupRow(id: number, s: QualitySection): Row {
   const base = { STN_CODE: s.row.stn_code, STN_ZNAME: s.row.stn_name, STN_ORDER: s.row.wet_order };
-  if (id === 2339) return { WET_CODE: s.riverCode, WET_NAME: s.row.wet_name, WET_ORDER: s.riverOrder, ...base };
+  if (id === 2339)
+    return { WET_CODE: s.riverCode, WET_NAME: s.row.wet_name, WET_ORDER: s.riverOrder, ...base };
   if (id === 2340)
-    return { DISTRICT_CODE: s.district.code, DISTRICT_NAME: s.district.name, DISTRICT_ORDER: s.district.order, ...base };
+    return {
+      DISTRICT_CODE: s.district.code,
+      DISTRICT_NAME: s.district.name,
+      DISTRICT_ORDER: s.district.order,
+      ...base,
+    };
   return { STNL_CODE: s.control.code, STNL_NAME: s.control.name, ...base };
 }
 
@@ -319,12 +335,24 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
       const c = sumCounts(db, s.ref, days, now);
       const rows = [...c.items].map(([code, n]): Row => {
         const item = waterItem(code)!;
-        const base = { POL_CODE: code, POL_CNAME: item.name, POL_ORDER: item.order, STN_ZNAME: s.row.stn_name };
+        const base = {
+          POL_CODE: code,
+          POL_CNAME: item.name,
+          POL_ORDER: item.order,
+          STN_ZNAME: s.row.stn_name,
+        };
         return kind === 'capture'
           ? { ...base, POL_NUM: n.due, ISVALID: nullIfZero(n.captured) }
-          : { ...base, POL_NUM: n.captured, ISVALID: nullIfZero(n.valid), NOTVALID: Math.max(0, n.captured - n.valid) };
+          : {
+              ...base,
+              POL_NUM: n.captured,
+              ISVALID: nullIfZero(n.valid),
+              NOTVALID: Math.max(0, n.captured - n.valid),
+            };
       });
-      return { data: sortRows(sortRows(rows, [{ column: 'POL_ORDER', dir: 'asc', nullsLast: true }]), order) };
+      return {
+        data: sortRows(sortRows(rows, [{ column: 'POL_ORDER', dir: 'asc', nullsLast: true }]), order),
+      };
     },
   });
 }
@@ -451,7 +479,9 @@ export const waterQualityQueries = [
     title: '超标断面列表',
     params: {},
     handler({ db }) {
-      return { data: qualitySections(db).map((s): Row => ({ STN_NAME: s.row.stn_name, WET_CODE: s.riverCode })) };
+      return {
+        data: qualitySections(db).map((s): Row => ({ STN_NAME: s.row.stn_name, WET_CODE: s.riverCode })),
+      };
     },
   }),
 ];

@@ -123,8 +123,14 @@ describe('section picker', () => {
     expect(allchecked(g, 2, true).selected).toBe(2);
   });
   it.each([
-    [{ stnCode: '0001C,0044C', selectedNum: 2 }, { stnCode: '0001C,0044C', selectedNum: 2 }],
-    [{ stnCode: '', selectedNum: 0 }, { stnCode: '', selectedNum: 0 }],
+    [
+      { stnCode: '0001C,0044C', selectedNum: 2 },
+      { stnCode: '0001C,0044C', selectedNum: 2 },
+    ],
+    [
+      { stnCode: '', selectedNum: 0 },
+      { stnCode: '', selectedNum: 0 },
+    ],
     [{ stnCode: "0001C,0002C') OR ('1", selectedNum: 2 }, null],
     [{ stnCode: '0001C, 0002C', selectedNum: 2 }, null],
     [{ stnCode: '0001C', selectedNum: 45 }, null],
@@ -157,7 +163,12 @@ describe('rate sort', () => {
     expect(sorted.find((r) => r.code === '0004C')?.index).toBe(4);
   });
   it('online rates sort as numbers, not texts', () => {
-    const o = listRows('online', [{ ONLINE_PER: 9.5 }, { ONLINE_PER: 100 }, { ONLINE_PER: null }, { ONLINE_PER: 10 }]);
+    const o = listRows('online', [
+      { ONLINE_PER: 9.5 },
+      { ONLINE_PER: 100 },
+      { ONLINE_PER: null },
+      { ONLINE_PER: 10 },
+    ]);
     expect(sortByRate(o, 'asc').map((r) => r.online)).toEqual(['9.50%', '10.00%', '100.00%', '-']);
   });
 });
@@ -203,7 +214,12 @@ describe('chart tooltips', () => {
   it('shows service names as text and drops a colour that is not one', () => {
     const html = axisTooltip([
       { name: '<img src=x onerror=alert(1)>', seriesName: '实到条数', value: 6, color: 'rgb(103,200,240)' },
-      { name: '<img src=x onerror=alert(1)>', seriesName: '<b>缺失</b>', value: null, color: 'red;background:url(x)' },
+      {
+        name: '<img src=x onerror=alert(1)>',
+        seriesName: '<b>缺失</b>',
+        value: null,
+        color: 'red;background:url(x)',
+      },
     ]);
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<b>');

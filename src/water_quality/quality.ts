@@ -178,7 +178,8 @@ export function listRows(kind: ListKind, rows: readonly Row[]): ListRow[] {
       online = onlineRateText(r.ONLINE_PER);
       rate = online === '-' ? null : Number(r.ONLINE_PER);
     } else {
-      online = kind === 'capture' ? captureRateText(r.ISVALID, r.POL_NUMS) : validRateText(r.ISVALID, r.POL_NUMS);
+      online =
+        kind === 'capture' ? captureRateText(r.ISVALID, r.POL_NUMS) : validRateText(r.ISVALID, r.POL_NUMS);
       rate = online === '-' ? null : Number(r.ISVALID) / Number(r.POL_NUMS);
     }
     return {
@@ -219,7 +220,10 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** "近一周" or "近一月": from the day 168 (or 720) hours ago up to yesterday. */
 export function lastDays(tab: 'week' | 'month', now: Date): DayRange {
   const back = tab === 'week' ? 168 : 30 * 24;
-  return { staTime: day(new Date(now.getTime() - back * HOUR_MS)), endTime: day(new Date(now.getTime() - 24 * HOUR_MS)) };
+  return {
+    staTime: day(new Date(now.getTime() - back * HOUR_MS)),
+    endTime: day(new Date(now.getTime() - 24 * HOUR_MS)),
+  };
 }
 
 /** A chooser range: one that ends today ends yesterday; null for a cancel or a malformed answer. */
@@ -251,10 +255,31 @@ export interface PickGroup {
 
 export type PickerTab = 'river' | 'county' | 'control';
 
-export const PICKER_TABS: Record<PickerTab, { label: string; query: number; order: string; code: string; name: string }> = {
-  river: { label: '河流湖库', query: 2339, order: 'WET_ORDER asc nulls last', code: 'WET_CODE', name: 'WET_NAME' },
-  county: { label: '行政区县', query: 2340, order: 'DISTRICT_ORDER asc nulls last', code: 'DISTRICT_CODE', name: 'DISTRICT_NAME' },
-  control: { label: '控制类别', query: 2341, order: 'STN_ORDER asc nulls last', code: 'STNL_CODE', name: 'STNL_NAME' },
+export const PICKER_TABS: Record<
+  PickerTab,
+  { label: string; query: number; order: string; code: string; name: string }
+> = {
+  river: {
+    label: '河流湖库',
+    query: 2339,
+    order: 'WET_ORDER asc nulls last',
+    code: 'WET_CODE',
+    name: 'WET_NAME',
+  },
+  county: {
+    label: '行政区县',
+    query: 2340,
+    order: 'DISTRICT_ORDER asc nulls last',
+    code: 'DISTRICT_CODE',
+    name: 'DISTRICT_NAME',
+  },
+  control: {
+    label: '控制类别',
+    query: 2341,
+    order: 'STN_ORDER asc nulls last',
+    code: 'STNL_CODE',
+    name: 'STNL_NAME',
+  },
 };
 
 /** Groups in order of first appearance, sections in reply order; rows without a section code are left out. */
@@ -271,7 +296,9 @@ export function formateData(rows: readonly Row[], codeField: string, nameField: 
   }
   for (const r of rows) {
     if (!isSectionCode(r.STN_CODE)) continue;
-    byCode.get(textOf(r[codeField]))!.children.push({ code: r.STN_CODE, name: textOf(r.STN_ZNAME), checked: false });
+    byCode
+      .get(textOf(r[codeField]))!
+      .children.push({ code: r.STN_CODE, name: textOf(r.STN_ZNAME), checked: false });
   }
   return groups;
 }
