@@ -4,6 +4,7 @@
 import { handleTime1 } from '@/shell/dates';
 import { roundHalfUp } from '@/shell/values';
 import type { Row } from '@/shell/query';
+import { hourLabel } from './history';
 import { escapeHtml, safeColor } from '@/platform/chart-tooltip';
 
 const HOUR_MS = 3_600_000;
@@ -429,11 +430,8 @@ export function dayCellColour(kind: DetailKind, value: unknown, flag: unknown): 
   return notCaptured(value) ? '#CCC' : flag === 'NVL' ? 'red' : 'green';
 }
 
-/** "MM-dd hh:00" of a service date-time text read as local time; "" when it is not one. */
-export function hourLabel(text: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2})/.exec(textOf(text));
-  return m ? `${m[2]}-${m[3]} ${m[4]}:00` : '';
-}
+export { hourLabel };
+
 
 /** "yyyy-MM-dd hh:00" of a service date-time text. */
 export function hourText(text: unknown): string {
