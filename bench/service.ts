@@ -67,6 +67,11 @@ function samples(db: Db, now: Date): Record<number, Sample> {
   const latest = formatTime(latestHour(now), 'yyyy-MM-dd HH:00:00');
   const monthAgoHour = formatTime(latestHour(now) - 31 * DAY_MS, 'yyyy-MM-dd HH:00:00');
   const city = '993700';
+  const monthAgoDay = dayText(now.getTime() - 30 * DAY_MS);
+  const yesterday = dayText(now.getTime() - DAY_MS);
+  const sections = (db.prepare('SELECT stn_code AS code FROM water_sections ORDER BY wet_order').all() as { code: string }[]).map(
+    (r) => r.code,
+  );
   const levels = { districtCode: city, overTimesLimit: 0.1, polCodes: '100,101,102,103,104,105' };
   return {
     [FLOOR_ID]: { params: {}, range: '-' },
@@ -168,6 +173,19 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       range: '-',
       staff: true,
     },
+    2339: { params: {}, range: '-' },
+    2340: { params: {}, range: '-' },
+    2341: { params: {}, range: '-' },
+    226: { params: {}, range: '-' },
+    ...Object.fromEntries(
+      [2342, 20020, 2345].map((id) => [id, { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections.join(',') }, range: '31d' }]),
+    ),
+    ...Object.fromEntries(
+      [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359].map((id) => [
+        id,
+        { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
+      ]),
+    ),
   };
 }
 

@@ -6,6 +6,8 @@ export interface HostilePage {
   address: string;
   /** user code to sign in as first (staff pages) */
   signIn?: string;
+  /** extras the page is opened with (as a list opens its detail) */
+  extras?: Record<string, string>;
   /** requests not to fault on this page: query numbers, or targets ("path:/EXTENDSERVER/saveOperateLog") */
   ignore?: Array<number | string>;
   /** longest wait for the page to settle, ms */
@@ -106,4 +108,11 @@ export const HOSTILE_PAGES: HostilePage[] = [
     skip: 'opened only by the alarm list, after its hand-off',
   },
   { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
+  { name: 'water_dataQuality', address: 'water_dataQuality.html?code=386' },
+  { name: 'water_captureData', address: 'water_captureData.html?code=387' },
+  { name: 'water_validData', address: 'water_validData.html?code=388' },
+  { name: 'water_overproof', address: 'water_overproof.html?code=390' },
+  { name: 'water_dataOnline', address: 'water_dataOnline.html', extras: { name: '0001C' } },
+  { name: 'water_paramData', address: 'water_paramData.html', extras: { name: '0001C' } },
+  { name: 'water_validDetail', address: 'water_validDetail.html', extras: { name: '0001C' } },
 ];

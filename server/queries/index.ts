@@ -26,6 +26,7 @@ import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
 import { sourceQueries } from './sources';
 import { outletQueries } from './outlets';
+import { waterQualityQueries } from './water_quality';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -53,4 +54,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...waterHistoryQueries,
   ...sourceQueries,
   ...outletQueries,
+  ...waterQualityQueries,
 ];
