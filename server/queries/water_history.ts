@@ -1,7 +1,8 @@
 // Water histories and river tables: one section's history (2329), the comparison rows (231, 50065),
 // the rivers (542), online counts per river and slot (819) and per station (820 for a slot, 8119 for
 // a day), the newest times (817, 818, 828, 829) and the CWQI rankings (813–816, 2141, 2139, 2303,
-// 2304). Every value comes from the hourly readings, so the tables agree with each other. Codes are
+// 2304). Every value comes from the hourly readings (past days read from the kept readings), so the
+// tables agree with each other. Codes are
 // checked one by one and bound; sort columns come only from each query's own list.
 
 import type { Db } from '../db/index';
@@ -12,11 +13,9 @@ import {
   WATER_SLOT_MS,
   dayStart,
   formatTime,
-  hourCwqi,
   hourStart,
   latestHour,
   slotOnline,
-  waterHour,
   waterItem,
   waterSlot,
   zonedParts,
@@ -24,6 +23,7 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { rand01 } from '../lib/hash';
+import { sectionHours, sectionsCwqi } from '../readings/store';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
@@ -62,13 +62,22 @@ function timeParam(name: string, text: string | undefined): number | null {
 }
 
 /** An inclusive range of hours, at most `maxDays` long and never beyond the latest hour. */
-function hourRange(staText: string, endText: string, now: Date, maxDays: number): number[] {
+function hourRange(staText: string, endText: string, now: Date, maxDays: number): { from: number; to: number } {
   const from = hourStart(timeParam('staTime', staText)!);
   const to = Math.min(hourStart(timeParam('endTime', endText)!), latestHour(now));
   if (to - from > maxDays * DAY_MS) throw new QueryError('bad_param', `时间范围不能超过 ${maxDays} 天`);
-  const hours: number[] = [];
-  for (let t = from; t <= to; t += HOUR_MS) hours.push(t);
-  return hours;
+  return { from, to };
+}
+
+/** Longest range of a section's history (the date-range chooser offers any days up to a year). */
+const HISTORY_MAX_DAYS = 366;
+/** Longest range of the comparison (its screen asks for 24 to 72 hours). */
+const COMPARISON_MAX_DAYS = 31;
+
+/** The section's hours of a range with their times, hours without a record left out. */
+function recordedHours(db: Db, ref: WaterSectionRef, range: { from: number; to: number }, now: Date) {
+  if (range.to < range.from) return [];
+  return sectionHours(db, ref, range.from, range.to, now).filter((h): h is HourReading => h !== null);
 }
 
 // ---- rivers ------------------------------------------------------------------------------------
@@ -186,14 +195,15 @@ function riverCwqi(db: Db, period: Period, start: number, now: Date): Map<string
 
 function computeCwqi(db: Db, period: Period, start: number, now: Date): Map<string, number | null> {
   const hours = periodHours(period, start, now);
+  const rivers = riversOf(db);
+  const sections = sectionsOfRivers(db, rivers.map((r) => r.river_code));
+  const cwqi = sectionsCwqi(db, sections.map(refOf), hours, now);
   const out = new Map<string, number | null>();
-  for (const river of riversOf(db)) {
+  for (const river of rivers) {
     let sum = 0;
     let n = 0;
     for (const s of sectionsOfRivers(db, [river.river_code])) {
-      const ref = refOf(s);
-      for (const t of hours) {
-        const c = hourCwqi(waterHour(ref, t, now));
+      for (const c of cwqi.get(s.stn_code)!) {
         if (c !== null) {
           sum += c;
           n += 1;
@@ -330,14 +340,12 @@ export const waterHistoryQueries = [
     sortColumns: ['DATA_TM'],
     handler({ db, now, params, order }) {
       const s = listedSections(db, [params.stnCode])[0];
-      const hours = hourRange(params.staTime, params.endTime, now, 92);
+      const range = hourRange(params.staTime, params.endTime, now, HISTORY_MAX_DAYS);
       const codes = itemCodes(params.polCode);
       const rows: Row[] = [];
       if (s) {
-        const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
+        for (const h of recordedHours(db, refOf(s), range, now)) {
+          const t = h.time;
           rows.push({
             STN_CODE: s.stn_code,
             STN_NAME: s.stn_name,
@@ -362,17 +370,15 @@ export const waterHistoryQueries = [
       polCodes: CODE_LIST,
     },
     handler({ db, now, params }) {
-      const hours = hourRange(params.staTime, params.endTime, now, 31);
+      const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
+        for (const h of recordedHours(db, refOf(s), range, now)) {
+          const t = h.time;
           rows.push(comparisonRow(s, h, t));
           if (correctedTwice(s.stn_code, t)) {
-            const again = waterHour(ref, t + 1, now)!;
-            const second = comparisonRow(s, again, t + HOUR_MS / 2);
+            // the second record carries the same hour's values, each one higher
+            const second = comparisonRow(s, h, t + HOUR_MS / 2);
             for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
             rows.push(second);
           }
@@ -393,14 +399,12 @@ export const waterHistoryQueries = [
     },
     sortColumns: ['STN_CODE', 'DATA_TM'],
     handler({ db, now, params, order }) {
-      const hours = hourRange(params.staTime, params.endTime, now, 31);
+      const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
       const codes = itemCodes(params.polCode);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
+        for (const h of recordedHours(db, refOf(s), range, now)) {
+          const t = h.time;
           const row: Row = {
             STN_CODE: s.stn_code,
             STN_NAME: s.stn_name,
