@@ -23,7 +23,7 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { rand01 } from '../lib/hash';
-import { sectionHours, sectionsCwqi } from '../readings/store';
+import { keepSectionDays, sectionHours, sectionsCwqi, withKeptReadings } from '../readings/store';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
@@ -74,10 +74,30 @@ const HISTORY_MAX_DAYS = 366;
 /** Longest range of the comparison (its screen asks for 24 to 72 hours). */
 const COMPARISON_MAX_DAYS = 31;
 
-/** The section's hours of a range with their times, hours without a record left out. */
-function recordedHours(db: Db, ref: WaterSectionRef, range: { from: number; to: number }, now: Date) {
-  if (range.to < range.from) return [];
-  return sectionHours(db, ref, range.from, range.to, now).filter((h): h is HourReading => h !== null);
+/** Hours read and turned into rows at a time before other requests get their turn (about 10 ms). */
+const PIECE_MS = 31 * DAY_MS;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Visits the section's recorded hours of a range in time order (hours without a record left out).
+ * Missing days are filled first, off the loop when many; a long range is then read and visited a
+ * month at a time, so a year's rows never hold up the requests that arrive meanwhile.
+ */
+async function eachRecordedHour(
+  db: Db,
+  ref: WaterSectionRef,
+  range: { from: number; to: number },
+  now: Date,
+  visit: (h: HourReading) => void,
+): Promise<void> {
+  if (range.to < range.from) return;
+  await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
+  for (let a = range.from; a <= range.to; a += PIECE_MS) {
+    const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
+    const hours = await withKeptReadings(db, () => sectionHours(db, ref, a, b, now));
+    for (const h of hours) if (h) visit(h);
+    await nextTurn();
+  }
 }
 
 // ---- rivers ------------------------------------------------------------------------------------
@@ -293,13 +313,16 @@ function newestQuery(id: number, title: string, period: Period) {
 
 // ---- history rows -------------------------------------------------------------------------------
 
-function historyColumns(h: HourReading, codes: readonly number[]): Row {
-  const row: Row = {};
-  for (const code of codes) {
+/** The item columns' names, made once per request: a year has thousands of rows. */
+const historyKeys = (codes: readonly number[]) =>
+  codes.map((code) => [code, `DTVALUE${code}`, `DATAFSIGN${code}`, `DTISMAINPOL${code}`] as const);
+
+function addHistoryColumns(row: Row, h: HourReading, keys: ReturnType<typeof historyKeys>): Row {
+  for (const [code, value, flag, main] of keys) {
     const it = h.items.get(code);
-    row[`DTVALUE${code}`] = it ? it.value : null;
-    row[`DATAFSIGN${code}`] = it ? it.flag : '';
-    row[`DTISMAINPOL${code}`] = it ? it.main : 0;
+    row[value] = it ? it.value : null;
+    row[flag] = it ? it.flag : '';
+    row[main] = it ? it.main : 0;
   }
   return row;
 }
@@ -338,23 +361,24 @@ export const waterHistoryQueries = [
       polCode: CODE_LIST,
     },
     sortColumns: ['DATA_TM'],
-    handler({ db, now, params, order }) {
+    async: true,
+    async handler({ db, now, params, order }) {
       const s = listedSections(db, [params.stnCode])[0];
       const range = hourRange(params.staTime, params.endTime, now, HISTORY_MAX_DAYS);
-      const codes = itemCodes(params.polCode);
+      const keys = historyKeys(itemCodes(params.polCode));
       const rows: Row[] = [];
       if (s) {
-        for (const h of recordedHours(db, refOf(s), range, now)) {
+        await eachRecordedHour(db, refOf(s), range, now, (h) => {
           const t = h.time;
-          rows.push({
+          const row: Row = {
             STN_CODE: s.stn_code,
             STN_NAME: s.stn_name,
             DATA_TM: t,
             DATA_TM_STR: formatTime(t),
             WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
-            ...historyColumns(h, codes),
-          });
-        }
+          };
+          rows.push(addHistoryColumns(row, h, keys));
+        });
       }
       return { data: { data: sortRows(rows, order) } };
     },
@@ -369,11 +393,12 @@ export const waterHistoryQueries = [
       endTime: REQUIRED_TIME,
       polCodes: CODE_LIST,
     },
-    handler({ db, now, params }) {
+    async: true,
+    async handler({ db, now, params }) {
       const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        for (const h of recordedHours(db, refOf(s), range, now)) {
+        await eachRecordedHour(db, refOf(s), range, now, (h) => {
           const t = h.time;
           rows.push(comparisonRow(s, h, t));
           if (correctedTwice(s.stn_code, t)) {
@@ -382,7 +407,7 @@ export const waterHistoryQueries = [
             for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
             rows.push(second);
           }
-        }
+        });
       }
       return { data: rows };
     },
@@ -398,12 +423,13 @@ export const waterHistoryQueries = [
       polCode: CODE_LIST,
     },
     sortColumns: ['STN_CODE', 'DATA_TM'],
-    handler({ db, now, params, order }) {
+    async: true,
+    async handler({ db, now, params, order }) {
       const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
-      const codes = itemCodes(params.polCode);
+      const keys = itemCodes(params.polCode).map((c) => [c, `DTVALUE${c}`] as const);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        for (const h of recordedHours(db, refOf(s), range, now)) {
+        await eachRecordedHour(db, refOf(s), range, now, (h) => {
           const t = h.time;
           const row: Row = {
             STN_CODE: s.stn_code,
@@ -412,9 +438,9 @@ export const waterHistoryQueries = [
             DATA_TM_STR: formatTime(t),
             WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
           };
-          for (const c of codes) row[`DTVALUE${c}`] = h.items.get(c)?.value ?? null;
+          for (const [c, key] of keys) row[key] = h.items.get(c)?.value ?? null;
           rows.push(row);
-        }
+        });
       }
       return { data: { data: sortRows(rows, order) } };
     },

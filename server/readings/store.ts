@@ -825,6 +825,18 @@ export function sectionHours(
   return out;
 }
 
+/**
+ * Makes sure the past days of a section's range are kept (filled like any read), without reading
+ * them: a long range is then read a piece at a time.
+ */
+export function keepSectionDays(db: Db, section: WaterSectionRef, fromMs: number, toMs: number, now: Date): void {
+  const last = lastDataHour(section, now);
+  if (last === null) return;
+  const from = hourStart(fromMs);
+  const lastPast = Math.min(hourStart(toMs), dayStart(latestHour(now)) - HOUR_MS, last);
+  if (from <= lastPast) ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+}
+
 /** Missing hours a CWQI read computes on the spot instead of filling their days (about 1 ms). */
 const INLINE_WATER_HOURS = 100;
 
