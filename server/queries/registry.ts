@@ -23,6 +23,14 @@ import type { Session } from '../sessions';
 export type Row = Record<string, unknown>;
 
 /** A reply of the query service: `{ data }` for reads, `{ result, updatecount }` for writes. */
+/**
+ * A reply already written as JSON text, for replies of many thousand rows: they are serialized a piece
+ * at a time between other requests instead of all at once when sent.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface ServiceReply {
   data?: unknown;
   result?: boolean;
@@ -147,7 +155,7 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
    * in one transaction; it opens its own for its writes, after its awaits
    */
   async?: boolean;
-  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
+  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
 /** A registered query with its parameter types erased. */
@@ -158,7 +166,7 @@ export interface Query {
   auth: QueryAuth;
   title?: string;
   async: boolean;
-  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
+  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
 export function defineQuery<const P extends Record<string, ParamSpec>>(def: QueryDef<P>): Query {

@@ -25,7 +25,7 @@ import {
 import { rand01 } from '../lib/hash';
 import { keepSectionDays, sectionHours, sectionsCwqi, withKeptReadings } from '../readings/store';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
-import { QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
+import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
 const OFFSET_MS = 8 * HOUR_MS;
 
@@ -89,6 +89,7 @@ async function eachRecordedHour(
   range: { from: number; to: number },
   now: Date,
   visit: (h: HourReading) => void,
+  pieceDone?: () => void,
 ): Promise<void> {
   if (range.to < range.from) return;
   await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
@@ -96,7 +97,35 @@ async function eachRecordedHour(
     const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
     const hours = await withKeptReadings(db, () => sectionHours(db, ref, a, b, now));
     for (const h of hours) if (h) visit(h);
+    pieceDone?.();
     await nextTurn();
+  }
+}
+
+/**
+ * Rows written out as JSON a piece at a time (a year's history is megabytes: serialized at once it
+ * would hold the loop); `rowsText` is the JSON of every row added, in the order added.
+ */
+class RowsWriter {
+  private pieces: string[] = [];
+  private rows: Row[] = [];
+
+  add(row: Row): void {
+    this.rows.push(row);
+  }
+
+  /** Writes the rows added since the last flush, sorted by `order` when given. */
+  flush(order: readonly SortItem[] = []): void {
+    if (this.rows.length === 0) return;
+    const text = JSON.stringify(sortRows(this.rows, order));
+    this.pieces.push(text.slice(1, -1));
+    this.rows = [];
+  }
+
+  /** The JSON array of all rows; `reversed`: the pieces last first. */
+  rowsText(reversed = false): string {
+    this.flush();
+    return `[${(reversed ? [...this.pieces].reverse() : this.pieces).join(',')}]`;
   }
 }
 
@@ -366,9 +395,10 @@ export const waterHistoryQueries = [
       const s = listedSections(db, [params.stnCode])[0];
       const range = hourRange(params.staTime, params.endTime, now, HISTORY_MAX_DAYS);
       const keys = historyKeys(itemCodes(params.polCode));
-      const rows: Row[] = [];
+      // the only sort column is the time: pieces are sorted on their own, then put in the order asked
+      const out = new RowsWriter();
       if (s) {
-        await eachRecordedHour(db, refOf(s), range, now, (h) => {
+        const visit = (h: HourReading) => {
           const t = h.time;
           const row: Row = {
             STN_CODE: s.stn_code,
@@ -377,10 +407,11 @@ export const waterHistoryQueries = [
             DATA_TM_STR: formatTime(t),
             WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
           };
-          rows.push(addHistoryColumns(row, h, keys));
-        });
+          out.add(addHistoryColumns(row, h, keys));
+        };
+        await eachRecordedHour(db, refOf(s), range, now, visit, () => out.flush(order));
       }
-      return { data: { data: sortRows(rows, order) } };
+      return new JsonText(`{"data":{"data":${out.rowsText(order[0]?.dir === 'desc')}}}`);
     },
   }),
 
@@ -396,20 +427,21 @@ export const waterHistoryQueries = [
     async: true,
     async handler({ db, now, params }) {
       const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
-      const rows: Row[] = [];
+      const out = new RowsWriter();
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        await eachRecordedHour(db, refOf(s), range, now, (h) => {
+        const visit = (h: HourReading) => {
           const t = h.time;
-          rows.push(comparisonRow(s, h, t));
+          out.add(comparisonRow(s, h, t));
           if (correctedTwice(s.stn_code, t)) {
             // the second record carries the same hour's values, each one higher
             const second = comparisonRow(s, h, t + HOUR_MS / 2);
             for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
-            rows.push(second);
+            out.add(second);
           }
-        });
+        };
+        await eachRecordedHour(db, refOf(s), range, now, visit, () => out.flush());
       }
-      return { data: rows };
+      return new JsonText(`{"data":${out.rowsText()}}`);
     },
   }),
 

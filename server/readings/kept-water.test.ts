@@ -145,6 +145,14 @@ describe('a year of a section’s history', () => {
         });
       }
       expect(count(app.svc.db, `code = '0005C'`)).toBe(365);
+      // written out a month at a time: the order asked still runs across the months
+      const desc = await postQuery(app, {
+        id: 2329,
+        sqlParam: { stnCode: '0005C', staTime, endTime, polCode: '113,116,117' },
+        commonParam: { advaceorder: 'DATA_TM desc nulls last' },
+      });
+      expect(desc.headers['content-type']).toMatch(/^application\/json/);
+      expect((desc.json().data as { data: unknown[] }).data).toEqual([...rows].reverse());
       expect(keptReadingsStats(app.svc.db).onWorkers > 0).toBe(threads);
       const longer = await postQuery(app, {
         id: 2329,
