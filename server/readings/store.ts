@@ -31,7 +31,7 @@ import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
 import { dailyFrom, meanConcentrations, stationHour, type DayReadings, type StationRef } from './model';
 import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
-import { computeUnit, unitWork, type Computed, type ReadingKind, type Unit, type WaterHourRow } from './units';
+import { computeUnit, unitWork, waterRowOf, type Computed, type ReadingKind, type Unit, type WaterHourRow } from './units';
 import {
   HOURLY_ITEMS,
   hourCwqi,
@@ -130,7 +130,7 @@ function prepare(db: Db) {
       `INSERT OR REPLACE INTO reading_days (kind, code, day, hours) VALUES ('water_section', ?, ?, ?)`,
     ),
     waterHours: db.prepare(
-      `SELECT hour, w_values, w_flags, w_mains, w_class FROM reading_hours
+      `SELECT hour, w_values, w_flags, w_mains, w_class, w_cwqi FROM reading_hours
        WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?`,
     ),
     waterCwqi: db.prepare(
@@ -775,20 +775,73 @@ interface WaterRow {
   w_flags: string | null;
   w_mains: number | null;
   w_class: number | null;
+  w_cwqi: number | null;
 }
 
-function waterHourOfRow(r: WaterRow): HourReading | null {
-  if (r.w_flags === null || r.w_values === null) return null;
-  const values = JSON.parse(r.w_values) as (number | null)[];
+/** A water section's hour in its kept form, with its time. */
+export type KeptWaterHour = WaterHourRow & { time: number };
+
+/** The reading of a kept hour: exactly the `waterHour` it was made from. */
+export function waterHourOfKept(k: KeptWaterHour): HourReading {
   const items: HourReading['items'] = new Map();
   HOURLY_ITEMS.forEach((code, i) => {
-    const f = r.w_flags![i];
+    const f = k.flags[i];
     if (f === '-') return;
-    const value = values[i];
+    const value = k.values[i];
     const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value);
-    items.set(code, { value, cls, flag: f === '.' ? '' : f, main: ((r.w_mains! >> i) & 1) as 0 | 1 });
+    items.set(code, { value, cls, flag: f === '.' ? '' : f, main: ((k.mains >> i) & 1) as 0 | 1 });
   });
-  return { time: r.hour, wlCode: r.w_class === null ? null : String(r.w_class), items };
+  return { time: k.time, wlCode: k.wl === null ? null : String(k.wl), items };
+}
+
+/**
+ * Hours of a water section in their kept form (long histories write their rows straight from it):
+ * past days kept, cut off after the section's last data hour, today's made live.
+ */
+export function sectionKeptHours(
+  db: Db,
+  section: WaterSectionRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (KeptWaterHour | null)[] {
+  const from = hourStart(fromMs);
+  const to = hourStart(toMs);
+  if (to < from) return [];
+  const last = lastDataHour(section, now);
+  const size = (to - from) / HOUR_MS + 1;
+  if (last === null) return new Array<null>(size).fill(null);
+  const today = dayStart(latestHour(now));
+  const lastPast = Math.min(to, today - HOUR_MS, last);
+  const kept = new Map<number, KeptWaterHour | null>();
+  if (from <= lastPast) {
+    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+    for (const r of stmts(db).waterHours.all(section.code, from, lastPast) as WaterRow[]) {
+      kept.set(
+        r.hour,
+        r.w_flags === null || r.w_values === null
+          ? null
+          : {
+              time: r.hour,
+              values: JSON.parse(r.w_values) as (number | null)[],
+              flags: r.w_flags,
+              mains: r.w_mains ?? 0,
+              wl: r.w_class,
+              cwqi: r.w_cwqi,
+            },
+      );
+    }
+  }
+  const out: (KeptWaterHour | null)[] = [];
+  for (let t = from; t <= to; t += HOUR_MS) {
+    if (t > last) out.push(null);
+    else if (t < today) out.push(kept.get(t) ?? null);
+    else {
+      const r = waterRowOf(section, t);
+      out.push(r && { ...r, time: t });
+    }
+  }
+  return out;
 }
 
 /**
@@ -802,27 +855,7 @@ export function sectionHours(
   toMs: number,
   now: Date,
 ): (HourReading | null)[] {
-  const from = hourStart(fromMs);
-  const to = hourStart(toMs);
-  if (to < from) return [];
-  const last = lastDataHour(section, now);
-  const size = (to - from) / HOUR_MS + 1;
-  if (last === null) return new Array<null>(size).fill(null);
-  const today = dayStart(latestHour(now));
-  const lastPast = Math.min(to, today - HOUR_MS, last);
-  const kept = new Map<number, HourReading | null>();
-  if (from <= lastPast) {
-    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
-    for (const r of stmts(db).waterHours.all(section.code, from, lastPast) as WaterRow[])
-      kept.set(r.hour, waterHourOfRow(r));
-  }
-  const out: (HourReading | null)[] = [];
-  for (let t = from; t <= to; t += HOUR_MS) {
-    if (t > last) out.push(null);
-    else if (t < today) out.push(kept.get(t) ?? null);
-    else out.push(waterHour(section, t, now));
-  }
-  return out;
+  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k));
 }
 
 /**
