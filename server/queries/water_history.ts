@@ -23,7 +23,14 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { rand01 } from '../lib/hash';
-import { keepSectionDays, sectionHours, sectionsCwqi, withKeptReadings } from '../readings/store';
+import {
+  keepSectionDays,
+  sectionHours,
+  sectionKeptHours,
+  sectionsCwqi,
+  withKeptReadings,
+  type KeptWaterHour,
+} from '../readings/store';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
@@ -342,18 +349,30 @@ function newestQuery(id: number, title: string, period: Period) {
 
 // ---- history rows -------------------------------------------------------------------------------
 
-/** The item columns' names, made once per request: a year has thousands of rows. */
-const historyKeys = (codes: readonly number[]) =>
-  codes.map((code) => [code, `DTVALUE${code}`, `DATAFSIGN${code}`, `DTISMAINPOL${code}`] as const);
-
-function addHistoryColumns(row: Row, h: HourReading, keys: ReturnType<typeof historyKeys>): Row {
-  for (const [code, value, flag, main] of keys) {
-    const it = h.items.get(code);
-    row[value] = it ? it.value : null;
-    row[flag] = it ? it.flag : '';
-    row[main] = it ? it.main : 0;
-  }
-  return row;
+/**
+ * Writes a history row's JSON straight from the kept hour (a year is thousands of rows): the same
+ * text as the row object would give, columns in the same order.
+ */
+function historyRowText(s: SectionRow, codes: readonly number[]): (h: KeptWaterHour) => string {
+  const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM":`;
+  const items = codes.map((code) => ({
+    i: HOURLY_ITEMS.indexOf(code),
+    value: `,${JSON.stringify(`DTVALUE${code}`)}:`,
+    flag: `,${JSON.stringify(`DATAFSIGN${code}`)}:`,
+    main: `,${JSON.stringify(`DTISMAINPOL${code}`)}:`,
+  }));
+  return (h) => {
+    let text = `${head}${h.time},"DATA_TM_STR":${JSON.stringify(formatTime(h.time))},"WL_CODE":${h.wl === null ? 'null' : h.wl}`;
+    for (const it of items) {
+      const f = h.flags[it.i];
+      const measured = f !== '-';
+      const v = measured ? h.values[it.i] : null;
+      text += `${it.value}${v === null ? 'null' : JSON.stringify(v)}`;
+      text += `${it.flag}${JSON.stringify(measured && f !== '.' ? f : '')}`;
+      text += `${it.main}${measured ? (h.mains >> it.i) & 1 : 0}`;
+    }
+    return text + '}';
+  };
 }
 
 /** The comparison row of a station's hour, with the value and class columns of the chart. */
@@ -394,24 +413,26 @@ export const waterHistoryQueries = [
     async handler({ db, now, params, order }) {
       const s = listedSections(db, [params.stnCode])[0];
       const range = hourRange(params.staTime, params.endTime, now, HISTORY_MAX_DAYS);
-      const keys = historyKeys(itemCodes(params.polCode));
-      // the only sort column is the time: pieces are sorted on their own, then put in the order asked
-      const out = new RowsWriter();
+      const codes = itemCodes(params.polCode);
+      // the only sort column is the time: the hours come in time order, reversed when asked
+      const desc = order[0]?.dir === 'desc';
+      const pieces: string[] = [];
       if (s) {
-        const visit = (h: HourReading) => {
-          const t = h.time;
-          const row: Row = {
-            STN_CODE: s.stn_code,
-            STN_NAME: s.stn_name,
-            DATA_TM: t,
-            DATA_TM_STR: formatTime(t),
-            WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
-          };
-          out.add(addHistoryColumns(row, h, keys));
-        };
-        await eachRecordedHour(db, refOf(s), range, now, visit, () => out.flush(order));
+        const write = historyRowText(s, codes);
+        const ref = refOf(s);
+        if (range.to >= range.from) {
+          await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
+          for (let a = range.from; a <= range.to; a += PIECE_MS) {
+            const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
+            const hours = await withKeptReadings(db, () => sectionKeptHours(db, ref, a, b, now));
+            const texts = hours.filter((h) => h !== null).map(write);
+            if (texts.length) pieces.push((desc ? texts.reverse() : texts).join(','));
+            await nextTurn();
+          }
+        }
       }
-      return new JsonText(`{"data":{"data":${out.rowsText(order[0]?.dir === 'desc')}}}`);
+      if (desc) pieces.reverse();
+      return new JsonText(`{"data":{"data":[${pieces.join(',')}]}}`);
     },
   }),
 
