@@ -150,6 +150,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       params: { river: first('SELECT wet_name AS code FROM water_rivers ORDER BY river_order') },
       range: '-',
     },
+    ...waterSamples(db, now),
     569: {
       params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
       range: '-',
@@ -186,6 +187,48 @@ function samples(db: Db, now: Date): Record<number, Sample> {
         { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
       ]),
     ),
+  };
+}
+
+/** The water histories and river tables at their widest: a section's year, the comparison's 31 days of four stations. */
+function waterSamples(db: Db, now: Date): Record<number, Sample> {
+  const codes = (
+    db.prepare(`SELECT stn_code AS code FROM water_sections WHERE trim(stn_status) = '在线' ORDER BY wet_order LIMIT 4`).all() as {
+      code: string;
+    }[]
+  ).map((r) => r.code);
+  const hour = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:00');
+  const latest = latestHour(now);
+  const yearBack = hour(latest - 365 * DAY_MS);
+  const monthBack = hour(latest - 30 * DAY_MS);
+  const items = '111,112,113,114,115,116,117,118,119,129';
+  const rank = { polCode: items, isWeiShu: 1 };
+  // the last whole month and year: every sampled day of them
+  const lastYear = String(Number(formatTime(latest, 'yyyy')) - 1);
+  const month = formatTime(Date.parse(`${formatTime(latest, 'yyyy-MM')}-01T00:00:00+08:00`) - DAY_MS, 'yyyy-MM');
+  const rivers = (db.prepare('SELECT river_code AS code FROM water_rivers ORDER BY river_order').all() as { code: string }[])
+    .map((r) => r.code)
+    .join(',');
+  return {
+    2329: { params: { stnCode: codes[0], staTime: yearBack, endTime: hour(latest), polCode: items }, range: '366d' },
+    231: { params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCodes: items }, range: '31d' },
+    50065: { params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCode: items }, range: '31d' },
+    542: { params: {}, range: '-' },
+    819: { params: { dataTime: hour(latest) }, range: '-' },
+    820: { params: { wetCode: rivers, dataTime: hour(latest) }, range: '-' },
+    8119: { params: { wetCode: rivers, dataTime: dayText(latest) }, range: '24h' },
+    817: { params: {}, range: '-' },
+    818: { params: {}, range: '-' },
+    828: { params: {}, range: '-' },
+    829: { params: {}, range: '-' },
+    813: { params: { ...rank, dataTime: hour(latest) }, range: '-' },
+    814: { params: { ...rank, dataTime: hour(latest) }, range: '-' },
+    815: { params: { ...rank, dataTime: dayText(latest) }, range: '24h' },
+    816: { params: { ...rank, dataTime: dayText(latest) }, range: '24h' },
+    2141: { params: { ...rank, dataTime: month }, range: '31d' },
+    2139: { params: { ...rank, dataTime: month }, range: '31d' },
+    2303: { params: { ...rank, staTime: `${lastYear}-01-01`, endTime: `${lastYear}-12-31`, dataTime: `${lastYear}-01-01` }, range: '366d' },
+    2304: { params: { ...rank, staTime: `${lastYear}-01-01`, endTime: `${lastYear}-12-31`, dataTime: `${lastYear}-01-01` }, range: '366d' },
   };
 }
 

@@ -17,7 +17,7 @@ import { registerVehicleEndpoint } from './endpoints/vehicle';
 import { frameworkErrorOptions, installErrorHandlers } from './errors';
 import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
-import { fillAhead } from './readings/store';
+import { WATER_FILL_AHEAD_DAYS, fillAhead, fillWaterAhead } from './readings/store';
 import { createRegistry, type Query } from './queries/registry';
 import type { SeedScale } from './db/seed';
 import type { Service } from './service';
@@ -73,7 +73,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close();
     uploads.close();
   });
-  if (opts.fillAheadDays) void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
+  if (opts.fillAheadDays) {
+    void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
+    const waterDays = Math.min(opts.fillAheadDays, WATER_FILL_AHEAD_DAYS);
+    void fillWaterAhead(db, now(), waterDays).catch(() => undefined);
+  }
 
   installErrorHandlers(app);
   await app.register(fastifyHelmet, {

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors';
 import {
+  JsonText,
   QueryError,
   orderBySql,
   pageReply,
@@ -69,7 +70,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     const common = (body.commonParam ?? {}) as Record<string, unknown>;
     const rawParams = isObject(body.sqlParam) ? body.sqlParam : {};
     const now = svc.now();
-    let result: ServiceReply;
+    let result: ServiceReply | JsonText;
     // the log-in state first: a lapsed session gets `redirect` whatever else the request holds
     const session =
       svc.sessions.fromRequest(request) ?? (query.auth === 'any' ? svc.sessions.fromRequest(request, 'public') : null);
@@ -111,6 +112,10 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);
       return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
+    }
+    if (result instanceof JsonText) {
+      if (!fault) return reply.type('application/json; charset=utf-8').send(result.text);
+      result = JSON.parse(result.text) as ServiceReply;
     }
     if (fault && isTransform(fault.mode))
       return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);

@@ -24,6 +24,14 @@ import type { UploadStore } from '../uploads';
 export type Row = Record<string, unknown>;
 
 /** A reply of the query service: `{ data }` for reads, `{ result, updatecount }` for writes. */
+/**
+ * A reply already written as JSON text, for replies of many thousand rows: they are serialized a piece
+ * at a time between other requests instead of all at once when sent.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface ServiceReply {
   data?: unknown;
   result?: boolean;
@@ -152,7 +160,7 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   async?: boolean;
   /** largest request body in bytes, when the query takes more or less than the endpoint's default */
   bodyLimit?: number;
-  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
+  handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
 /** A registered query with its parameter types erased. */
@@ -164,7 +172,7 @@ export interface Query {
   title?: string;
   async: boolean;
   bodyLimit?: number;
-  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
+  handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
 export function defineQuery<const P extends Record<string, ParamSpec>>(def: QueryDef<P>): Query {

@@ -1,7 +1,8 @@
 // Water histories and river tables: one section's history (2329), the comparison rows (231, 50065),
 // the rivers (542), online counts per river and slot (819) and per station (820 for a slot, 8119 for
 // a day), the newest times (817, 818, 828, 829) and the CWQI rankings (813–816, 2141, 2139, 2303,
-// 2304). Every value comes from the hourly readings, so the tables agree with each other. Codes are
+// 2304). Every value comes from the hourly readings (past days read from the kept readings), so the
+// tables agree with each other. Codes are
 // checked one by one and bound; sort columns come only from each query's own list.
 
 import type { Db } from '../db/index';
@@ -12,11 +13,9 @@ import {
   WATER_SLOT_MS,
   dayStart,
   formatTime,
-  hourCwqi,
   hourStart,
   latestHour,
   slotOnline,
-  waterHour,
   waterItem,
   waterSlot,
   zonedParts,
@@ -24,8 +23,16 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { rand01 } from '../lib/hash';
+import {
+  keepSectionDays,
+  sectionHours,
+  sectionKeptHours,
+  sectionsCwqi,
+  withKeptReadings,
+  type KeptWaterHour,
+} from '../readings/store';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
-import { QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
+import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
 const OFFSET_MS = 8 * HOUR_MS;
 
@@ -62,13 +69,71 @@ function timeParam(name: string, text: string | undefined): number | null {
 }
 
 /** An inclusive range of hours, at most `maxDays` long and never beyond the latest hour. */
-function hourRange(staText: string, endText: string, now: Date, maxDays: number): number[] {
+function hourRange(staText: string, endText: string, now: Date, maxDays: number): { from: number; to: number } {
   const from = hourStart(timeParam('staTime', staText)!);
   const to = Math.min(hourStart(timeParam('endTime', endText)!), latestHour(now));
   if (to - from > maxDays * DAY_MS) throw new QueryError('bad_param', `时间范围不能超过 ${maxDays} 天`);
-  const hours: number[] = [];
-  for (let t = from; t <= to; t += HOUR_MS) hours.push(t);
-  return hours;
+  return { from, to };
+}
+
+/** Longest range of a section's history (the date-range chooser offers any days up to a year). */
+const HISTORY_MAX_DAYS = 366;
+/** Longest range of the comparison (its screen asks for 24 to 72 hours). */
+const COMPARISON_MAX_DAYS = 31;
+
+/** Hours read and turned into rows at a time before other requests get their turn (about 10 ms). */
+const PIECE_MS = 31 * DAY_MS;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Visits the section's recorded hours of a range in time order (hours without a record left out).
+ * Missing days are filled first, off the loop when many; a long range is then read and visited a
+ * month at a time, so a year's rows never hold up the requests that arrive meanwhile.
+ */
+async function eachRecordedHour(
+  db: Db,
+  ref: WaterSectionRef,
+  range: { from: number; to: number },
+  now: Date,
+  visit: (h: HourReading) => void,
+  pieceDone?: () => void,
+): Promise<void> {
+  if (range.to < range.from) return;
+  await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
+  for (let a = range.from; a <= range.to; a += PIECE_MS) {
+    const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
+    const hours = await withKeptReadings(db, () => sectionHours(db, ref, a, b, now));
+    for (const h of hours) if (h) visit(h);
+    pieceDone?.();
+    await nextTurn();
+  }
+}
+
+/**
+ * Rows written out as JSON a piece at a time (a year's history is megabytes: serialized at once it
+ * would hold the loop); `rowsText` is the JSON of every row added, in the order added.
+ */
+class RowsWriter {
+  private pieces: string[] = [];
+  private rows: Row[] = [];
+
+  add(row: Row): void {
+    this.rows.push(row);
+  }
+
+  /** Writes the rows added since the last flush, sorted by `order` when given. */
+  flush(order: readonly SortItem[] = []): void {
+    if (this.rows.length === 0) return;
+    const text = JSON.stringify(sortRows(this.rows, order));
+    this.pieces.push(text.slice(1, -1));
+    this.rows = [];
+  }
+
+  /** The JSON array of all rows; `reversed`: the pieces last first. */
+  rowsText(reversed = false): string {
+    this.flush();
+    return `[${(reversed ? [...this.pieces].reverse() : this.pieces).join(',')}]`;
+  }
 }
 
 // ---- rivers ------------------------------------------------------------------------------------
@@ -186,14 +251,15 @@ function riverCwqi(db: Db, period: Period, start: number, now: Date): Map<string
 
 function computeCwqi(db: Db, period: Period, start: number, now: Date): Map<string, number | null> {
   const hours = periodHours(period, start, now);
+  const rivers = riversOf(db);
+  const sections = sectionsOfRivers(db, rivers.map((r) => r.river_code));
+  const cwqi = sectionsCwqi(db, sections.map(refOf), hours, now);
   const out = new Map<string, number | null>();
-  for (const river of riversOf(db)) {
+  for (const river of rivers) {
     let sum = 0;
     let n = 0;
     for (const s of sectionsOfRivers(db, [river.river_code])) {
-      const ref = refOf(s);
-      for (const t of hours) {
-        const c = hourCwqi(waterHour(ref, t, now));
+      for (const c of cwqi.get(s.stn_code)!) {
         if (c !== null) {
           sum += c;
           n += 1;
@@ -283,15 +349,30 @@ function newestQuery(id: number, title: string, period: Period) {
 
 // ---- history rows -------------------------------------------------------------------------------
 
-function historyColumns(h: HourReading, codes: readonly number[]): Row {
-  const row: Row = {};
-  for (const code of codes) {
-    const it = h.items.get(code);
-    row[`DTVALUE${code}`] = it ? it.value : null;
-    row[`DATAFSIGN${code}`] = it ? it.flag : '';
-    row[`DTISMAINPOL${code}`] = it ? it.main : 0;
-  }
-  return row;
+/**
+ * Writes a history row's JSON straight from the kept hour (a year is thousands of rows): the same
+ * text as the row object would give, columns in the same order.
+ */
+function historyRowText(s: SectionRow, codes: readonly number[]): (h: KeptWaterHour) => string {
+  const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM":`;
+  const items = codes.map((code) => ({
+    i: HOURLY_ITEMS.indexOf(code),
+    value: `,${JSON.stringify(`DTVALUE${code}`)}:`,
+    flag: `,${JSON.stringify(`DATAFSIGN${code}`)}:`,
+    main: `,${JSON.stringify(`DTISMAINPOL${code}`)}:`,
+  }));
+  return (h) => {
+    let text = `${head}${h.time},"DATA_TM_STR":${JSON.stringify(formatTime(h.time))},"WL_CODE":${h.wl === null ? 'null' : h.wl}`;
+    for (const it of items) {
+      const f = h.flags[it.i];
+      const measured = f !== '-';
+      const v = measured ? h.values[it.i] : null;
+      text += `${it.value}${v === null ? 'null' : JSON.stringify(v)}`;
+      text += `${it.flag}${JSON.stringify(measured && f !== '.' ? f : '')}`;
+      text += `${it.main}${measured ? (h.mains >> it.i) & 1 : 0}`;
+    }
+    return text + '}';
+  };
 }
 
 /** The comparison row of a station's hour, with the value and class columns of the chart. */
@@ -328,27 +409,30 @@ export const waterHistoryQueries = [
       polCode: CODE_LIST,
     },
     sortColumns: ['DATA_TM'],
-    handler({ db, now, params, order }) {
+    async: true,
+    async handler({ db, now, params, order }) {
       const s = listedSections(db, [params.stnCode])[0];
-      const hours = hourRange(params.staTime, params.endTime, now, 92);
+      const range = hourRange(params.staTime, params.endTime, now, HISTORY_MAX_DAYS);
       const codes = itemCodes(params.polCode);
-      const rows: Row[] = [];
+      // the only sort column is the time: the hours come in time order, reversed when asked
+      const desc = order[0]?.dir === 'desc';
+      const pieces: string[] = [];
       if (s) {
+        const write = historyRowText(s, codes);
         const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
-          rows.push({
-            STN_CODE: s.stn_code,
-            STN_NAME: s.stn_name,
-            DATA_TM: t,
-            DATA_TM_STR: formatTime(t),
-            WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
-            ...historyColumns(h, codes),
-          });
+        if (range.to >= range.from) {
+          await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
+          for (let a = range.from; a <= range.to; a += PIECE_MS) {
+            const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
+            const hours = await withKeptReadings(db, () => sectionKeptHours(db, ref, a, b, now));
+            const texts = hours.filter((h) => h !== null).map(write);
+            if (texts.length) pieces.push((desc ? texts.reverse() : texts).join(','));
+            await nextTurn();
+          }
         }
       }
-      return { data: { data: sortRows(rows, order) } };
+      if (desc) pieces.reverse();
+      return new JsonText(`{"data":{"data":[${pieces.join(',')}]}}`);
     },
   }),
 
@@ -361,24 +445,24 @@ export const waterHistoryQueries = [
       endTime: REQUIRED_TIME,
       polCodes: CODE_LIST,
     },
-    handler({ db, now, params }) {
-      const hours = hourRange(params.staTime, params.endTime, now, 31);
-      const rows: Row[] = [];
+    async: true,
+    async handler({ db, now, params }) {
+      const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
+      const out = new RowsWriter();
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
-          rows.push(comparisonRow(s, h, t));
+        const visit = (h: HourReading) => {
+          const t = h.time;
+          out.add(comparisonRow(s, h, t));
           if (correctedTwice(s.stn_code, t)) {
-            const again = waterHour(ref, t + 1, now)!;
-            const second = comparisonRow(s, again, t + HOUR_MS / 2);
+            // the second record carries the same hour's values, each one higher
+            const second = comparisonRow(s, h, t + HOUR_MS / 2);
             for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
-            rows.push(second);
+            out.add(second);
           }
-        }
+        };
+        await eachRecordedHour(db, refOf(s), range, now, visit, () => out.flush());
       }
-      return { data: rows };
+      return new JsonText(`{"data":${out.rowsText()}}`);
     },
   }),
 
@@ -392,15 +476,14 @@ export const waterHistoryQueries = [
       polCode: CODE_LIST,
     },
     sortColumns: ['STN_CODE', 'DATA_TM'],
-    handler({ db, now, params, order }) {
-      const hours = hourRange(params.staTime, params.endTime, now, 31);
-      const codes = itemCodes(params.polCode);
+    async: true,
+    async handler({ db, now, params, order }) {
+      const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
+      const keys = itemCodes(params.polCode).map((c) => [c, `DTVALUE${c}`] as const);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        const ref = refOf(s);
-        for (const t of hours) {
-          const h = waterHour(ref, t, now);
-          if (!h) continue;
+        await eachRecordedHour(db, refOf(s), range, now, (h) => {
+          const t = h.time;
           const row: Row = {
             STN_CODE: s.stn_code,
             STN_NAME: s.stn_name,
@@ -408,9 +491,9 @@ export const waterHistoryQueries = [
             DATA_TM_STR: formatTime(t),
             WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
           };
-          for (const c of codes) row[`DTVALUE${c}`] = h.items.get(c)?.value ?? null;
+          for (const [c, key] of keys) row[key] = h.items.get(c)?.value ?? null;
           rows.push(row);
-        }
+        });
       }
       return { data: { data: sortRows(rows, order) } };
     },

@@ -31,7 +31,17 @@ import { dailyAqi, hourlyAqi, type Concentrations } from './aqi';
 import { dailyFrom, meanConcentrations, stationHour, type DayReadings, type StationRef } from './model';
 import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
-import { computeUnit, type Computed, type ReadingKind, type Unit } from './units';
+import { computeUnit, unitWork, waterRowOf, type Computed, type ReadingKind, type Unit, type WaterHourRow } from './units';
+import {
+  HOURLY_ITEMS,
+  hourCwqi,
+  lastDataHour,
+  waterClassOf,
+  waterHour,
+  waterItem,
+  type HourReading,
+  type WaterSectionRef,
+} from './water';
 
 export type { ReadingKind };
 
@@ -67,7 +77,7 @@ function state(db: Db): StoreState {
   let s = states.get(db);
   if (!s) {
     s = {
-      computed: { air_station: 0, air_area: 0 },
+      computed: { air_station: 0, air_area: 0, water_section: 0 },
       onWorkers: 0,
       deferring: false,
       jobs: new Map(),
@@ -112,6 +122,22 @@ function prepare(db: Db) {
       `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
        WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
     ),
+    insertWater: db.prepare(
+      `INSERT OR REPLACE INTO reading_hours (kind, code, hour, w_values, w_flags, w_mains, w_class, w_cwqi)
+       VALUES ('water_section', ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertWaterDay: db.prepare(
+      `INSERT OR REPLACE INTO reading_days (kind, code, day, hours) VALUES ('water_section', ?, ?, ?)`,
+    ),
+    waterHours: db.prepare(
+      `SELECT hour, w_values, w_flags, w_mains, w_class, w_cwqi FROM reading_hours
+       WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?`,
+    ),
+    waterCwqi: db.prepare(
+      `SELECT code, hour, w_cwqi FROM reading_hours
+       WHERE kind = 'water_section' AND code IN (SELECT value FROM json_each(?))
+         AND hour IN (SELECT value FROM json_each(?))`,
+    ),
   };
 }
 
@@ -150,7 +176,25 @@ function liveHourly(
   return (t) => meanConcentrations(stations.map((s) => liveStationHour(s, t)));
 }
 
+function keepWater(db: Db, unit: Unit, rows: readonly (WaterHourRow | null)[]): void {
+  const { insertWater, insertWaterDay } = stmts(db);
+  rows.forEach((r, i) => {
+    insertWater.run(
+      unit.code,
+      unit.day + i * HOUR_MS,
+      r ? JSON.stringify(r.values) : null,
+      r ? r.flags : null,
+      r ? r.mains : null,
+      r ? r.wl : null,
+      r ? r.cwqi : null,
+    );
+  });
+  insertWaterDay.run(unit.code, unit.day, rows.filter(Boolean).length);
+  state(db).computed[unit.kind]++;
+}
+
 function keep(db: Db, unit: Unit, c: Computed): void {
+  if ('water' in c) return keepWater(db, unit, c.water);
   const { insertHour, insertDay } = stmts(db);
   c.hours.forEach((h, i) => {
     insertHour.run(
@@ -271,7 +315,7 @@ function take(s: StoreState, stationHours: number): Job[] {
     if (job.taken) continue;
     job.taken = true;
     out.push(job);
-    work += 24 * job.unit.stations.length;
+    work += unitWork(job.unit);
   }
   return out;
 }
@@ -419,9 +463,11 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
   }
 }
 
-interface Source {
-  code: string;
-  stations: readonly StationRef[];
+type Source = { code: string; stations: readonly StationRef[] } | { code: string; section: WaterSectionRef };
+
+function unitOf(kind: ReadingKind, s: Source, day: number): Unit {
+  if ('section' in s) return { kind: 'water_section', code: s.code, day, section: s.section };
+  return { kind: kind as 'air_station' | 'air_area', code: s.code, day, stations: s.stations };
 }
 
 /**
@@ -442,15 +488,17 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
           code: string;
           day: number;
         }[]);
-  if (rows.length === sources.length * days.length) return;
+  // (the days may be sparse: then the keys between them are more than the ones asked)
+  const contiguous = (last - first) / DAY_MS + 1 === days.length;
+  if (contiguous && rows.length === sources.length * days.length) return;
   const have = new Set(rows.map((r) => `${r.code}@${r.day}`));
   const missing: Unit[] = [];
   for (const s of sources) {
     for (const day of days)
-      if (!have.has(`${s.code}@${day}`)) missing.push({ kind, code: s.code, day, stations: s.stations });
+      if (!have.has(`${s.code}@${day}`)) missing.push(unitOf(kind, s, day));
   }
   if (missing.length === 0) return;
-  const work = missing.reduce((sum, u) => sum + 24 * u.stations.length, 0);
+  const work = missing.reduce((sum, u) => sum + unitWork(u), 0);
   if (state(db).deferring && work > INLINE_STATION_HOURS) throw new FillNeeded(missing);
   db.transaction(() => {
     for (const u of missing) keep(db, u, computeUnit(u));
@@ -719,6 +767,158 @@ export function areaDayOf(db: Db, districtCode: string, day: number, now: Date):
   return areaDays(db, districtCode, day, day, now)[0] ?? null;
 }
 
+// ---- water sections ------------------------------------------------------------------------------
+
+interface WaterRow {
+  hour: number;
+  w_values: string | null;
+  w_flags: string | null;
+  w_mains: number | null;
+  w_class: number | null;
+  w_cwqi: number | null;
+}
+
+/** A water section's hour in its kept form, with its time. */
+export type KeptWaterHour = WaterHourRow & { time: number };
+
+/** The reading of a kept hour: exactly the `waterHour` it was made from. */
+export function waterHourOfKept(k: KeptWaterHour): HourReading {
+  const items: HourReading['items'] = new Map();
+  HOURLY_ITEMS.forEach((code, i) => {
+    const f = k.flags[i];
+    if (f === '-') return;
+    const value = k.values[i];
+    const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value);
+    items.set(code, { value, cls, flag: f === '.' ? '' : f, main: ((k.mains >> i) & 1) as 0 | 1 });
+  });
+  return { time: k.time, wlCode: k.wl === null ? null : String(k.wl), items };
+}
+
+/**
+ * Hours of a water section in their kept form (long histories write their rows straight from it):
+ * past days kept, cut off after the section's last data hour, today's made live.
+ */
+export function sectionKeptHours(
+  db: Db,
+  section: WaterSectionRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (KeptWaterHour | null)[] {
+  const from = hourStart(fromMs);
+  const to = hourStart(toMs);
+  if (to < from) return [];
+  const last = lastDataHour(section, now);
+  const size = (to - from) / HOUR_MS + 1;
+  if (last === null) return new Array<null>(size).fill(null);
+  const today = dayStart(latestHour(now));
+  const lastPast = Math.min(to, today - HOUR_MS, last);
+  const kept = new Map<number, KeptWaterHour | null>();
+  if (from <= lastPast) {
+    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+    for (const r of stmts(db).waterHours.all(section.code, from, lastPast) as WaterRow[]) {
+      kept.set(
+        r.hour,
+        r.w_flags === null || r.w_values === null
+          ? null
+          : {
+              time: r.hour,
+              values: JSON.parse(r.w_values) as (number | null)[],
+              flags: r.w_flags,
+              mains: r.w_mains ?? 0,
+              wl: r.w_class,
+              cwqi: r.w_cwqi,
+            },
+      );
+    }
+  }
+  const out: (KeptWaterHour | null)[] = [];
+  for (let t = from; t <= to; t += HOUR_MS) {
+    if (t > last) out.push(null);
+    else if (t < today) out.push(kept.get(t) ?? null);
+    else {
+      const r = waterRowOf(section, t);
+      out.push(r && { ...r, time: t });
+    }
+  }
+  return out;
+}
+
+/**
+ * Hours of a water section from the hour of `fromMs` to the hour of `toMs`, exactly `waterHour`:
+ * past days kept (as recorded, cut off after the section's last data hour), today's live.
+ */
+export function sectionHours(
+  db: Db,
+  section: WaterSectionRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): (HourReading | null)[] {
+  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k));
+}
+
+/**
+ * Makes sure the past days of a section's range are kept (filled like any read), without reading
+ * them: a long range is then read a piece at a time.
+ */
+export function keepSectionDays(db: Db, section: WaterSectionRef, fromMs: number, toMs: number, now: Date): void {
+  const last = lastDataHour(section, now);
+  if (last === null) return;
+  const from = hourStart(fromMs);
+  const lastPast = Math.min(hourStart(toMs), dayStart(latestHour(now)) - HOUR_MS, last);
+  if (from <= lastPast) ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+}
+
+/** Missing hours a CWQI read computes on the spot instead of filling their days (about 1 ms). */
+const INLINE_WATER_HOURS = 100;
+
+/**
+ * CWQI of the given hours of many sections (rankings sample a few hours of a long period), by code,
+ * exactly `hourCwqi(waterHour(…))`: kept hours read, a few missing ones computed, many filled.
+ */
+export function sectionsCwqi(
+  db: Db,
+  sections: readonly WaterSectionRef[],
+  hours: readonly number[],
+  now: Date,
+): Map<string, (number | null)[]> {
+  const today = dayStart(latestHour(now));
+  const past = [...new Set(hours.map(hourStart).filter((t) => t < today))];
+  const withData = sections.filter((s) => lastDataHour(s, now) !== null);
+  const read = () => {
+    const m = new Map<string, number | null>();
+    if (past.length === 0 || withData.length === 0) return m;
+    const rows = stmts(db).waterCwqi.all(
+      JSON.stringify(withData.map((s) => s.code)),
+      JSON.stringify(past),
+    ) as { code: string; hour: number; w_cwqi: number | null }[];
+    for (const r of rows) m.set(`${r.code}@${r.hour}`, r.w_cwqi);
+    return m;
+  };
+  let kept = read();
+  if (withData.length * past.length - kept.size > INLINE_WATER_HOURS) {
+    const days = [...new Set(past.map((t) => dayStart(t)))].sort((a, b) => a - b);
+    ensure(db, 'water_section', withData.map((s) => ({ code: s.code, section: s })), days);
+    kept = read();
+  }
+  const out = new Map<string, (number | null)[]>();
+  for (const s of sections) {
+    const last = lastDataHour(s, now);
+    out.set(
+      s.code,
+      hours.map((ms) => {
+        const t = hourStart(ms);
+        if (last === null || t > last) return null;
+        const key = `${s.code}@${t}`;
+        if (t < today && kept.has(key)) return kept.get(key)!;
+        return hourCwqi(waterHour(s, t, now));
+      }),
+    );
+  }
+  return out;
+}
+
 // ---- background and bookkeeping -----------------------------------------------------------------
 
 /** Days kept ahead at start-up: two years, as the year-on-year statistics compare a year with the one before. */
@@ -748,6 +948,41 @@ export function fillAhead(db: Db, now: Date, days: number, districtCodes?: reado
     // the most recent days first: they are the ones asked most
     for (let day = today - DAY_MS; day >= first; day -= DAY_MS) {
       if (!have.has(day)) jobs.push(enqueue(db, { kind: 'air_area', code, day, stations }, false).done);
+    }
+  }
+  return Promise.all(jobs).then(() => undefined);
+}
+
+/** Water history kept ahead at start-up: the longest range a section's history can be asked for. */
+export const WATER_FILL_AHEAD_DAYS = 366;
+
+/**
+ * Queues, behind any request's own needs, the days of every water section with data from `days`
+ * days back to yesterday that are not kept yet; resolves when they are.
+ */
+export function fillWaterAhead(db: Db, now: Date, days: number): Promise<void> {
+  const today = dayStart(latestHour(now));
+  const first = today - days * DAY_MS;
+  const sections = (
+    db
+      .prepare(
+        `SELECT s.stn_code, r.wet_name, s.stn_status, s.item_set
+         FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code ORDER BY s.wet_order`,
+      )
+      .all() as { stn_code: string; wet_name: string; stn_status: string; item_set: number }[]
+  ).map((r): WaterSectionRef => ({ code: r.stn_code, river: r.wet_name, status: r.stn_status.trim(), itemSet: r.item_set }));
+  const jobs: Promise<void>[] = [];
+  for (const section of sections) {
+    const last = lastDataHour(section, now);
+    if (last === null) continue;
+    const have = new Set(
+      (stmts(db).dayKeys.all('water_section', section.code, first, today - DAY_MS) as { day: number }[]).map(
+        (r) => r.day,
+      ),
+    );
+    for (let day = Math.min(today - DAY_MS, dayStart(last)); day >= first; day -= DAY_MS) {
+      if (!have.has(day))
+        jobs.push(enqueue(db, { kind: 'water_section', code: section.code, day, section }, false).done);
     }
   }
   return Promise.all(jobs).then(() => undefined);

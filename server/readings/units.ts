@@ -4,33 +4,70 @@
 import type { Concentrations } from './aqi';
 import { areaHour, dailyFrom, stationHour, type DayReadings, type StationRef } from './model';
 import { HOUR_MS } from './time';
+import { HOURLY_ITEMS, hourCwqi, recordedWaterHour, type WaterSectionRef } from './water';
 
-export type ReadingKind = 'air_station' | 'air_area';
+export type ReadingKind = 'air_station' | 'air_area' | 'water_section';
 
 /** A kept unit: one day (with its hours) of one source. */
-export interface Unit {
-  kind: ReadingKind;
-  code: string;
-  /** midnight, epoch ms */
-  day: number;
-  /** the stations whose mean the unit is (one for a station) */
-  stations: readonly StationRef[];
+export type Unit =
+  | {
+      kind: 'air_station' | 'air_area';
+      code: string;
+      /** midnight, epoch ms */
+      day: number;
+      /** the stations whose mean the unit is (one for a station) */
+      stations: readonly StationRef[];
+    }
+  | { kind: 'water_section'; code: string; day: number; section: WaterSectionRef };
+
+/** A water section's hour as kept: null for an hour without any record. */
+export interface WaterHourRow {
+  /** item values in the order of `HOURLY_ITEMS` (null: none that hour or not measured) */
+  values: (number | null)[];
+  /** one letter per item: '-' not measured, '.' no flag, else the flag */
+  flags: string;
+  /** main-pollutant marks, bit i for item i */
+  mains: number;
+  /** overall class, null when not judged */
+  wl: number | null;
+  cwqi: number | null;
 }
 
-export interface Computed {
-  hours: (Concentrations | null)[];
-  day: DayReadings | null;
+export type Computed =
+  | { hours: (Concentrations | null)[]; day: DayReadings | null }
+  | { water: (WaterHourRow | null)[] };
+
+function hourlyOf(stations: readonly StationRef[], kind: 'air_station' | 'air_area'): (ms: number) => Concentrations | null {
+  return kind === 'air_station' ? (t) => stationHour(stations[0], t) : (t) => areaHour(stations, t);
 }
 
-function hourlyOf(unit: Unit): (ms: number) => Concentrations | null {
-  return unit.kind === 'air_station'
-    ? (t) => stationHour(unit.stations[0], t)
-    : (t) => areaHour(unit.stations, t);
+/** The kept form of a recorded water hour. */
+export function waterRowOf(s: WaterSectionRef, t: number): WaterHourRow | null {
+  const h = recordedWaterHour(s, t);
+  if (!h) return null;
+  const values: (number | null)[] = [];
+  let flags = '';
+  let mains = 0;
+  HOURLY_ITEMS.forEach((code, i) => {
+    const it = h.items.get(code);
+    values.push(it ? it.value : null);
+    flags += it ? it.flag || '.' : '-';
+    if (it?.main) mains |= 1 << i;
+  });
+  return { values, flags, mains, wl: h.wlCode === null ? null : Number(h.wlCode), cwqi: hourCwqi(h) };
 }
+
+/** Computing cost of a unit, in station-hours of air (a water hour costs about three). */
+export const unitWork = (u: Unit): number => (u.kind === 'water_section' ? 72 : 24 * u.stations.length);
 
 /** The unit's 24 hours and its day (exactly `stationDay` / `areaDay` of a finished day). */
 export function computeUnit(unit: Unit): Computed {
-  const hourly = hourlyOf(unit);
+  if (unit.kind === 'water_section') {
+    const water: (WaterHourRow | null)[] = [];
+    for (let h = 0; h < 24; h++) water.push(waterRowOf(unit.section, unit.day + h * HOUR_MS));
+    return { water };
+  }
+  const hourly = hourlyOf(unit.stations, unit.kind);
   const hours: (Concentrations | null)[] = [];
   for (let h = 0; h < 24; h++) hours.push(hourly(unit.day + h * HOUR_MS));
   const known = (t: number) => {

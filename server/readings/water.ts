@@ -232,7 +232,7 @@ export interface HourReading {
 }
 
 /** The last hour a section has data for (offline stations stopped at their latest slot). */
-function lastDataHour(s: WaterSectionRef, now: Date | number): number | null {
+export function lastDataHour(s: WaterSectionRef, now: Date | number): number | null {
   const latest = sectionLatestSlot(s, now);
   if (latest === null) return null;
   return s.status === '离线' ? latest + 3 * HOUR_MS : latestHour(now);
@@ -254,7 +254,16 @@ export function waterHour(s: WaterSectionRef, ms: number, now: Date | number): H
   const time = hourStart(ms);
   const last = lastDataHour(s, now);
   if (last === null || time > last) return null;
-  if (!slotOnline(s, waterSlot(time), now)) return null;
+  return recordedWaterHour(s, time);
+}
+
+/**
+ * A station's hour as recorded, whatever the moment it is asked at: `waterHour` is this up to the
+ * section's last data hour and null after it, so past hours can be kept once and cut off on reading.
+ */
+export function recordedWaterHour(s: WaterSectionRef, ms: number): HourReading | null {
+  const time = hourStart(ms);
+  if (rand01('water:down', s.code, waterSlot(time)) < 0.06) return null;
   if (rand01('water:gap', s.code, time) < 0.04) return null;
   const items = new Map<number, HourItem>();
   let worst = 0;

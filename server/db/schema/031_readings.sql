@@ -1,6 +1,7 @@
 -- Kept readings: past hours and days never change, so each is computed once and read from here.
--- `kind` names the source: 'air_station' (code: stn_code) or 'air_area' (code: district_code, the
--- mean of the area's stations). Other sources add their own kinds and, where needed, columns.
+-- `kind` names the source: 'air_station' (code: stn_code), 'air_area' (code: district_code, the
+-- mean of the area's stations) or 'water_section' (code: the section's stn_code, the w_ columns;
+-- its day row only marks the day kept, `hours` counting the hours with a record).
 -- A day row means the day and all its 24 hour rows are kept; an hour or day without data keeps
 -- null values (a day without data: hours = 0). Today's hours are never kept: they are computed live.
 
@@ -14,6 +15,11 @@ CREATE TABLE IF NOT EXISTS reading_hours (
   co    REAL,                                  -- mg/m³
   pm10  REAL,
   pm25  REAL,
+  w_values TEXT,                               -- water: JSON array of the hourly items' values
+  w_flags  TEXT,                               -- water: a letter per item ('-' not measured, '.' none); null: no record
+  w_mains  INTEGER,                            -- water: main-pollutant items, bit i for item i
+  w_class  INTEGER,                            -- water: overall class, null when not judged
+  w_cwqi   REAL,
   PRIMARY KEY (kind, code, hour)
 ) WITHOUT ROWID;
 
