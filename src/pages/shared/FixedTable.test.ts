@@ -10,11 +10,16 @@ const columns: FixedColumn[] = [
   { key: 'v', title: '值', width: 60, sortable: true },
 ];
 
-function mount(rows: Record<string, unknown>[], marks: Record<string, 'none' | 'asc' | 'desc'> = {}) {
+function mountTable(props: Record<string, unknown>) {
   const el = document.createElement('div');
   document.body.appendChild(el);
+  createApp({ render: () => h(FixedTable, props as never) }).mount(el);
+  return el;
+}
+
+function mount(rows: Record<string, unknown>[], marks: Record<string, 'none' | 'asc' | 'desc'> = {}) {
   const sorted: string[] = [];
-  createApp({ render: () => h(FixedTable, { columns, rows, marks, onSort: (k: string) => sorted.push(k) }) }).mount(el);
+  const el = mountTable({ columns, rows, marks, onSort: (k: string) => sorted.push(k) });
   return { el, sorted };
 }
 
@@ -62,20 +67,15 @@ describe('the fixed-header table with an arrow pair', () => {
   ];
 
   function mountArrows(sortOrder: SortDirection) {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
     const changes: SortDirection[] = [];
     const sorts: string[] = [];
-    createApp({
-      render: () =>
-        h(FixedTable, {
-          columns: ranked,
-          rows: [{ rank: 1, street: '长江路', pm25: 30 }],
-          sortOrder,
-          'onSort-change': (d: SortDirection) => changes.push(d),
-          onSort: (k: string) => sorts.push(k),
-        }),
-    }).mount(el);
+    const el = mountTable({
+      columns: ranked,
+      rows: [{ rank: 1, street: '长江路', pm25: 30 }],
+      sortOrder,
+      'onSort-change': (d: SortDirection) => changes.push(d),
+      onSort: (k: string) => sorts.push(k),
+    });
     return { el, changes, sorts };
   }
 
