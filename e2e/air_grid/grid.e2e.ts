@@ -238,7 +238,7 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
   });
   await boot('routeRank.html?code=336');
   const f = await viewFrame(page, 'routeRank');
-  const rows = f.locator('[data-test=row]');
+  const rows = f.locator('[data-test=table-row]');
   await expect.poll(() => rows.count()).toBeGreaterThan(20);
   expect(asked[0]).toBe(
     'month=1%E5%B0%8F%E6%97%B6%E5%8F%A0%E5%8A%A0:2026-05-10%2014:00:00:ALLPOINT&group_id=31&coord_format=bd09&order=0&order_type=pm25',
@@ -246,7 +246,7 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
   const values = async () => (await f.locator('[data-test=value]').allTextContents()).map(Number);
   let v = await values();
   expect(v).toEqual([...v].sort((a, b) => a - b));
-  await expect(rows.first().locator('[data-key=rank]')).toHaveText('1');
+  await expect(rows.first().locator('[data-col=rank]')).toHaveText('1');
 
   await f.locator('[data-test=mode-2]').click();
   await expect
@@ -258,7 +258,7 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
   await f.locator('[data-test=pollutant]').selectOption('2');
   await f.locator('[data-test=sort-desc]').click();
   await expect.poll(() => asked.at(-1)).toContain('order=1&order_type=pm10');
-  await expect(f.locator('.th[data-key=pm10]')).toContainText('PM₁₀(μg/m³)');
+  await expect(f.locator('[data-test=head-pm10]')).toContainText('PM₁₀(μg/m³)');
   await expect
     .poll(async () => {
       v = await values();
@@ -269,7 +269,7 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
   for (const mode of ['error', 'nonjson', 'empty']) {
     await service.fault(`path:${VEHICLE}`, mode, { times: 1 });
     await f.locator('[data-test=mode-1]').click();
-    await expect(f.locator('[data-test=empty]')).toHaveText('暂无数据');
+    await expect(f.locator('[data-test=table-empty]')).toHaveText('暂无数据');
     await expect(rows).toHaveCount(0);
     await expect(f.locator('[data-test=table-loading]')).toHaveCount(0);
   }
@@ -292,13 +292,13 @@ test('a ranking overtaken by a newer choice is dropped, and so are minute rows u
   await boot('routeRank.html?code=336');
   const f = await viewFrame(page, 'routeRank');
   await f.locator('[data-test=pollutant]').selectOption('2');
-  await expect.poll(() => f.locator('[data-test=row]').count()).toBeGreaterThan(20);
-  await expect(f.locator('.th[data-key=pm10]')).toBeVisible();
+  await expect.poll(() => f.locator('[data-test=table-row]').count()).toBeGreaterThan(20);
+  await expect(f.locator('[data-test=head-pm10]')).toBeVisible();
   release();
   await expect.poll(() => heldAnswered).toBe(true);
   await page.waitForTimeout(300);
-  await expect(f.locator('.th[data-key=pm10]')).toBeVisible();
-  await expect(f.locator('.th[data-key=pm25]')).toHaveCount(0);
+  await expect(f.locator('[data-test=head-pm10]')).toBeVisible();
+  await expect(f.locator('[data-test=head-pm25]')).toHaveCount(0);
 
   // the grid list: a minute reply held back until "小时" has answered
   let releaseMinute!: () => void;

@@ -186,53 +186,38 @@ export function newestRow(kind: PeriodKind, now: Date): Row {
 
 const city113 = airOverviewQueries.find((q) => q.id === 705)!;
 
-function hourRows(
+/** One row per hour, or per day, from `from` to `to`; blank where the stations have no value. */
+function periodRows(
   ctx: QueryContext<unknown>,
   stations: Area,
   from: number,
   to: number,
   apn: number,
   base: Row,
+  hours: boolean,
 ): Row[] {
   const p = apn === 999 ? null : pollutantByCode(apn)!;
+  const figures = hours
+    ? hoursOf(stations, from, to, ctx.now).map(
+        (h) => h && { value: p ? h.conc[p] : h.aqi.aqi, level: p ? h.aqi.levels[p] : h.aqi.level },
+      )
+    : daysOf(stations, from, to, ctx.now).map(
+        (d) => d && { value: p ? dayFigure(d.values, p) : d.aqi.aqi, level: p ? d.aqi.levels[p] : d.aqi.level },
+      );
+  const step = hours ? HOUR_MS : DAY_MS;
+  const timeForm = hours ? 'yyyy-MM-dd HH:00:00' : 'yyyy-MM-dd 00:00:00';
+  const textForm = hours ? 'yyyy-MM-dd HH:00:00' : 'yyyy-MM-dd';
   const rows: Row[] = [];
-  const hours = hoursOf(stations, from, to, ctx.now);
-  for (let i = 0, t = from; t <= to; i++, t += HOUR_MS) {
-    const h = hours[i] ?? null;
+  for (let i = 0, t = from; t <= to; i++, t += step) {
+    const f = figures[i] ?? null;
     rows.push({
       ...base,
       ...hourFields(t),
-      DATA_TM: formatTime(t, 'yyyy-MM-dd HH:00:00'),
-      DATA_TM_STR: formatTime(t, 'yyyy-MM-dd HH:00:00'),
+      DATA_TM: formatTime(t, timeForm),
+      DATA_TM_STR: formatTime(t, textForm),
       APN_CODE: apn,
-      DR_A_VALUE: h ? (p ? h.conc[p] : h.aqi.aqi) : null,
-      ...levelFields(h ? (p ? h.aqi.levels[p] : h.aqi.level) : null),
-    });
-  }
-  return rows;
-}
-
-function dayRows(
-  ctx: QueryContext<unknown>,
-  stations: Area,
-  from: number,
-  to: number,
-  apn: number,
-  base: Row,
-): Row[] {
-  const p = apn === 999 ? null : pollutantByCode(apn)!;
-  const rows: Row[] = [];
-  const days = daysOf(stations, from, to, ctx.now);
-  for (let i = 0, d = from; d <= to; i++, d += DAY_MS) {
-    const day = days[i] ?? null;
-    rows.push({
-      ...base,
-      ...hourFields(d),
-      DATA_TM: formatTime(d, 'yyyy-MM-dd 00:00:00'),
-      DATA_TM_STR: formatTime(d, 'yyyy-MM-dd'),
-      APN_CODE: apn,
-      DR_A_VALUE: day ? (p ? dayFigure(day.values, p) : day.aqi.aqi) : null,
-      ...levelFields(day ? (p ? day.aqi.levels[p] : day.aqi.level) : null),
+      DR_A_VALUE: f ? f.value : null,
+      ...levelFields(f ? f.level : null),
     });
   }
   return rows;
@@ -250,6 +235,24 @@ function monthIndex(ctx: QueryContext<unknown>, stations: Area, year: number, mo
   const span = monthSpan(year, month);
   const counted = countedSpan(span.from, span.to, ctx.now);
   return compositeIndex(stations, counted.from, counted.to, ctx.now);
+}
+
+/**
+ * The months asked for one district with the stations counted for them; null where there is
+ * nothing to answer (no district, an empty span). A span over the longest allowed fails.
+ */
+function districtMonths(
+  ctx: QueryContext<unknown>,
+  code: string | undefined,
+  a: LenientDate,
+  b: LenientDate,
+): { district: { code: string; name: string }; stations: Area; months: [number, number][] } | null {
+  const months = monthsFrom(a, b);
+  if (!code || months.length === 0) return null;
+  if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
+  const district = getDistrict(ctx.db, code);
+  if (!district) return null;
+  return { district, stations: areaOf(ctx.db, district.code, 1), months };
 }
 
 function withBlanks(ctx: QueryContext<unknown>, rows: Row[], field: string): Row[] {
@@ -387,7 +390,7 @@ export const airHistoryQueries = [
         if (!district) return { data: [] };
         const stations = areaOf(db, district.code, params.unitType as StationSet);
         const base = { DISTRICT_CODE: district.code, DISTRICT_NAME: district.name };
-        const rows = (hours ? hourRows : dayRows)(ctx, stations, from, to, params.polCode, base);
+        const rows = periodRows(ctx, stations, from, to, params.polCode, base, hours);
         return ctx.page(ctx.sortRows(withBlanks(ctx, rows, 'DR_A_VALUE')));
       },
     }),
@@ -403,15 +406,15 @@ export const airHistoryQueries = [
     },
     sortColumns: ['DATA_TM'],
     handler(ctx) {
-      const { db, params } = ctx;
-      const a = lenientDate('staTime', params.staTime);
-      const b = lenientDate('endTime', params.endTime);
-      const months = monthsFrom(a, b);
-      if (!params.districtCode || months.length === 0) return { data: [] };
-      if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
-      const district = getDistrict(db, params.districtCode);
-      if (!district) return { data: [] };
-      const stations = areaOf(db, district.code, 1);
+      const { params } = ctx;
+      const asked = districtMonths(
+        ctx,
+        params.districtCode,
+        lenientDate('staTime', params.staTime),
+        lenientDate('endTime', params.endTime),
+      );
+      if (!asked) return { data: [] };
+      const { district, stations, months } = asked;
       const rows = months.map(([y, m]): Row => {
         const start = midnight(y, m);
         return {
@@ -440,16 +443,15 @@ export const airHistoryQueries = [
       shmCode: { type: 'number', integer: true, enum: [4], default: 4 },
     },
     handler(ctx) {
-      const { db, params } = ctx;
-      const months = monthsFrom(
+      const { params } = ctx;
+      const asked = districtMonths(
+        ctx,
+        params.districtCode,
         lenientDate('beginTime', params.beginTime),
         lenientDate('endTime', params.endTime),
       );
-      if (months.length === 0) return { data: [] };
-      if (months.length > MAX_MONTHS) ctx.fail('bad_param', `查询时段不能超过 ${MAX_MONTHS} 个月`);
-      const district = getDistrict(db, params.districtCode);
-      if (!district) return { data: [] };
-      const stations = areaOf(db, district.code, 1);
+      if (!asked) return { data: [] };
+      const { district, stations, months } = asked;
       const rows = months.map(([y, m]): Row => {
         const start = midnight(y, m);
         return {

@@ -123,3 +123,31 @@ export function periodButton(
     },
   };
 }
+
+/**
+ * One button per period over a page's texts: `of(key)` is the button of that period, `dispose`
+ * releases every held picker. `written` runs after a choice is stored, before the reload.
+ */
+export function periodButtons(
+  create: PickerFactory,
+  texts: Record<PeriodKey, string>,
+  reload: () => void,
+  written: (key: PeriodKey, text: string) => void = () => {},
+) {
+  const buttons = PERIOD_MEMBERS.map((m) =>
+    periodButton(
+      m,
+      create,
+      () => texts[m.key],
+      (t) => {
+        texts[m.key] = t;
+        written(m.key, t);
+      },
+      reload,
+    ),
+  );
+  return {
+    of: (k: PeriodKey) => buttons[PERIOD_MEMBERS.indexOf(memberOf(k))],
+    dispose: () => buttons.forEach((b) => b.dispose()),
+  };
+}

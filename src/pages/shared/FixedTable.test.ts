@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { highlightClickedRow } from '@/shell/values';
-import FixedTable, { type FixedColumn } from './FixedTable.vue';
+import FixedTable, { type FixedColumn, type SortDirection } from './FixedTable.vue';
 
 const columns: FixedColumn[] = [
   { key: 'name', title: '站点', width: 80, fixed: true },
@@ -10,11 +10,16 @@ const columns: FixedColumn[] = [
   { key: 'v', title: '值', width: 60, sortable: true },
 ];
 
-function mount(rows: Record<string, unknown>[], marks: Record<string, 'none' | 'asc' | 'desc'> = {}) {
+function mountTable(props: Record<string, unknown>) {
   const el = document.createElement('div');
   document.body.appendChild(el);
+  createApp({ render: () => h(FixedTable, props as never) }).mount(el);
+  return el;
+}
+
+function mount(rows: Record<string, unknown>[], marks: Record<string, 'none' | 'asc' | 'desc'> = {}) {
   const sorted: string[] = [];
-  createApp({ render: () => h(FixedTable, { columns, rows, marks, onSort: (k: string) => sorted.push(k) }) }).mount(el);
+  const el = mountTable({ columns, rows, marks, onSort: (k: string) => sorted.push(k) });
   return { el, sorted };
 }
 
@@ -51,5 +56,51 @@ describe('the fixed-header table', () => {
     expect(rows[1].style.background).not.toBe('');
     (el.querySelector('th') as HTMLElement).click();
     expect(el.querySelector<HTMLElement>('thead tr')!.style.background).toBe('');
+  });
+});
+
+describe('the fixed-header table with an arrow pair', () => {
+  const ranked: FixedColumn[] = [
+    { key: 'rank', title: '排名', width: 45 },
+    { key: 'street', title: '道路名' },
+    { key: 'pm25', title: 'PM₂.₅', sortable: true },
+  ];
+
+  function mountArrows(sortOrder: SortDirection) {
+    const changes: SortDirection[] = [];
+    const sorts: string[] = [];
+    const el = mountTable({
+      columns: ranked,
+      rows: [{ rank: 1, street: '长江路', pm25: 30 }],
+      sortOrder,
+      'onSort-change': (d: SortDirection) => changes.push(d),
+      onSort: (k: string) => sorts.push(k),
+    });
+    return { el, changes, sorts };
+  }
+
+  it.each([
+    ['normal', 'sort-asc', 'asc', 'none'],
+    ['normal', 'sort-desc', 'desc', 'none'],
+    ['asc', 'sort-desc', 'desc', 'ascending'],
+    ['asc', 'sort-asc', 'normal', 'ascending'],
+    ['desc', 'sort-desc', 'normal', 'descending'],
+  ] as const)('from %s, a tap on %s asks for %s', async (from, arrow, to, aria) => {
+    const { el, changes, sorts } = mountArrows(from);
+    await nextTick();
+    const head = el.querySelector<HTMLElement>('[data-test=head-pm25]')!;
+    expect(head.getAttribute('aria-sort')).toBe(aria);
+    expect(head.querySelector('img')).toBeNull();
+    head.querySelector<HTMLElement>(`[data-test=${arrow}]`)!.click();
+    expect(changes).toEqual([to]);
+    expect(sorts).toEqual([]);
+    expect(el.querySelectorAll('[data-test=sort-asc]')).toHaveLength(1);
+  });
+
+  it('spans its box, leaving the rest to the columns without a width', async () => {
+    const { el } = mountArrows('normal');
+    await nextTick();
+    expect(el.querySelector('table')!.style.width).toBe('100%');
+    expect([...el.querySelectorAll('th')].map((th) => th.style.width)).toEqual(['45px', '', '']);
   });
 });
