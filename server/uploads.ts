@@ -43,7 +43,7 @@ export interface UploadStore {
 }
 
 /** The names this store makes: kind, date, random part, extension. Nothing else is ever looked up. */
-export const UPLOAD_NAME = /^(photo|audio|video)-\d{8}-[0-9a-f]{24}\.(png|amr|mp4)$/;
+export const UPLOAD_NAME = /^(photo|audio|video)-\d{8}-[0-9a-f]{24}\.(png|jpg|amr|mp4)$/;
 export const UPLOADS_ROUTE = '/Resources/uploads/';
 
 /** The folder for a database file: `uploads` beside it; null for an in-memory database. */

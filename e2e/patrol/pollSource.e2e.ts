@@ -1,25 +1,10 @@
 // The daily inspection page's frame: locating through the chosen provider, photos from the camera and
 // the gallery, the wait for the bridge, counters and the tab switch.
 
-import type { Frame, Page } from '@playwright/test';
-import { test, expect, viewFrame, hostLog } from '../support/fixtures';
+import { test, expect, hostLog } from '../support/fixtures';
+import { addPhoto, openInspection } from './support';
 
-const ADDRESS = 'pollSource.html?code=342&path=pollSource';
 type Device = { __device: { bridgeReady(): void; media: { files(): Array<{ path: string }> } } };
-
-async function openInspection(page: Page, boot: (open?: string, device?: Record<string, unknown>) => Promise<void>, serviceUrl: string, device: Record<string, unknown> = {}) {
-  await page.request.post(serviceUrl + '/__test/session', { data: { userCode: 'US10001' } });
-  await boot(ADDRESS, { persistent: { neterId: 'US10001' }, ...device });
-  return viewFrame(page, 'pollSource');
-}
-
-async function addPhoto(page: Page, frame: Frame, button: string, choice: '拍照' | '从手机相册选择') {
-  const before = await frame.locator(`[data-test="photos-${button}"] .tile`).count();
-  await frame.locator('#' + button).click();
-  const sheet = page.locator('[data-test=action-sheet]');
-  await sheet.getByRole('button', { name: choice }).click();
-  await expect(frame.locator(`[data-test="photos-${button}"] .tile`)).toHaveCount(before + 1);
-}
 
 test('with "baidu" stored the form takes the baidu address, and photos fill the slots from two shots and a pick', async ({ page, boot, service }) => {
   const frame = await openInspection(page, boot, service.url, { photoFixture: 'portrait', persistent: { neterId: 'US10001', addRessType: 'baidu' } });
@@ -42,6 +27,8 @@ test('with "baidu" stored the form takes the baidu address, and photos fill the 
   await page.evaluate(() => (window as unknown as { __device: { media: { photoFixture(f: string): void } } }).__device.media.photoFixture('landscape'));
   await addPhoto(page, frame, 'startCameraOfProblem', '从手机相册选择');
   await expect(frame.locator('#startCameraOfProblem')).toBeHidden();
+  // the rectification group shows in handling mode, with its add button
+  await frame.locator('[data-test=mode-handle]').check();
   await expect(frame.locator('#startCameraOfhandlePho')).toBeVisible();
   const tiles = frame.locator('[data-test="photos-startCameraOfProblem"] .tile');
   await expect(tiles).toHaveCount(3);

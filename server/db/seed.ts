@@ -13,6 +13,7 @@ import { geographyStep } from './seed/geography';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
+import { sourcesStep } from './seed/sources';
 import { stationsStep } from './seed/stations';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
@@ -49,6 +50,7 @@ export const SEED_STEPS: SeedStep[] = [
   cityGroupsStep,
   reportTypesStep,
   tradesStep,
+  sourcesStep,
   waterStep,
 ];
 

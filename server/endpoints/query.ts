@@ -18,6 +18,7 @@ import {
 import { isTransform, isWriteThen } from '../test-switch';
 import { injectReply, mangleReply } from '../hostile';
 import { withKeptReadings } from '../readings/store';
+import { BODY_LIMIT } from '../guards';
 
 export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 export const LOGIN_PAGE = 'net_login.html';
@@ -26,7 +27,9 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function registerQueryEndpoint(app: FastifyInstance): void {
-  app.post(QUERY_PATH, async (request, reply) => {
+  // the route takes the largest body a query names; each query is then held to its own limit
+  const largest = Math.max(BODY_LIMIT, ...[...app.svc.registry.values()].map((q) => q.bodyLimit ?? 0));
+  app.post(QUERY_PATH, { bodyLimit: largest }, async (request, reply) => {
     const { svc } = app;
     const body = request.body;
     if (typeof body === 'string') {
@@ -51,6 +54,11 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
       return sendError(reply, 400, 'bad_id', '查询编号 id 应为正整数或其数字文本');
     const query = svc.registry.get(id);
     if (!query) return sendError(reply, 400, 'unknown_query', `未知的查询编号：${id}`);
+
+    const length = Number(request.headers['content-length'] ?? Buffer.byteLength(JSON.stringify(body)));
+    if (length > (query.bodyLimit ?? BODY_LIMIT)) {
+      return sendError(reply, 413, 'body_too_large', '请求体过大');
+    }
 
     const fault = svc.faults?.take(`query:${id}`) ?? null;
     if (fault && !isWriteThen(fault) && !isTransform(fault.mode)) return svc.faults!.respond(reply, fault);
@@ -83,6 +91,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
         db: svc.db,
         now,
         session,
+        uploads: svc.uploads,
         request,
         orderBy: (columns, fallback) => orderBySql(order, columns, fallback),
         sortRows: (rows) => sortRows(rows, order),

@@ -8,6 +8,7 @@ import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
+import { inspectionQueries } from './inspection';
 import { menuQueries } from './menus';
 import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
@@ -27,6 +28,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...warningQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
+  ...inspectionQueries,
   ...menuQueries,
   ...airCityQueries,
   ...airHistoryQueries,

@@ -19,6 +19,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import type { Session } from '../sessions';
+import type { UploadStore } from '../uploads';
 
 export type Row = Record<string, unknown>;
 
@@ -113,6 +114,8 @@ export interface QueryContext<V = Record<string, unknown>> {
   db: Db;
   now: Date;
   session: Session | null;
+  /** the uploaded-files store (photos that writes bring) */
+  uploads: UploadStore;
   /** the request itself (its client address, for the guards) */
   request: FastifyRequest;
   /**
@@ -142,6 +145,8 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   auth?: QueryAuth;
   /** a short Chinese title, for messages and logs */
   title?: string;
+  /** largest request body in bytes, when the query takes more or less than the endpoint's default */
+  bodyLimit?: number;
   /**
    * true: the handler is asynchronous (it awaits slow work such as password hashing) and is not run
    * in one transaction; it opens its own for its writes, after its awaits
@@ -157,6 +162,7 @@ export interface Query {
   sortColumns: readonly string[];
   auth: QueryAuth;
   title?: string;
+  bodyLimit?: number;
   async: boolean;
   handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
 }
@@ -168,6 +174,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     sortColumns: def.sortColumns ?? [],
     auth: def.auth ?? 'none',
     title: def.title,
+    bodyLimit: def.bodyLimit,
     async: def.async ?? false,
     handler: def.handler as unknown as Query['handler'],
   };

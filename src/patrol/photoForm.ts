@@ -162,6 +162,16 @@ export function createPhotoForm(options: PhotoFormOptions) {
     options.changed();
   }
 
+  /** Puts a kept item back into a slot, with its tile (a restored draft's photos). */
+  function restoreItem(group: number, slot: string, item: string): void {
+    const g = spec(group);
+    if (!g || !g.slots.includes(slot) || typeof item !== 'string' || item === '') return;
+    if (slots[slot]) deleteTile(group, slot);
+    slots[slot] = item;
+    procImg(group, slot, DATA_PREFIX + (item.startsWith(prefix) ? item.slice(prefix.length) : item));
+    options.changed();
+  }
+
   function clearGroup(group: number): void {
     const g = spec(group);
     if (!g) return;
@@ -185,6 +195,7 @@ export function createPhotoForm(options: PhotoFormOptions) {
     galleryImg,
     deleteTile,
     clearGroup,
+    restoreItem,
     /** the add button is hidden once the group holds three photos */
     addHidden: (group: number) => counters[spec(group).counter] >= 3,
     /** the group's photos in slot order */

@@ -13,3 +13,11 @@ export const DEFAULT_POSITION = Object.freeze({
   lat: tenDecimals(env.VITE_DEFAULT_LAT, '36.6000000000'),
   address: '蓝川市',
 });
+
+const wholeMs = (text: string | undefined, fallback: number) => {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+/** How long a case or sign-in send waits for the service's answer before it counts as failed. */
+export const SEND_TIMEOUT_MS = wholeMs(env.VITE_SEND_TIMEOUT_MS, 30_000);

@@ -40,3 +40,11 @@ export function setBusy(on: boolean): void {
   if (busy > 0) showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 });
   else closeToast();
 }
+
+export const WAITING_TEXT = '请稍后...';
+/** The waiting overlay of a send ("请稍后..."), logged like the busy overlay. */
+export function setWaiting(on: boolean): void {
+  record('waiting', { on, text: WAITING_TEXT });
+  if (on) showLoadingToast({ message: WAITING_TEXT, forbidClick: true, duration: 0 });
+  else closeToast();
+}

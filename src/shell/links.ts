@@ -23,7 +23,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'water_RealTime', 'water_RealTimeMap', 'water_ReadTimeTrend',
   'water_dataQuality', 'water_captureData',
   'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',
-  'pollSourceOffline', 'reportSuccess', 'reportDefeat', 'reportSave',
   'pollSourceLedger', 'ptsDetail', 'ptsLocation', 'pollSourceStatistics', 'pollSourceSignInRecord',
   'waste_Gas', 'waste_Water',
   'renwuManage', 'renwuDetail', 'taskManage', 'taskDetail', 'review',

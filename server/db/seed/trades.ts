@@ -3,16 +3,17 @@
 import type { SeedStep } from '../seed';
 
 export const TRADE_TYPES: ReadonlyArray<readonly [string, string]> = [
-  ['H01', '工业企业'],
-  ['H02', '建筑施工'],
-  ['H03', '餐饮服务'],
-  ['H04', '机动车维修'],
-  ['H05', '加油站'],
-  ['H06', '露天焚烧'],
-  ['H07', '畜禽养殖'],
-  ['H08', '堆场料场'],
-  ['H09', '道路扬尘'],
-  ['H10', '其他'],
+  ['1', '工业企业'],
+  ['2', '建筑施工'],
+  // catering sources are patrolled by the month (the due-patrol rule)
+  ['6', '餐饮服务'],
+  ['3', '机动车维修'],
+  ['4', '加油站'],
+  ['5', '露天焚烧'],
+  ['7', '畜禽养殖'],
+  ['8', '堆场料场'],
+  ['9', '道路扬尘'],
+  ['10', '其他'],
 ];
 
 export const tradesStep: SeedStep = {
