@@ -67,4 +67,19 @@ export const HOSTILE_PAGES: HostilePage[] = [
     address: 'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
   },
   { name: 'water_rank', address: 'water_rank.html?code=385' },
+  { name: 'areaComparison', address: 'areaComparison.html?code=323' },
+  { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
+  { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
+  {
+    name: 'alarmManageForLeder',
+    address: 'alarmManageForLeder.html?code=366',
+    signIn: 'US10001',
+    settleMs: 8000,
+  },
+  {
+    name: 'alarmDetail',
+    address: 'alarmDetail.html?code=A1',
+    skip: 'opened only by the alarm list, after its hand-off',
+  },
+  { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
 ];

@@ -15,6 +15,7 @@ import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { sourcesStep } from './seed/sources';
 import { stationsStep } from './seed/stations';
+import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
 import { visitsStep } from './seed/visits';
@@ -52,6 +53,7 @@ export const SEED_STEPS: SeedStep[] = [
   tradesStep,
   sourcesStep,
   waterStep,
+  tasksStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

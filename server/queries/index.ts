@@ -2,8 +2,12 @@
 // exporting a list of `defineQuery(...)` and add it to ALL_QUERIES.
 
 import { accountQueries } from './accounts';
+import { alarmQueries } from './alarms';
+import { comparisonQueries } from './comparisons';
+import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
+import { airGridQueries } from './air_grid';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -26,6 +30,9 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airPageQueries,
   ...airOverviewQueries,
   ...warningQueries,
+  ...comparisonQueries,
+  ...alarmQueries,
+  ...noticeQueries,
   ...patrolPositionQueries,
   ...patrolQueries,
   ...inspectionQueries,
@@ -33,6 +40,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airCityQueries,
   ...airHistoryQueries,
   ...airGroupQueries,
+  ...airGridQueries,
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,

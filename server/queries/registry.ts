@@ -39,7 +39,7 @@ export interface ServiceReply {
  * - `text`: a string (a finite number is taken as its text); `pattern`, `enum`, `maxLength`, `format`.
  * - `number`: a JSON number; `min`, `max`, `integer`, `enum`.
  * - `numeric`: a number or numeric text ("40047"), delivered as a number; as `number`.
- * - `list`: an array, or a text of items joined by ","; each item by `items` (default text) with
+ * - `list`: an array, a text of items joined by ",", or one number; each item by `items` (default text) with
  *   `pattern`/`enum`/`min`/`max`; `maxItems`.
  * - `boolean`: true/false (also the texts "true"/"false").
  * An absent, null or empty-text value counts as not given.
@@ -297,7 +297,9 @@ export function checkParam(name: string, value: unknown, spec: ParamSpec): unkno
         ? value
         : typeof value === 'string'
           ? value.split(',').map((s) => s.trim())
-          : null;
+          : typeof value === 'number' && Number.isFinite(value)
+            ? [value]
+            : null;
       if (!items) throw new QueryError('bad_param', `参数 ${name} 应为列表`);
       if (items.length > (spec.maxItems ?? 1000))
         throw new QueryError('bad_param', `参数 ${name} 的项数过多`);

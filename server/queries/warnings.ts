@@ -12,7 +12,7 @@
 
 import { childDistricts, getDistrict, listDistricts, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
-import { POLLUTANT_INFO, areaHour, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
+import { POLLUTANT_INFO, areaHour, hourlyAqi, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
 import { stationsHourAt } from '../readings/store';
 import { areaStations } from './air';
 import { defineQuery, type ParamSpec, type Row } from './registry';
@@ -21,7 +21,8 @@ import { defineQuery, type ParamSpec, type Row } from './registry';
 export const MESSAGE_ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
 
 /** Ratios in the reply keep four decimals (0.1234 = 12.34 %). */
-const ratioOf = (value: number, average: number) => Math.round(((value - average) / average) * 10_000) / 10_000;
+const ratioOf = (value: number, average: number) =>
+  Math.round(((value - average) / average) * 10_000) / 10_000;
 
 interface Candidate {
   fields: Row;
@@ -33,9 +34,13 @@ export interface OverAverageInput {
   now: Date;
   districtCode: string;
   overTimesLimit: number;
+  /** pollutant codes; 999 stands for the AQI (comparison screens only) */
   polCodes: number[];
   candidates(db: Db, districtCode: string, t: number): Candidate[];
 }
+
+/** The code of the AQI among the pollutant codes of the comparison screens. */
+export const AQI_CODE = 999;
 
 /** The rows over the average for the latest hour of `now`. */
 export function overAverageRows(input: OverAverageInput): Row[] {
@@ -46,11 +51,22 @@ export function overAverageRows(input: OverAverageInput): Row[] {
   if (!average) return [];
   const chosen = MESSAGE_ORDER.filter((p) => input.polCodes.includes(POLLUTANT_INFO[p].code));
   const dataTm = formatTime(t, 'yyyy-MM-dd HH:00:00');
+  const withAqi = input.polCodes.includes(AQI_CODE);
+  const cityAqi = withAqi ? (hourlyAqi(average)?.aqi ?? null) : null;
   const rows: Row[] = [];
   for (const c of input.candidates(input.db, area.code, t)) {
     if (!c.conc) continue;
     const row: Row = { DATA_TM: dataTm, ...c.fields };
     let over = false;
+    if (withAqi && cityAqi) {
+      const own = hourlyAqi(c.conc)?.aqi ?? null;
+      const ratio = own !== null && cityAqi > 0 ? ratioOf(own, cityAqi) : null;
+      const exceeds = ratio !== null && ratio > input.overTimesLimit;
+      row.LC_AQI = cityAqi;
+      row.AQI = exceeds ? own : null;
+      row.CB_AQI = exceeds ? ratio : null;
+      over ||= exceeds;
+    }
     for (const p of MESSAGE_ORDER) {
       const isChosen = chosen.includes(p);
       row[`LC_${p}`] = isChosen ? average[p] : null;
@@ -65,13 +81,13 @@ export function overAverageRows(input: OverAverageInput): Row[] {
   return rows;
 }
 
-const districtCandidates = (db: Db, code: string, t: number): Candidate[] =>
+export const districtCandidates = (db: Db, code: string, t: number): Candidate[] =>
   childDistricts(db, code).map((d) => ({
     fields: { DISTRICT_CODE: d.code, DISTRICT_NAME: d.name },
     conc: areaHour(areaStations(db, d.code), t),
   }));
 
-function stationCandidates(levels: number[], now: Date) {
+export function stationCandidates(levels: number[], now: Date) {
   return (db: Db, code: string, t: number): Candidate[] => {
     // every district's name at once: a station may stand in a district below a child of the area
     const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
@@ -90,7 +106,7 @@ function stationCandidates(levels: number[], now: Date) {
   };
 }
 
-const params = (zdLevsDefault: number[]) =>
+export const overAverageParams = (zdLevsDefault: number[]) =>
   ({
     districtCode: { type: 'text', required: true, pattern: /\d{6}/ },
     overTimesLimit: { type: 'numeric', required: true, min: 0, max: 100 },
@@ -103,7 +119,7 @@ export const warningQueries = [
   defineQuery({
     id: 215,
     title: '区县超均值（最新小时）',
-    params: params([1, 2]),
+    params: overAverageParams([1, 2]),
     handler: ({ db, now, params: p }) => ({
       data: overAverageRows({ db, now, ...p, candidates: districtCandidates }),
     }),
@@ -111,7 +127,7 @@ export const warningQueries = [
   defineQuery({
     id: 216,
     title: '区县站点超均值（最新小时）',
-    params: params([1, 2]),
+    params: overAverageParams([1, 2]),
     handler: ({ db, now, params: p }) => ({
       data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),
@@ -119,7 +135,7 @@ export const warningQueries = [
   defineQuery({
     id: 208,
     title: '网格微站超均值（最新小时）',
-    params: params([3]),
+    params: overAverageParams([3]),
     handler: ({ db, now, params: p }) => ({
       data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
     }),

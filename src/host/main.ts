@@ -35,9 +35,11 @@ root.innerHTML = `
   <div class="host-views" id="host-views"></div>
   <div class="host-bar">
     <button type="button" class="host-back" id="host-back" aria-label="返回">◁</button>
+    <button type="button" class="host-tray-toggle" id="host-tray-toggle" aria-label="通知栏">🔔</button>
     <button type="button" class="host-panel-toggle" id="host-panel-toggle" aria-label="设备">⚙</button>
   </div>
   <div class="host-panel" id="host-panel" hidden></div>
+  <ul class="host-tray" id="host-tray" hidden></ul>
   <div class="host-quit" id="host-quit" hidden><p>应用已退出</p><button type="button" id="host-restart">重新打开</button></div>
 `;
 
@@ -137,6 +139,8 @@ function deviceHooks() {
     quitted: () => quitted,
     /** the phone's notification tray, oldest first */
     notifications: () => notifications.list(),
+    /** a tap on a notification of the tray (the newest without an id) */
+    tapNotification: (id?: number) => notifications.tap(id),
     /** files the app saved on the phone, oldest first, and the content of one as base64 */
     files: () => files.list(),
     fileData: (index: number) => files.dataOf(index),
@@ -165,6 +169,29 @@ history.pushState({ host: 1 }, '');
 window.addEventListener('popstate', () => {
   history.pushState({ host: 1 }, '');
   stack.backKey();
+});
+// the notification tray: the app's notifications, newest first; a tap on one is the phone's tap
+const trayList = document.getElementById('host-tray')!;
+function drawTray() {
+  trayList.replaceChildren(
+    ...notifications
+      .list()
+      .reverse()
+      .map((n) => {
+        const li = document.createElement('li');
+        li.textContent = n.content;
+        li.addEventListener('click', () => {
+          notifications.tap(n.id);
+          trayList.hidden = true;
+        });
+        return li;
+      }),
+  );
+}
+notifications.onChange(drawTray);
+document.getElementById('host-tray-toggle')!.addEventListener('click', () => {
+  drawTray();
+  trayList.hidden = !trayList.hidden;
 });
 document.getElementById('host-restart')!.addEventListener('click', () => location.replace('/'));
 mountPanel(

@@ -16,6 +16,10 @@ export interface TrayEntry {
 export interface NotificationTray extends HostNotifications {
   /** a copy of the tray, oldest first */
   list(): TrayEntry[];
+  /** a tap on the entry `id` (the newest without one): its page listeners get payload and content */
+  tap(id?: number): boolean;
+  /** called after every change of the tray (the host draws it) */
+  onChange(listener: () => void): void;
 }
 
 type BrowserNotification = { close(): void };
@@ -37,6 +41,9 @@ export function createNotifications(
 ): NotificationTray {
   const tray: TrayEntry[] = [];
   const shown = new Map<number, BrowserNotification>();
+  const listeners = new Set<{ win: Window; fn: (t: { payload: string; content: string }) => void }>();
+  const changes: (() => void)[] = [];
+  const changed = () => changes.forEach((fn) => fn());
   let next = 1;
 
   const remove = (entry: TrayEntry) => {
@@ -49,18 +56,50 @@ export function createNotifications(
       for (const e of tray) remove(e);
       tray.length = 0;
       log('notificationsCleared', {});
+      changed();
     },
     post(content: string, payload: string, options: LocalNotificationOptions = {}) {
       const text = String(content);
       const cover = options.cover === true;
       // "cover": the new notification takes the place of the last one
       if (cover && tray.length > 0) remove(tray.pop()!);
-      const entry: TrayEntry = { id: next++, content: text, payload: String(payload), cover, time: Date.now() };
+      const entry: TrayEntry = {
+        id: next++,
+        content: text,
+        payload: String(payload),
+        cover,
+        time: Date.now(),
+      };
       tray.push(entry);
       const n = showInBrowser(title, text);
       if (n) shown.set(entry.id, n);
       log('notification', { content: entry.content, payload: entry.payload, cover, browser: n !== null });
+      changed();
     },
     list: () => tray.map((e) => ({ ...e })),
+    onTap(win, fn) {
+      const entry = { win, fn };
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
+    tap(id) {
+      const entry = id === undefined ? tray[tray.length - 1] : tray.find((e) => e.id === id);
+      if (!entry) return false;
+      log('notificationTap', { content: entry.content, payload: entry.payload });
+      for (const l of [...listeners]) {
+        // a closed page's listener goes with its page
+        if (l.win.closed || !l.win.document) {
+          listeners.delete(l);
+          continue;
+        }
+        try {
+          l.fn({ payload: entry.payload, content: entry.content });
+        } catch (e) {
+          console.error('通知点击处理失败', e);
+        }
+      }
+      return true;
+    },
+    onChange: (fn) => void changes.push(fn),
   };
 }

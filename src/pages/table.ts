@@ -70,6 +70,12 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'jubao', area: 'public_report', shell: true, title: '我要举报' },
   { name: 'jubaoSuccess', area: 'public_report', shell: true, title: '上传成功' },
   { name: 'jubaoDefeat', area: 'public_report', shell: true, title: '上传失败' },
+  { name: 'areaComparison', area: 'warnings', shell: true, title: '大气-超标情况-区县与标准对比' },
+  { name: 'air_netComparison', area: 'warnings', shell: true, title: '大气-网格超标情况' },
+  { name: 'alarmManage', area: 'warnings', shell: true, title: '报警信息' },
+  { name: 'alarmManageForLeder', area: 'warnings', shell: true, title: '报警信息' },
+  { name: 'alarmDetail', area: 'warnings', shell: true, title: '任务详情' },
+  { name: 'notificationCenter', area: 'warnings', shell: true, title: '通知中心' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

@@ -35,7 +35,9 @@ export interface SeriesTooltipOptions {
 }
 
 /** A tooltip formatter for the first point under the pointer, with every part escaped. */
-export function seriesTooltipFormatter(options: SeriesTooltipOptions = {}): (params: TooltipParam | TooltipParam[]) => string {
+export function seriesTooltipFormatter(
+  options: SeriesTooltipOptions = {},
+): (params: TooltipParam | TooltipParam[]) => string {
   const layout = options.layout ?? 'swatch';
   return (params) => {
     const p = Array.isArray(params) ? params[0] : params;
@@ -46,12 +48,53 @@ export function seriesTooltipFormatter(options: SeriesTooltipOptions = {}): (par
     const text = safeColor(options.textColor ?? '');
     const wrap = (html: string) => (text ? `<span style="color:${text}">${html}</span>` : html);
     if (layout === 'bullet') {
-      return wrap(`<span style="${color ? `color:${color}` : ''}">●\u00a0</span>${escapeHtml(p.name)}:\u00a0${escapeHtml(value)}`);
+      return wrap(
+        `<span style="${color ? `color:${color}` : ''}">●\u00a0</span>${escapeHtml(p.name)}:\u00a0${escapeHtml(value)}`,
+      );
     }
     const swatch =
       '<span style="display:inline-block;margin-right:4px;border-radius:10px;width:10px;height:10px;' +
       (color ? `background-color:${color};` : '') +
       '"></span>';
     return wrap(escapeHtml(p.name) + swatch + escapeHtml(value));
+  };
+}
+
+export interface AxisTooltipParam extends TooltipParam {
+  seriesName?: string;
+}
+
+export interface AxisTooltipOptions {
+  /** the heading from the first item's category name (the name itself by default) */
+  title?: (name: string) => string;
+  /** the value as the page shows it */
+  valueText?: (value: unknown) => string;
+  /** colour of each item's paragraph */
+  textColor?: string;
+}
+
+/**
+ * A tooltip formatter for every series of the touched category: the category name, then one
+ * paragraph per item with "●" and a no-break space in the series colour, the series name, ":", a
+ * no-break space and the value. Every text is escaped and every colour checked.
+ */
+export function axisTooltipFormatter(
+  options: AxisTooltipOptions = {},
+): (params: AxisTooltipParam | AxisTooltipParam[]) => string {
+  return (params) => {
+    const items = Array.isArray(params) ? params : [params];
+    if (items.length === 0 || !items[0]) return '';
+    const name = String(items[0].name ?? '');
+    const text = safeColor(options.textColor ?? '');
+    let html = escapeHtml(options.title ? options.title(name) : name);
+    for (const p of items) {
+      const color = safeColor(p.color);
+      const value = options.valueText ? options.valueText(p.value) : p.value;
+      html +=
+        `<p style="margin:0;${text ? `color:${text}` : ''}">` +
+        `<span style="${color ? `color:${color}` : ''}">●\u00a0</span>` +
+        `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(value)}</p>`;
+    }
+    return html;
   };
 }

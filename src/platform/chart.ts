@@ -11,6 +11,8 @@ import {
   MarkLineComponent,
   ToolboxComponent,
   TooltipComponent,
+  TitleComponent,
+  VisualMapPiecewiseComponent,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
@@ -24,6 +26,8 @@ echarts.use([
   MarkLineComponent,
   DataZoomComponent,
   ToolboxComponent,
+  TitleComponent,
+  VisualMapPiecewiseComponent,
   CanvasRenderer,
 ]);
 
@@ -45,6 +49,8 @@ export interface ChartHandle {
   /** a chart event (e.g. "magictypechanged"); returns a function that stops listening */
   on(event: string, handler: (params: unknown) => void): () => void;
   resize(): void;
+  /** where a data point of a series lies, in pixels of the chart's element (null when not drawn) */
+  pixelOf(seriesIndex: number, dataIndex: number, value: number): { x: number; y: number } | null;
   dispose(): void;
 }
 
@@ -82,6 +88,12 @@ export function bindChart(element: HTMLElement): ChartHandle {
       return () => chart.off(event, handler);
     },
     resize,
+    pixelOf(seriesIndex, dataIndex, value) {
+      const at = chart.convertToPixel({ seriesIndex }, [dataIndex, value]) as unknown;
+      return Array.isArray(at) && at.every((n) => Number.isFinite(n))
+        ? { x: at[0] as number, y: at[1] as number }
+        : null;
+    },
     dispose() {
       bound.delete(element);
       observer?.disconnect();
@@ -112,4 +124,13 @@ export function widenChart(handle: ChartHandle, factor = 1.2): void {
 }
 
 // ---- tooltip texts (escaped; shared by every chart page) ------------------------------------------
-export { escapeHtml, safeColor, seriesTooltipFormatter, type SeriesTooltipOptions, type TooltipParam } from './chart-tooltip';
+export {
+  axisTooltipFormatter,
+  escapeHtml,
+  safeColor,
+  seriesTooltipFormatter,
+  type AxisTooltipOptions,
+  type AxisTooltipParam,
+  type SeriesTooltipOptions,
+  type TooltipParam,
+} from './chart-tooltip';

@@ -129,6 +129,8 @@ export interface HostNotifications {
   clear(): void;
   /** Posts one notification with a content text and a payload text. */
   post(content: string, payload: string, options?: LocalNotificationOptions): void;
+  /** A tap on one of the app's notifications calls the listener of the page `win`; returns the unbinding. */
+  onTap(win: Window, listener: (tapped: { payload: string; content: string }) => void): () => void;
 }
 
 /** An installed app as the phone's package manager describes it. */

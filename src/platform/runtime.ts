@@ -1,9 +1,13 @@
 // The page stack as a page sees it.
 
+import { historyBack, historyState } from './history';
 import { host } from './host';
 import type { Extras, ViewInfo } from './host-api';
 
-export function openPage(url: string, options: { id?: string; extras?: Extras; cache?: string } = {}): string {
+export function openPage(
+  url: string,
+  options: { id?: string; extras?: Extras; cache?: string } = {},
+): string {
   return host().runtime.open(url, { ...options, from: window });
 }
 
@@ -63,6 +67,25 @@ export function onPageEvent<T = unknown>(type: string, handler: (detail: T) => v
 /** Replace what the hardware back key does on this page; null restores the back step. */
 export function setBackHandler(handler: (() => void) | null): void {
   host().runtime.setBackOverride(window, handler);
+}
+
+/** The back step the back key takes without a handler: inside the view's history, else the page stack's. */
+export function defaultBack(): void {
+  if (historyState().index > 0) historyBack();
+  else goBack();
+}
+
+/**
+ * A back guard for a page that must not be left twice: the first back request (back key or back
+ * button) takes the back step, later ones are ignored while the page is still shown.
+ */
+export function guardBackOnce(step: () => void = defaultBack): void {
+  let used = false;
+  setBackHandler(() => {
+    if (used) return;
+    used = true;
+    step();
+  });
 }
 
 export function quitApp(): void {

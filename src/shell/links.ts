@@ -19,7 +19,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'realTimeMonitorList', 'realTimeMonitorPlac', 'air_siteDetails',
   'air_netRealTime', 'air_netHistoricalTrend', 'air_netHistory', 'air_netRank', 'air_siteForGuoShen',
   'air_siteForDetails', 'routeRank',
-  'areaComparison', 'air_netComparison', 'alarmManage', 'alarmManageForLeder', 'alarmDetail', 'notificationCenter',
   'water_RealTime', 'water_RealTimeMap', 'water_ReadTimeTrend',
   'water_dataQuality', 'water_captureData',
   'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',

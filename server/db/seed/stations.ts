@@ -5,6 +5,7 @@
 import type { LonLat } from '../geo';
 import type { SeedStep } from '../seed';
 import {
+  CITY_CODE,
   CITY_NAME,
   GRID_SUFFIXES,
   LEAF_DISTRICTS,
@@ -23,6 +24,8 @@ interface TownRow {
 }
 
 export const GRID_STATION_COUNT = 400;
+/** the ending of a grid station's formal name */
+export const SUB_STATION = '监测子站';
 
 const NEW_AREA_PROVINCIAL: Record<string, string[]> = {
   '998301': ['澄河新区管委会', '澄河码头'],
@@ -124,6 +127,10 @@ export const stationsStep: SeedStep = {
       counts.set(t.town_code, counts.get(t.town_code)! + 1);
     }
     let grid = 0;
+    // the city's own station of the first urban street: it belongs to no district of its own
+    const cityTown = towns.find(
+      (t) => t.district_code === LEAF_DISTRICTS[0].code && t.town_name.endsWith('街道'),
+    );
     for (const town of towns) {
       const outline = districts.get(town.district_code)!.outline;
       const short = town.town_name.replace(/(街道|镇)$/, '');
@@ -133,14 +140,17 @@ export const stationsStep: SeedStep = {
         const p = pointIn(r, outline, { at: [town.lon, town.lat], km: 1.6 });
         const prefix = town.district_code.startsWith('9983') ? '9983' : '9937';
         const code = `${prefix}G${String(grid).padStart(3, '0')}`; // four digits beyond 999 (benchmark scale)
-        const name = short + suffixes[k % suffixes.length] + (k >= suffixes.length ? String(k) : '');
+        const own = town === cityTown && k === 0;
+        const plain = short + suffixes[k % suffixes.length] + (k >= suffixes.length ? String(k) : '');
+        // some stations carry their formal name, with the word for a sub-station at its end
+        const name = own ? `${CITY_NAME}城区${SUB_STATION}` : grid % 9 === 1 ? plain + SUB_STATION : plain;
         insert.run(
           code,
           `LCWZ${String(100000 + grid * 7).slice(-6)}`,
           name,
           3,
           '网格微站',
-          town.district_code,
+          own ? CITY_CODE : town.district_code,
           town.town_code,
           p[0],
           p[1],

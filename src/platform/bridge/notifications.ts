@@ -12,3 +12,8 @@ export function clearNotifications(): void {
 export function postNotification(content: string, payload: string, options: LocalNotificationOptions = {}): void {
   host().bridge.notifications.post(content, payload, options);
 }
+
+/** Runs `handler` with the payload and content of a notification the user taps; returns the unbinding. */
+export function onNotificationTap(handler: (tapped: { payload: string; content: string }) => void): () => void {
+  return host().bridge.notifications.onTap(window, handler);
+}

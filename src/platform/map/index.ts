@@ -15,6 +15,8 @@ export {
   type MapMarker,
   type MapOptions,
   type MarkerOptions,
+  type MarkerText,
+  markerTextElement,
   type CustomOverlay,
   type OverlayMap,
   type OverlayPixel,

@@ -26,6 +26,30 @@ export interface MarkerOptions {
   label?: string;
   /** a tap on the marker; `at` is where it landed */
   onTap?: (at: MapPoint) => void;
+  /** a permanent text label beside the marker */
+  text?: MarkerText;
+}
+
+/** A text label that stays beside its marker, its top left corner `offset` pixels from the point. */
+export interface MarkerText {
+  content: string;
+  offset: { x: number; y: number };
+  /** inline style of the label (CSS property names in camel case) */
+  style?: Partial<
+    Record<'background' | 'fontSize' | 'borderRadius' | 'border' | 'textAlign' | 'color' | 'padding', string>
+  >;
+}
+
+/** The label's element: the text is set as text, never parsed. */
+export function markerTextElement(text: MarkerText): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'webmap-text';
+  el.textContent = text.content;
+  el.style.whiteSpace = 'nowrap';
+  el.style.padding = '2px 6px';
+  for (const [k, v] of Object.entries(text.style ?? {}))
+    if (typeof v === 'string') el.style[k as 'color'] = v;
+  return el;
 }
 
 export interface MapMarker {
@@ -221,6 +245,22 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
       marker.addTo(map);
       markers.add(marker);
       if (o.title) marker.bindTooltip(o.title);
+      let label: L.Marker | null = null;
+      if (o.text) {
+        label = L.marker(latLngOf(point), {
+          icon: L.divIcon({
+            html: markerTextElement(o.text),
+            className: 'webmap-text-icon',
+            iconSize: undefined,
+            iconAnchor: [-o.text.offset.x, -o.text.offset.y],
+          }),
+          interactive: false,
+          keyboard: false,
+          pane: 'webmapLabels',
+        });
+        label.addTo(map);
+        markers.add(label);
+      }
       if (o.onTap) {
         const onTap = o.onTap;
         marker.on('click', (e: L.LeafletMouseEvent) =>
@@ -235,10 +275,15 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
         moveTo(p) {
           at = p;
           marker.setLatLng(latLngOf(p));
+          label?.setLatLng(latLngOf(p));
         },
         remove() {
           markers.delete(marker);
           marker.remove();
+          if (label) {
+            markers.delete(label);
+            label.remove();
+          }
         },
       };
     },

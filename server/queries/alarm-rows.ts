@@ -1,0 +1,266 @@
+// Station alarms, raised from the readings of the stations of levels 1 to 3 in the city and the new
+// district: an hourly (or 20-minute) value far over the city's value of the same moment (type 2), or
+// a sub-index over the second-grade standard (type 1). Past moments never change, so the alarms of a
+// moment are worked out once per database and kept.
+
+import { getDistrict, listStations, type StationRow } from '../db/catalog';
+import type { Db } from '../db/index';
+import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
+import {
+  HOUR_MS,
+  POLLUTANT_INFO,
+  formatTime,
+  hourlyAqi,
+  latestHour,
+  roundConcentration,
+  type Concentrations,
+  type Pollutant,
+} from '../readings/index';
+import { areaHours, stationsHourAt } from '../readings/store';
+import type { Row } from './registry';
+
+export const ALARM_DISTRICTS = [CITY_CODE, NEW_AREA_CODE];
+
+export const DATA_TYPES = [
+  { DATA_TYPE: '1', DATA_DESC: '20分钟数据' },
+  { DATA_TYPE: '2', DATA_DESC: '小时数据' },
+] as const;
+
+export const ALARM_TYPES = [
+  { TYPE_CODE: '1', TYPE_REMARKS: '超标报警' },
+  { TYPE_CODE: '2', TYPE_REMARKS: '超均值报警' },
+] as const;
+
+const STEP_MS: Record<string, number> = { '1': 20 * 60_000, '2': HOUR_MS };
+const ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
+
+/** Level of an over-average ratio: 1 from 80 %, 2 from 60 %, 3 from 45 %. */
+export function ratioLevel(ratio: number): 1 | 2 | 3 | null {
+  if (ratio >= 0.8) return 1;
+  if (ratio >= 0.6) return 2;
+  if (ratio >= 0.45) return 3;
+  return null;
+}
+
+/** Level of a sub-index over the standard: 1 above 200, 2 above 150, 3 above 100. */
+export function indexLevel(sub: number): 1 | 2 | 3 | null {
+  if (sub > 200) return 1;
+  if (sub > 150) return 2;
+  if (sub > 100) return 3;
+  return null;
+}
+
+export interface Alarm {
+  code: string;
+  level: 1 | 2 | 3;
+  typeCode: string;
+  dataType: string;
+  time: number;
+  station: StationRow;
+  pollutant: Pollutant;
+  value: number;
+  desc: string;
+  minutes: 0 | 20 | 60;
+}
+
+/** RESULT_CODE: data type, moment (yyyyMMddHHmm), type, pollutant code and station code. */
+export const RESULT_CODE = /^A([12])(\d{12})([12])(10[0-5])-([A-Za-z0-9_]{1,40})$/;
+
+export function resultCode(
+  dataType: string,
+  time: number,
+  typeCode: string,
+  p: Pollutant,
+  stn: string,
+): string {
+  return `A${dataType}${formatTime(time, 'yyyyMMddHHmm')}${typeCode}${POLLUTANT_INFO[p].code}-${stn}`;
+}
+
+interface HourValues {
+  stations: (Concentrations | null)[];
+  city: Concentrations | null;
+}
+
+interface Cache {
+  stations: StationRow[];
+  districts: Map<string, { name: string; order: number }>;
+  hours: Map<number, HourValues>;
+  moments: Map<string, Alarm[]>;
+}
+const caches = new WeakMap<Db, Cache>();
+const MAX_MOMENTS = 20_000;
+
+function cacheOf(db: Db): Cache {
+  let c = caches.get(db);
+  if (!c) {
+    const stations = listStations(db, { levels: [1, 2, 3], districtCodes: ALARM_DISTRICTS });
+    const districts = new Map<string, { name: string; order: number }>();
+    for (const s of stations)
+      if (!districts.has(s.districtCode)) {
+        const d = getDistrict(db, s.districtCode);
+        districts.set(s.districtCode, { name: d?.name ?? '', order: d?.order ?? 0 });
+      }
+    c = { stations, districts, hours: new Map(), moments: new Map() };
+    caches.set(db, c);
+  }
+  return c;
+}
+
+/** The readings of one hour, from the readings store; past hours are kept here too. */
+function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
+  const kept = c.hours.get(h);
+  if (kept) return kept;
+  const values: HourValues = {
+    stations: stationsHourAt(db, c.stations, h, now).map((x) => x?.conc ?? null),
+    city: areaHours(db, CITY_CODE, h, h, now)[0]?.conc ?? null,
+  };
+  if (h < latestHour(now)) {
+    if (c.hours.size >= MAX_MOMENTS) c.hours.clear();
+    c.hours.set(h, values);
+  }
+  return values;
+}
+
+/** A value at a moment: the hour's, moving linearly towards the next hour's within the hour. */
+function valueAt(
+  read: (hour: number) => Concentrations | null,
+  t: number,
+  latest: number,
+): Concentrations | null {
+  const h = Math.floor(t / HOUR_MS) * HOUR_MS;
+  const a = read(h);
+  if (!a || t === h) return a;
+  const b = h + HOUR_MS <= latest ? (read(h + HOUR_MS) ?? a) : a;
+  const frac = (t - h) / HOUR_MS;
+  const out = {} as Concentrations;
+  for (const p of ORDER) out[p] = roundConcentration(p, a[p] + (b[p] - a[p]) * frac);
+  return out;
+}
+
+function percentText(ratio: number): string {
+  return String(Math.round(ratio * 100));
+}
+
+/** The alarms of one moment (a 20-minute step or an hour), without their lasting time. */
+function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
+  const c = cacheOf(db);
+  const latest = latestHour(now);
+  const key = `${dataType}@${t}`;
+  const kept = c.moments.get(key);
+  if (kept) return kept;
+  const cityConc = valueAt((h) => hourValues(db, c, h, now).city, t, latest);
+  const out: Alarm[] = [];
+  if (cityConc) {
+    for (const [i, s] of c.stations.entries()) {
+      const conc = valueAt((h) => hourValues(db, c, h, now).stations[i], t, latest);
+      if (!conc) continue;
+      const sub = hourlyAqi(conc)?.iaqi;
+      for (const p of ORDER) {
+        const info = POLLUTANT_INFO[p];
+        const iaqi = sub?.[p] ?? null;
+        const std = iaqi === null ? null : indexLevel(iaqi);
+        const unit = info.unit;
+        if (std !== null)
+          out.push({
+            code: resultCode(dataType, t, '1', p, s.code),
+            level: std,
+            typeCode: '1',
+            dataType,
+            time: t,
+            station: s,
+            pollutant: p,
+            value: conc[p],
+            desc: `${info.symbol}浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
+            minutes: 0,
+          });
+        const avg = cityConc[p];
+        if (avg > 0) {
+          const ratio = (conc[p] - avg) / avg;
+          const lev = ratioLevel(ratio);
+          if (lev !== null)
+            out.push({
+              code: resultCode(dataType, t, '2', p, s.code),
+              level: lev,
+              typeCode: '2',
+              dataType,
+              time: t,
+              station: s,
+              pollutant: p,
+              value: conc[p],
+              desc: `${info.symbol}浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
+              minutes: 0,
+            });
+        }
+      }
+    }
+  }
+  if (t < latest) {
+    if (c.moments.size >= MAX_MOMENTS) c.moments.clear();
+    c.moments.set(key, out);
+  }
+  return out;
+}
+
+/** The alarms of one moment with their lasting time (the same alarm one step before: 20 or 60 minutes). */
+export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[] {
+  const latest = latestHour(now);
+  if (t > latest) return [];
+  const step = STEP_MS[dataType];
+  const before = new Set(rawAlarms(db, dataType, t - step, now).map((a) => a.code.slice(14)));
+  return rawAlarms(db, dataType, t, now).map((a) =>
+    before.has(a.code.slice(14)) ? { ...a, minutes: dataType === '1' ? 20 : 60 } : a,
+  );
+}
+
+/** The moments of a data type from `from` to `to` (both included), up to the latest hour. */
+export function momentsBetween(dataType: string, from: number, to: number, now: Date): number[] {
+  const step = STEP_MS[dataType];
+  const end = Math.min(to, latestHour(now));
+  const out: number[] = [];
+  for (let t = Math.ceil(from / step) * step; t <= end; t += step) out.push(t);
+  return out;
+}
+
+/** The alarm of a RESULT_CODE, or null. */
+export function findAlarm(db: Db, code: string, now: Date): Alarm | null {
+  const m = RESULT_CODE.exec(code);
+  if (!m) return null;
+  const [, dataType, stamp] = m;
+  const t = parseStamp(stamp);
+  if (t === null || t % STEP_MS[dataType] !== 0) return null;
+  return alarmsAt(db, dataType, t, now).find((a) => a.code === code) ?? null;
+}
+
+function parseStamp(s: string): number | null {
+  const iso = `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)}T${s.slice(8, 10)}:${s.slice(10, 12)}:00+08:00`;
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? t : null;
+}
+
+/** The reply row of an alarm; `RET` from its task (0 being handled, 1 finished, 2 no task yet). */
+export function alarmRow(db: Db, a: Alarm, ret: number): Row {
+  const info = POLLUTANT_INFO[a.pollutant];
+  const d = cacheOf(db).districts.get(a.station.districtCode);
+  return {
+    RESULT_CODE: a.code,
+    ALARM_LEV: String(a.level),
+    TYPE_CODE: a.typeCode,
+    DATA_TYPE: a.dataType,
+    DISTRICT_CODE: a.station.districtCode,
+    DISTRICT_NAME: d?.name ?? '',
+    DISTRICT_ORDER: d?.order ?? 0,
+    STN_CODE: a.station.code,
+    STN_NAME: a.station.name,
+    STN_LON: a.station.lon,
+    STN_LAT: a.station.lat,
+    DATA_TM: a.time,
+    DATA_TM_STR: formatTime(a.time, 'yyyy-MM-dd HH:mm:ss'),
+    POL_CODE: info.code,
+    POL_ENAME: info.name,
+    POL_CNAME: info.symbol,
+    DT_VALUE: a.value,
+    MINUTES: a.minutes,
+    ALARM_DESC: a.desc,
+    RET: ret,
+  };
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postQuery, testApp } from '../testing';
+
+type R = Record<string, unknown>;
+interface Reply {
+  data?: R[];
+  pageinfo?: { count: number };
+  redirect?: string;
+  error?: string;
+}
+
+describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
+  let app: FastifyInstance;
+  let cookie: string;
+  let stations: string[];
+  beforeAll(async () => {
+    app = await testApp();
+    cookie = `authinfo=${app.svc.sessions.createSession('wg001', 'staff')}`;
+    stations = (
+      app.svc.db.prepare('SELECT stn_code FROM stations ORDER BY stn_order').all() as { stn_code: string }[]
+    ).map((s) => s.stn_code);
+  });
+  afterAll(() => app.close());
+
+  const ask = async (body: R, headers: Record<string, string> = { cookie }) => {
+    const res = await postQuery(app, body, headers);
+    return { status: res.statusCode, json: res.json() as Reply };
+  };
+  const filter = (over: R = {}) => ({
+    usCode: 'wg001',
+    stnCode: stations,
+    dataType: '2',
+    typeCode: ['1', '2'],
+    staTime: '2025-01-14 10:30',
+    endTime: '2025-01-15 10:30',
+    ...over,
+  });
+  const list = (pagecount: number, over: R = {}, advaceorder = '') =>
+    ask({
+      id: 2224,
+      sqlParam: filter(over),
+      commonParam: { containsblank: true, ispages: true, pagecount, currentpage: 1, advaceorder },
+    });
+
+  it('pages newest first, with the total of the filter, and load-more asks the first rows anew', async () => {
+    const first = (await list(50)).json;
+    const more = (await list(100)).json;
+    expect(first.data).toHaveLength(50);
+    expect(more.data).toHaveLength(100);
+    expect(first.pageinfo!.count).toBeGreaterThan(100);
+    expect(more.pageinfo!.count).toBe(first.pageinfo!.count);
+    expect(more.data!.slice(0, 50)).toEqual(first.data);
+    const times = more.data!.map((r) => r.DATA_TM as number);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const row = first.data![0];
+    expect(row).toMatchObject({ ALARM_LEV: expect.stringMatching(/^[123]$/), RET: expect.any(Number) });
+    expect(row.DATA_TM_STR).toMatch(/^2025-01-1[45] \d\d:00:00$/);
+    expect([0, 1, 2]).toContain(row.RET);
+  });
+
+  it.each([
+    ['DATA_TM asc nulls last', (a: R, b: R) => (a.DATA_TM as number) - (b.DATA_TM as number)],
+    ['RET desc nulls last', (a: R, b: R) => (b.RET as number) - (a.RET as number)],
+    [
+      'DISTRICT_ORDER asc nulls last',
+      (a: R, b: R) => (a.DISTRICT_ORDER as number) - (b.DISTRICT_ORDER as number),
+    ],
+  ])('sorts by %s over the whole filter before paging', async (order, cmp) => {
+    const rows = (await list(500, {}, order)).json.data!;
+    expect(rows.length).toBeGreaterThan(100);
+    for (let i = 1; i < rows.length; i++) expect(cmp(rows[i - 1], rows[i])).toBeLessThanOrEqual(0);
+  });
+
+  it.each([
+    [
+      'an unlisted sort column',
+      { id: 2224, sqlParam: filter(), commonParam: { advaceorder: 'STN_LON desc' } },
+      'bad_sort',
+    ],
+    ["another user's code", { id: 2224, sqlParam: filter({ usCode: 'ld001' }) }, 'user_mismatch'],
+    [
+      "another user's code on the counts",
+      { id: 2230, sqlParam: filter({ usCode: 'ld001' }) },
+      'user_mismatch',
+    ],
+    [
+      'a range of more than 31 days',
+      { id: 2224, sqlParam: filter({ staTime: '2024-12-01 00:00' }) },
+      'bad_param',
+    ],
+    ['an unknown alarm type', { id: 2224, sqlParam: filter({ typeCode: ['9'] }) }, 'bad_param'],
+  ])('refuses %s', async (_n, body, error) => {
+    const { status, json } = await ask(body);
+    expect(status).toBe(400);
+    expect(json.error).toBe(error);
+  });
+
+  it('answers redirect without a staff session', async () => {
+    expect((await ask({ id: 2224, sqlParam: filter() }, {})).json).toEqual({ redirect: 'net_login.html' });
+  });
+
+  it('2230 counts the same filter by level; empty choices give nothing', async () => {
+    const total = (await list(10)).json.pageinfo!.count;
+    const counts = (await ask({ id: 2230, sqlParam: filter({ typeCode: '1,2' }) })).json.data!;
+    expect(counts.reduce((s, r) => s + (r.ALARM_NUM as number), 0)).toBe(total);
+    expect(counts.every((r) => (r.ALARM_NUM as number) > 0)).toBe(true);
+    const one = stations.slice(0, 40);
+    const narrowed = (await list(500, { stnCode: one })).json.data!;
+    expect(narrowed.every((r) => one.includes(r.STN_CODE as string))).toBe(true);
+    expect((await list(50, { stnCode: [] })).json).toMatchObject({ data: [], pageinfo: { count: 0 } });
+    expect((await ask({ id: 2230, sqlParam: filter({ typeCode: '' }) })).json.data).toEqual([]);
+  });
+
+  it('2251 answers the alarm of a code with its position and value; 2253 its task', async () => {
+    const rows = (await list(500)).json.data!;
+    const pick = rows.find((r) => r.RET !== 2)!;
+    expect(pick).toBeDefined();
+    const [one] = (await ask({ id: 2251, sqlParam: { resultCode: pick.RESULT_CODE } })).json.data!;
+    expect(one).toEqual(pick);
+    expect(one).toMatchObject({
+      STN_LON: expect.any(Number),
+      STN_LAT: expect.any(Number),
+      DT_VALUE: expect.any(Number),
+    });
+    expect([0, 20, 60]).toContain(one.MINUTES);
+    const [task] = (
+      await ask({
+        id: 2253,
+        sqlParam: { resultCode: pick.RESULT_CODE },
+        commonParam: { containsblank: true, advaceorder: '' },
+      })
+    ).json.data!;
+    expect(task).toMatchObject({
+      TK_NAME: expect.stringContaining(String(pick.STN_NAME)),
+      TK_LEVEL: expect.any(Number),
+    });
+    const none = rows.find((r) => r.RET === 2)!;
+    expect((await ask({ id: 2253, sqlParam: { resultCode: none.RESULT_CODE } })).json.data).toEqual([]);
+    // a code of a moment without that alarm finds nothing; a malformed one is refused
+    const later = String(pick.RESULT_CODE).replace(/^A2\d{12}/, 'A2209901150000');
+    expect((await ask({ id: 2251, sqlParam: { resultCode: later } })).json.data).toEqual([]);
+    expect((await ask({ id: 2251, sqlParam: { resultCode: "x' OR 1=1" } })).status).toBe(400);
+  });
+
+  it('an alarm that went on from the step before lasts 60 minutes (hours) or 20 (twenty-minute data)', async () => {
+    for (const [dataType, minutes] of [
+      ['2', 60],
+      ['1', 20],
+    ] as const) {
+      const rows = (await list(2000, { dataType, staTime: '2025-01-15 06:00' })).json.data!;
+      const lasting = rows.filter((r) => r.MINUTES === minutes);
+      expect(lasting.length).toBeGreaterThan(0);
+      expect(rows.every((r) => r.MINUTES === 0 || r.MINUTES === minutes)).toBe(true);
+    }
+  });
+
+  it('2120 answers the alarm list its stations with district names, by district order', async () => {
+    const { status, json } = await ask({
+      id: 2120,
+      sqlParam: { districtCodes: '993700,998300', levels: '1,2,3' },
+      commonParam: { containsblank: true, advaceorder: 'DISTRICT_ORDER asc,STN_CODE asc' },
+    });
+    expect(status).toBe(200);
+    const rows = json.data!;
+    expect(rows.length).toBe(stations.length);
+    expect(rows.every((r) => typeof r.DISTRICT_NAME === 'string' && r.DISTRICT_NAME !== '')).toBe(true);
+    const orders = rows.map((r) => r.DISTRICT_ORDER as number);
+    expect([...orders].sort((a, b) => a - b)).toEqual(orders);
+  });
+
+  it('2222 and 2226 list the data and alarm types', async () => {
+    expect((await ask({ id: 2222, sqlParam: {} })).json.data).toContainEqual({
+      DATA_TYPE: '2',
+      DATA_DESC: '小时数据',
+    });
+    expect((await ask({ id: 2226, sqlParam: {} })).json.data!.map((r) => r.TYPE_CODE)).toEqual(['1', '2']);
+  });
+});

@@ -1,0 +1,164 @@
+// Station alarms of the staff: data and alarm types (2222, 2226), the paged and sorted list (2224),
+// its counts by level (2230), one alarm (2251) and the task made from it (2253).
+
+import type { Db } from '../db/index';
+import { DAY_MS, parseDateTime } from '../readings/index';
+import {
+  ALARM_TYPES,
+  DATA_TYPES,
+  RESULT_CODE,
+  alarmRow,
+  alarmsAt,
+  findAlarm,
+  momentsBetween,
+  type Alarm,
+} from './alarm-rows';
+import { defineQuery, type QueryContext, type Row } from './registry';
+
+/** The longest time range one list request may span. */
+export const MAX_RANGE_DAYS = 31;
+
+const filterParams = {
+  usCode: { type: 'text', maxLength: 64 },
+  stnCode: { type: 'list', items: 'text', pattern: /[A-Za-z0-9_]{1,40}/, default: [], maxItems: 2000 },
+  dataType: { type: 'text', enum: DATA_TYPES.map((d) => d.DATA_TYPE), default: '2' },
+  typeCode: { type: 'list', items: 'text', enum: ALARM_TYPES.map((t) => t.TYPE_CODE), default: [] },
+  staTime: { type: 'text', required: true, format: 'datetime' },
+  endTime: { type: 'text', required: true, format: 'datetime' },
+} as const;
+
+interface Filter {
+  usCode?: string;
+  stnCode: string[];
+  dataType: string;
+  typeCode: string[];
+  staTime: string;
+  endTime: string;
+}
+
+/** The user code a staff page sends must be the signed-in user's own. */
+function checkUser(ctx: QueryContext<unknown>, code: string | undefined): void {
+  if (code !== undefined && code !== ctx.session!.userCode)
+    ctx.fail('user_mismatch', '用户编号与登录用户不一致');
+}
+
+function matching(ctx: QueryContext<unknown>, f: Filter): Alarm[] {
+  checkUser(ctx, f.usCode);
+  const from = parseDateTime(f.staTime)!;
+  const to = parseDateTime(f.endTime)!;
+  if (to - from > MAX_RANGE_DAYS * DAY_MS) ctx.fail('bad_param', `时间段不能超过${MAX_RANGE_DAYS}天`);
+  if (f.stnCode.length === 0 || f.typeCode.length === 0 || to < from) return [];
+  const stations = new Set(f.stnCode);
+  const types = new Set(f.typeCode);
+  const out: Alarm[] = [];
+  for (const t of momentsBetween(f.dataType, from, to, ctx.now))
+    for (const a of alarmsAt(ctx.db, f.dataType, t, ctx.now))
+      if (stations.has(a.station.code) && types.has(a.typeCode)) out.push(a);
+  return out;
+}
+
+/** RET of each alarm code: 0 its task is being handled, 1 finished, 2 no task. */
+function taskStates(db: Db, codes: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  if (codes.length === 0) return out;
+  const rows = db
+    .prepare(`SELECT result_code, tk_status FROM tasks WHERE result_code IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(codes)) as { result_code: string; tk_status: number }[];
+  for (const r of rows) out.set(r.result_code, r.tk_status === 1 ? 1 : 0);
+  return out;
+}
+
+const rowsOf = (db: Db, alarms: readonly Alarm[]): Row[] => {
+  const states = taskStates(
+    db,
+    alarms.map((a) => a.code),
+  );
+  return alarms.map((a) => alarmRow(db, a, states.get(a.code) ?? 2));
+};
+
+export const alarmQueries = [
+  defineQuery({
+    id: 2222,
+    title: '报警数据类型',
+    auth: 'staff',
+    params: {},
+    handler: () => ({ data: DATA_TYPES.map((d) => ({ ...d })) }),
+  }),
+  defineQuery({
+    id: 2226,
+    title: '报警类型',
+    auth: 'staff',
+    params: {},
+    handler: () => ({ data: ALARM_TYPES.map((t) => ({ ...t })) }),
+  }),
+  defineQuery({
+    id: 2224,
+    title: '站点报警列表',
+    auth: 'staff',
+    params: filterParams,
+    sortColumns: ['DISTRICT_ORDER', 'DATA_TM', 'ALARM_DESC', 'RET'],
+    handler(ctx) {
+      const alarms = matching(ctx, ctx.params);
+      // newest first, then by district and station, unless the page asks for an order
+      alarms.sort(
+        (a, b) =>
+          b.time - a.time ||
+          a.level - b.level ||
+          a.station.order - b.station.order ||
+          a.code.localeCompare(b.code),
+      );
+      if (ctx.order.length === 0) {
+        if (!ctx.paging) return { data: rowsOf(ctx.db, alarms) };
+        const slice = alarms.slice(ctx.paging.offset, ctx.paging.offset + ctx.paging.limit);
+        return ctx.page(rowsOf(ctx.db, slice), alarms.length);
+      }
+      return ctx.page(ctx.sortRows(rowsOf(ctx.db, alarms)));
+    },
+  }),
+  defineQuery({
+    id: 2230,
+    title: '站点报警分级数量',
+    auth: 'staff',
+    params: filterParams,
+    handler(ctx) {
+      const counts = new Map<number, number>();
+      for (const a of matching(ctx, ctx.params)) counts.set(a.level, (counts.get(a.level) ?? 0) + 1);
+      return {
+        data: [...counts.keys()]
+          .sort()
+          .map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) })),
+      };
+    },
+  }),
+  defineQuery({
+    id: 2251,
+    title: '站点报警详情',
+    auth: 'staff',
+    params: { resultCode: { type: 'text', required: true, pattern: RESULT_CODE } },
+    handler({ db, now, params }) {
+      const alarm = findAlarm(db, params.resultCode, now);
+      return { data: alarm ? rowsOf(db, [alarm]) : [] };
+    },
+  }),
+  defineQuery({
+    id: 2253,
+    title: '报警生成的任务',
+    auth: 'staff',
+    params: { resultCode: { type: 'text', required: true, pattern: RESULT_CODE } },
+    handler({ db, params }) {
+      const rows = db
+        .prepare(
+          `SELECT t.tk_code AS TK_CODE, t.tk_name AS TK_NAME, t.tk_desc AS TK_DESC, t.tk_level AS TK_LEVEL,
+                  t.tk_address AS TK_ADDRESS, t.zgrd_code AS ZGRD_CODE, zp.us_name AS ZP_NAME,
+                  t.grd_code AS GRD_CODE, cs.us_name AS CS_NAME, t.result_code AS RESULT_CODE,
+                  t.tk_status AS TK_STATUS, t.created_at AS CREATE_TM
+           FROM tasks t
+           LEFT JOIN users zp ON zp.us_code = t.zp_user
+           LEFT JOIN users cs ON cs.us_code = t.cs_user
+           WHERE t.result_code = ?`,
+        )
+        .all(params.resultCode) as Row[];
+      return { data: rows };
+    },
+  }),
+];
