@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/index';
+import { registerLegacyEndpoints } from './endpoints/legacy';
 import { registerLoginEndpoints } from './endpoints/login';
 import { registerOplogEndpoint } from './endpoints/oplog';
 import { registerPlatformEndpoints } from './endpoints/platform';
@@ -96,6 +97,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerOplogEndpoint(app);
   registerPlatformEndpoints(app);
   registerUploadEndpoint(app);
+  registerLegacyEndpoints(app);
   await registerStatic(app, opts.staticDir);
   return app;
 }

@@ -14,7 +14,8 @@ import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
 import { sourcesStep } from './seed/sources';
-import { stationsStep } from './seed/stations';
+import { newStreetStep, stationsStep } from './seed/stations';
+import { taskQueueStep } from './seed/taskQueue';
 import { tasksStep } from './seed/tasks';
 import { tradesStep } from './seed/trades';
 import { usersStep } from './seed/users';
@@ -54,6 +55,9 @@ export const SEED_STEPS: SeedStep[] = [
   sourcesStep,
   waterStep,
   tasksStep,
+  taskQueueStep,
+  // after every step that gives each town something of its own
+  newStreetStep,
 ];
 
 /** Runs every step in one transaction and marks the database as seeded. */

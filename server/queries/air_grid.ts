@@ -1,8 +1,40 @@
 // Queries of the grid-station screens: the district lists (1122, 6), the stations under areas
 // (2120) and the children of areas (2309). Later screens extend these handlers.
 
-import { childDistricts, listDistricts, listStations, type DistrictRow } from '../db/catalog';
-import { defineQuery, type Row } from './registry';
+import {
+  childDistricts,
+  getDistrict,
+  listDistricts,
+  listStations,
+  listTowns,
+  type DistrictRow,
+  type StationRow,
+} from '../db/catalog';
+import type { Db } from '../db/index';
+import { rand01, randSigned } from '../lib/hash';
+import {
+  DAY_MS,
+  HOUR_MS,
+  POLLUTANTS,
+  dailyAqi,
+  dayStart,
+  hourStart,
+  hourlyAqi,
+  latestHour,
+  levelInfo,
+  parseDateTime,
+  parseDay,
+  roundConcentration,
+  zonedParts,
+  type AqiResult,
+  type AreaDay,
+  type Concentrations,
+  type DayReadings,
+  type Level,
+} from '../readings/index';
+import { areaDays, stationHours, stationsDays } from '../readings/store';
+import { figuresOfDays } from './air_overview';
+import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** A district code list: six digits each, given as a list or as a text joined by ",". */
 const DISTRICT_LIST = { type: 'list', pattern: /\d{6}/, maxItems: 50 } as const;
@@ -86,6 +118,486 @@ export const airGridQueries = [
         childDistricts(db, code).map(districtRow),
       );
       return ctx.page(ctx.sortRows(rows));
+    },
+  }),
+];
+
+// ---- station values by hour and by day ----------------------------------------------------------
+
+/** Station codes: letters and digits ("9937G001"). */
+const STATION_CODES = { type: 'list', pattern: /[0-9A-Za-z]{1,16}/, maxItems: 500 } as const;
+/** Pollutants of the value rows; the AQI row field is DATA_AIR_Q. */
+const ROW_POLLUTANTS = ['PM25', 'PM10', 'O3'] as const;
+type RowPollutant = (typeof ROW_POLLUTANTS)[number];
+/** Flag of a value the station sent but the check refused (a negative reading). */
+export const INVALID_FLAG = 'BB';
+/** Flag of a day with too few valid hours (fewer than 20). */
+export const SHORT_DAY_FLAG = 'H';
+const MIN_DAY_HOURS = 20;
+/** about one hour in two hundred a micro-station sends a value the check refuses */
+const INVALID_SHARE = 0.005;
+const MAX_HOURS = 31 * 24;
+const MAX_DAYS = 366;
+
+/** Whether the station's value of one pollutant in one hour was refused by the data check. */
+export function refusedValue(code: string, hourMs: number, p: RowPollutant): boolean {
+  return rand01('refused', code, Math.floor(hourMs / HOUR_MS), p) < INVALID_SHARE;
+}
+
+function stationFields(s: StationRow, districts: Map<string, string>): Row {
+  return {
+    STN_CODE: s.code,
+    STN_SUB_CODE: s.subCode,
+    STN_NAME: s.name,
+    DISTRICT_CODE: s.districtCode,
+    DISTRICT_NAME: districts.get(s.districtCode) ?? null,
+  };
+}
+
+function levelFields(row: Row, p: RowPollutant, level: Level | null): void {
+  row[`${p}_AQIL`] = level;
+  row[`${p}_RGB`] = level === null ? null : levelInfo(level).color;
+}
+
+/** One station's hour: values, levels and colours; a refused value is negative and flagged. */
+export function hourRow(s: StationRow, t: number, c: Concentrations, districts: Map<string, string>): Row {
+  const refused = ROW_POLLUTANTS.filter((p) => refusedValue(s.code, t, p));
+  const valid: Partial<Record<string, number | null>> = { ...c };
+  for (const p of refused) valid[p] = null;
+  const a = hourlyAqi(valid as Concentrations);
+  const row: Row = { ...stationFields(s, districts), DATA_TM: t };
+  aqiInto(row, a);
+  for (const p of POLLUTANTS) if (!(ROW_POLLUTANTS as readonly string[]).includes(p)) row[p] = c[p];
+  for (const p of ROW_POLLUTANTS) {
+    if (refused.includes(p)) {
+      row[p] = -c[p];
+      levelFields(row, p, null);
+      row[`${p}_BZW`] = INVALID_FLAG;
+    } else {
+      row[p] = c[p];
+      levelFields(row, p, a ? a.levels[p] : null);
+    }
+  }
+  return row;
+}
+
+function aqiInto(row: Row, a: AqiResult | null): void {
+  row.DATA_AIR_Q = a ? a.aqi : null;
+  row.AQIL_CODE = a ? a.level : null;
+  row.AQIL_CLASS = a ? a.levelName : null;
+  row.AQIL_RGB = a ? a.color : null;
+  row.MAINPOL = a && a.primaryText !== '' ? a.primaryText : null;
+}
+
+/** One station's day at local midnight; a day of too few hours carries the short-day flag. */
+export function dayRow(s: StationRow, day: number, d: AreaDay, districts: Map<string, string>): Row {
+  const row: Row = { ...stationFields(s, districts), DATA_TM: day };
+  aqiInto(row, d.aqi);
+  const v = d.values;
+  for (const p of POLLUTANTS) row[p] = v[p];
+  if (v.O3_8H !== null) row.O3 = v.O3_8H;
+  const short = v.hours < MIN_DAY_HOURS;
+  for (const p of ROW_POLLUTANTS) {
+    levelFields(row, p, d.aqi.levels[p]);
+    if (short) row[`${p}_BZW`] = SHORT_DAY_FLAG;
+  }
+  return row;
+}
+
+function districtNames(db: Db): Map<string, string> {
+  return new Map(listDistricts(db).map((d) => [d.code, d.name]));
+}
+
+/** A time text "yyyy-MM-dd hh:00", "yyyy-MM-dd hh:mm" (or a day) as ms; refused otherwise. */
+function timeParam(ctx: QueryContext<unknown>, name: string, text: string, day: boolean): number {
+  const t = day ? (parseDay(text) ?? parseDateTime(text)) : parseDateTime(text);
+  if (t === null)
+    ctx.fail('bad_param', `参数 ${name} 的格式不正确，应为 ${day ? 'yyyy-MM-dd' : 'yyyy-MM-dd hh:mm'}`);
+  return t;
+}
+
+/** The stations of the codes, in the order asked (unknown codes left out). */
+function stationsOfCodes(db: Db, codes: readonly string[]): StationRow[] {
+  if (codes.length === 0) return [];
+  const byCode = new Map(listStations(db, { codes }).map((s) => [s.code, s]));
+  return [...new Set(codes)].map((c) => byCode.get(c)).filter((s): s is StationRow => s !== undefined);
+}
+
+const RANGE_TEXT = { type: 'text', required: true, maxLength: 40 } as const;
+
+// ---- towns and streets ranked by their grid stations ---------------------------------------------
+
+interface Town {
+  code: string;
+  name: string;
+  districtCode: string;
+  districtName: string;
+  stations: StationRow[];
+}
+
+/** Towns and streets of the districts (in the order given), each with its grid stations. */
+function townsOf(db: Db, districtCodes: readonly string[]): Town[] {
+  const grid = listStations(db, { levels: [3] });
+  const out: Town[] = [];
+  for (const code of [...new Set(districtCodes)]) {
+    const district = getDistrict(db, code);
+    if (!district) continue;
+    // a group (the city, the new district) stands for the districts under it
+    const leaves = listTowns(db, code).length > 0 ? [district] : childDistricts(db, code);
+    for (const d of leaves)
+      for (const t of listTowns(db, d.code))
+        out.push({
+          code: t.code,
+          name: t.name,
+          districtCode: d.code,
+          districtName: d.name,
+          stations: grid.filter((s) => s.townCode === t.code),
+        });
+  }
+  return out;
+}
+
+/** Mean of the stations' days: each figure over the stations that have it. */
+function meanDay(days: readonly (AreaDay | null)[], day: number): AreaDay | null {
+  const have = days.filter((d): d is AreaDay => d !== null);
+  if (have.length === 0) return null;
+  const mean = (pick: (v: DayReadings) => number | null) => {
+    const vals = have.map((d) => pick(d.values)).filter((v): v is number => v !== null);
+    return vals.length ? vals.reduce((a, b) => a + b, 0) / vals.length : null;
+  };
+  const values = { hours: Math.max(...have.map((d) => d.values.hours)) } as DayReadings;
+  for (const p of POLLUTANTS)
+    values[p] = roundConcentration(
+      p,
+      mean((v) => v[p])!,
+    );
+  const o3 = mean((v) => v.O3_8H);
+  values.O3_8H = o3 === null ? null : Math.round(o3);
+  values.O3_1H_MAX = Math.max(...have.map((d) => d.values.O3_1H_MAX));
+  return { day, values, aqi: dailyAqi(values)! };
+}
+
+/** Each town's days from `from` to `to` (midnights, both included). */
+function townDays(
+  db: Db,
+  towns: readonly Town[],
+  from: number,
+  to: number,
+  now: Date,
+): Map<string, AreaDay[]> {
+  const stations = towns.flatMap((t) => t.stations);
+  const byStation = stationsDays(db, stations, from, to, now);
+  const out = new Map<string, AreaDay[]>();
+  const n = Math.round((to - from) / DAY_MS) + 1;
+  for (const t of towns) {
+    const days: AreaDay[] = [];
+    for (let i = 0; i < n; i++) {
+      const d = meanDay(
+        t.stations.map((s) => byStation.get(s.code)?.[i] ?? null),
+        from + i * DAY_MS,
+      );
+      if (d) days.push(d);
+    }
+    out.set(t.code, days);
+  }
+  return out;
+}
+
+/**
+ * Each town's days over a long span (months, years): its district's kept days, scaled by the
+ * town's own fixed offset per pollutant. Reading every grid station's days of a year would hold
+ * the service for many seconds; the district's days are kept and filled ahead.
+ */
+function townDaysLong(
+  db: Db,
+  towns: readonly Town[],
+  from: number,
+  to: number,
+  now: Date,
+): Map<string, AreaDay[]> {
+  const byDistrict = new Map<string, (AreaDay | null)[]>();
+  const out = new Map<string, AreaDay[]>();
+  for (const t of towns) {
+    if (t.stations.length === 0) {
+      out.set(t.code, []);
+      continue;
+    }
+    let days = byDistrict.get(t.districtCode);
+    if (!days) {
+      days = areaDays(db, t.districtCode, from, to, now);
+      byDistrict.set(t.districtCode, days);
+    }
+    out.set(
+      t.code,
+      days.filter((d): d is AreaDay => d !== null).map((d) => scaledDay(d, t.code)),
+    );
+  }
+  return out;
+}
+
+const TOWN_SPREAD = 0.15;
+function scaledDay(d: AreaDay, townCode: string): AreaDay {
+  const f = (p: string) => 1 + TOWN_SPREAD * randSigned('town', townCode, p);
+  const values = { ...d.values };
+  for (const p of POLLUTANTS) values[p] = roundConcentration(p, d.values[p] * f(p));
+  values.O3_8H = d.values.O3_8H === null ? null : Math.round(d.values.O3_8H * f('O3'));
+  return { day: d.day, values, aqi: dailyAqi(values)! };
+}
+
+/** The town's AQI of an hour: the AQI of its stations' mean concentrations. */
+function townHour(town: Town, t: number, now: Date, db: Db): AqiResult | null {
+  if (t > latestHour(now)) return null;
+  const hours = town.stations
+    .map((s) => stationHours(db, s, t, t, now)[0]?.conc ?? null)
+    .filter((c): c is Concentrations => c !== null);
+  if (hours.length === 0) return null;
+  const mean = {} as Concentrations;
+  for (const p of POLLUTANTS)
+    mean[p] = roundConcentration(p, hours.reduce((a, c) => a + c[p], 0) / hours.length);
+  return hourlyAqi(mean);
+}
+
+/** Ranks by value, lowest first; equal values share a rank, a missing value has none. */
+export function ranksOf(values: readonly (number | null)[]): (number | null)[] {
+  const present = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  return values.map((v) => (v === null ? null : present.indexOf(v) + 1));
+}
+
+const DISTRICT_CODES_OR_NONE = { type: 'list', pattern: /\d{6}/, maxItems: 50 } as const;
+const ORDER_WORD = { type: 'text', enum: ['asc', 'desc'], default: 'desc' } as const;
+export const RANK_SORT_COLUMNS = ['NOW_AQI', 'PRE_ZH', 'DATA_AIR_Z', 'ZH_C_ORDER', 'PM'];
+
+function townRankRows(
+  ctx: QueryContext<unknown>,
+  towns: readonly Town[],
+  now: (t: Town) => AqiResult | null,
+  before: (t: Town) => AqiResult | null,
+): Row[] {
+  const current = towns.map(now);
+  const previous = towns.map(before);
+  const rank = ranksOf(current.map((a) => a?.aqi ?? null));
+  const prevRank = ranksOf(previous.map((a) => a?.aqi ?? null));
+  const rows = towns.map((t, i): Row => {
+    const a = current[i];
+    const r = rank[i];
+    const p = prevRank[i];
+    return {
+      DISTRICT_CODE: t.code,
+      DISTRICT_NAME: t.name,
+      DISTRICT_PNAME: t.districtName,
+      NOW_AQI: a ? a.aqi : null,
+      NOW_AQIL: a ? a.level : null,
+      MAINPOL: a && a.primaryText !== '' ? a.primaryText : null,
+      PM: r,
+      // places gained since the period before (negative: places lost)
+      PM_C: r !== null && p !== null ? p - r : null,
+    };
+  });
+  return ctx.order.length ? ctx.sortRows(rows) : sortByRank(rows);
+}
+
+function sortByRank(rows: Row[]): Row[] {
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((x, y) => {
+      const a = x.r.PM as number | null;
+      const b = y.r.PM as number | null;
+      if (a === null || b === null) return a === b ? x.i - y.i : a === null ? 1 : -1;
+      return a - b || x.i - y.i;
+    })
+    .map((x) => x.r);
+}
+
+function indexOf(days: readonly AreaDay[] | undefined): number | null {
+  return days && days.length ? figuresOfDays(days).ZHZS : null;
+}
+
+const yesterdayOf = (now: Date) => dayStart(latestHour(now)) - DAY_MS;
+
+function monthStart(ms: number, shift = 0): number {
+  const p = zonedParts(ms);
+  const m = p.month - 1 + shift;
+  const y = p.year + Math.floor(m / 12);
+  return parseDay(`${y}-${String((((m % 12) + 12) % 12) + 1).padStart(2, '0')}-01`)!;
+}
+
+export const airGridDataQueries = [
+  defineQuery({
+    id: 127,
+    title: '站点小时数据',
+    params: { stationID: STATION_CODES, staTime: RANGE_TEXT, endTime: RANGE_TEXT },
+    handler(ctx) {
+      const { db, now, params } = ctx;
+      const from = Math.ceil(timeParam(ctx, 'staTime', params.staTime, false) / HOUR_MS) * HOUR_MS;
+      const to = Math.min(hourStart(timeParam(ctx, 'endTime', params.endTime, false)), latestHour(now));
+      const stations = stationsOfCodes(db, params.stationID ?? []);
+      if (stations.length === 0 || to < from) return { data: [] };
+      if ((to - from) / HOUR_MS >= MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
+      const districts = districtNames(db);
+      const data: Row[] = [];
+      for (const s of stations) {
+        stationHours(db, s, from, to, now).forEach((h, i) => {
+          if (h) data.push(hourRow(s, from + i * HOUR_MS, h.conc, districts));
+        });
+      }
+      return { data };
+    },
+  }),
+
+  defineQuery({
+    id: 129,
+    title: '站点日数据',
+    params: { stationID: STATION_CODES, staTime: RANGE_TEXT, endTime: RANGE_TEXT },
+    handler(ctx) {
+      const { db, now, params } = ctx;
+      const from = dayStart(timeParam(ctx, 'staTime', params.staTime, true));
+      const to = Math.min(
+        dayStart(timeParam(ctx, 'endTime', params.endTime, true)),
+        dayStart(latestHour(now)),
+      );
+      const stations = stationsOfCodes(db, params.stationID ?? []);
+      if (stations.length === 0 || to < from) return { data: [] };
+      if (Math.round((to - from) / DAY_MS) >= MAX_DAYS)
+        ctx.fail('bad_param', '时间范围过长，日数据最多查询366天');
+      const districts = districtNames(db);
+      const byStation = stationsDays(db, stations, from, to, now);
+      const data: Row[] = [];
+      for (const s of stations) {
+        (byStation.get(s.code) ?? []).forEach((d, i) => {
+          if (d) data.push(dayRow(s, from + i * DAY_MS, d, districts));
+        });
+      }
+      return { data };
+    },
+  }),
+
+  defineQuery({
+    id: 8,
+    title: '站点最新小时数据',
+    params: { zdCodes: STATION_CODES },
+    handler({ db, now, params }) {
+      const stations = stationsOfCodes(db, params.zdCodes ?? []);
+      const t = latestHour(now);
+      const districts = districtNames(db);
+      // every listed station at the one newest hour; a station without a reading then has no values
+      const data = stations.map((s) => {
+        const h = stationHours(db, s, t, t, now)[0];
+        return h ? hourRow(s, t, h.conc, districts) : stationFields(s, districts);
+      });
+      return { data };
+    },
+  }),
+
+  ...([20006, 20007] as const).map((id) =>
+    defineQuery({
+      id,
+      title: id === 20006 ? '街镇小时排名' : '街镇日排名',
+      params: { districtCode: DISTRICT_CODES_OR_NONE, dateTime: RANGE_TEXT, order: ORDER_WORD },
+      sortColumns: RANK_SORT_COLUMNS,
+      handler(ctx) {
+        const { db, now, params } = ctx;
+        const hourly = id === 20006;
+        // the hour comes as "yyyy-MM-dd hh"
+        const text =
+          hourly && /^\d{4}-\d{2}-\d{2} \d{2}$/.test(params.dateTime)
+            ? `${params.dateTime}:00`
+            : params.dateTime;
+        const t = hourly
+          ? hourStart(timeParam(ctx, 'dateTime', text, false))
+          : dayStart(timeParam(ctx, 'dateTime', text, true));
+        const towns = townsOf(db, params.districtCode ?? []);
+        if (towns.length === 0) return { data: [] };
+        if (hourly) {
+          return {
+            data: townRankRows(
+              ctx,
+              towns,
+              (x) => townHour(x, t, now, db),
+              (x) => townHour(x, t - HOUR_MS, now, db),
+            ),
+          };
+        }
+        const days = townDays(db, towns, t - DAY_MS, t, now);
+        const at = (x: Town, d: number) => days.get(x.code)?.find((v) => v.day === d)?.aqi ?? null;
+        return {
+          data: townRankRows(
+            ctx,
+            towns,
+            (x) => at(x, t),
+            (x) => at(x, t - DAY_MS),
+          ),
+        };
+      },
+    }),
+  ),
+
+  defineQuery({
+    id: 60018,
+    title: '街镇月综合指数排名',
+    params: {
+      districtCodes: DISTRICT_CODES_OR_NONE,
+      staTime: RANGE_TEXT,
+      endTime: RANGE_TEXT,
+      order: ORDER_WORD,
+    },
+    sortColumns: RANK_SORT_COLUMNS,
+    handler(ctx) {
+      const { db, now, params } = ctx;
+      const from = dayStart(timeParam(ctx, 'staTime', params.staTime, true));
+      const to = Math.min(dayStart(timeParam(ctx, 'endTime', params.endTime, true)), yesterdayOf(now));
+      const towns = townsOf(db, params.districtCodes ?? []);
+      if (towns.length === 0 || to < from) return { data: [] };
+      if (Math.round((to - from) / DAY_MS) >= MAX_DAYS) ctx.fail('bad_param', '时间范围过长');
+      const preFrom = monthStart(from, -1);
+      const preTo = monthStart(from) - DAY_MS;
+      const days = townDaysLong(db, towns, preFrom, to, now);
+      const current = towns.map((t) => indexOf(days.get(t.code)?.filter((d) => d.day >= from)));
+      const previous = towns.map((t) =>
+        indexOf(days.get(t.code)?.filter((d) => d.day >= preFrom && d.day <= preTo)),
+      );
+      const rank = ranksOf(current);
+      const rows = towns.map((t, i): Row => {
+        const z = current[i];
+        const pre = previous[i];
+        return {
+          DISTRICT_CODE: t.code,
+          DISTRICT_NAME: t.name,
+          QXNAME: t.districtName,
+          PM: rank[i],
+          PRE_ZH: pre,
+          DATA_AIR_Z: z,
+          ZH_C_ORDER:
+            z !== null && pre !== null && pre !== 0 ? Math.round(((z - pre) / pre) * 1000) / 10 : null,
+        };
+      });
+      return { data: ctx.order.length ? ctx.sortRows(rows) : sortByRank(rows) };
+    },
+  }),
+
+  defineQuery({
+    id: 60019,
+    title: '街镇年综合指数排名',
+    params: { districtCode: DISTRICT_CODES_OR_NONE, dateTime: RANGE_TEXT, order: ORDER_WORD },
+    sortColumns: RANK_SORT_COLUMNS,
+    handler(ctx) {
+      const { db, now, params } = ctx;
+      const start = dayStart(timeParam(ctx, 'dateTime', params.dateTime, true));
+      const year = zonedParts(start).year;
+      const from = parseDay(`${year}-01-01`)!;
+      const to = Math.min(parseDay(`${year}-12-31`)!, yesterdayOf(now));
+      const towns = townsOf(db, params.districtCode ?? []);
+      if (towns.length === 0 || to < from) return { data: [] };
+      const days = townDaysLong(db, towns, from, to, now);
+      const index = towns.map((t) => indexOf(days.get(t.code)));
+      const rank = ranksOf(index);
+      const rows = towns.map((t, i): Row => ({
+        DISTRICT_CODE: t.code,
+        DISTRICT_NAME: t.name,
+        DISTRICT_PNAME: t.districtName,
+        PM: rank[i],
+        NOW_AQI: index[i],
+      }));
+      return { data: ctx.order.length ? ctx.sortRows(rows) : sortByRank(rows) };
     },
   }),
 ];

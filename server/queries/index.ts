@@ -7,7 +7,7 @@ import { comparisonQueries } from './comparisons';
 import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
-import { airGridQueries } from './air_grid';
+import { airGridDataQueries, airGridQueries } from './air_grid';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -19,6 +19,7 @@ import { patrolPositionQueries } from './patrol-position';
 import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
 import { shellQueries } from './shell';
+import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
@@ -41,7 +42,9 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airHistoryQueries,
   ...airGroupQueries,
   ...airGridQueries,
+  ...airGridDataQueries,
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,
+  ...taskQueries,
 ];

@@ -12,7 +12,15 @@
 
 import { childDistricts, getDistrict, listDistricts, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
-import { POLLUTANT_INFO, areaHour, hourlyAqi, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
+import {
+  POLLUTANT_INFO,
+  areaHour,
+  hourlyAqi,
+  formatTime,
+  latestHour,
+  type Concentrations,
+  type Pollutant,
+} from '../readings/index';
 import { stationsHourAt } from '../readings/store';
 import { areaStations } from './air';
 import { defineQuery, type ParamSpec, type Row } from './registry';

@@ -119,12 +119,16 @@ export function roundConcentration(p: Pollutant, v: number): number {
  */
 export function hasData(st: StationRef, ms: number): boolean {
   if (st.level === 1) return true;
+  if (SILENT_STATIONS.has(st.code)) return false;
   const hour = Math.floor(ms / HOUR_MS);
   if (st.level === 2) return rand01('miss', st.code, hour) >= 0.005;
   const day = Math.floor((ms + 8 * HOUR_MS) / DAY_MS);
   if (rand01('outage', st.code, day) < 0.01) return false;
   return rand01('miss', st.code, hour) >= 0.015;
 }
+
+/** Grid stations set up but never connected: they have no readings at all. */
+export const SILENT_STATIONS: ReadonlySet<string> = new Set(['9983G400']);
 
 /** Station's own offset per pollutant (fixed), wider for micro-stations. */
 function stationFactor(st: StationRef, p: Pollutant): number {

@@ -41,3 +41,6 @@ export const REPORT_CONTACT_PHONE: string = env.VITE_REPORT_CONTACT_PHONE || '05
 
 /** Access key of the web map service (the stand-in map needs none). */
 export const MAP_ACCESS_KEY: string = env.VITE_MAP_ACCESS_KEY || '';
+
+/** The place word of the station detail: a station name holding it shows the word alone. */
+export const SITE_PLACE_WORD: string = env.VITE_SITE_PLACE_WORD || '开发区';

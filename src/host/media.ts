@@ -33,6 +33,8 @@ export interface MediaConfig {
   readFails: boolean;
   /** image compression fails */
   compressFails: boolean;
+  /** the size a recorded video's file reports, in bytes (null: its real size), for the size rules */
+  videoSizeBytes: number | null;
 }
 
 export const DEFAULT_MEDIA: MediaConfig = {
@@ -42,12 +44,15 @@ export const DEFAULT_MEDIA: MediaConfig = {
   recorderFails: false,
   readFails: false,
   compressFails: false,
+  videoSizeBytes: null,
 };
 
 interface StoredFile {
   blob: Blob;
   url: string;
   time: number;
+  /** the size the file reports, when the device panel set one */
+  size?: number;
 }
 
 export interface OpenSheet extends ActionSheetOptions {
@@ -178,7 +183,13 @@ export function createMedia(
   function entryOf(path: string): DocEntry | null {
     const f = area.get(path);
     if (!f) return null;
-    return { name: nameOf(path), fullPath: path, localURL: f.url, size: f.blob.size, type: f.blob.type };
+    return {
+      name: nameOf(path),
+      fullPath: path,
+      localURL: f.url,
+      size: f.size ?? f.blob.size,
+      type: f.blob.type,
+    };
   }
 
   const need = (path: string): string => {
@@ -306,7 +317,12 @@ export function createMedia(
       supportedVideoFormats: () => ['mp4', '3gp'],
       startVideoCapture(options, done, fail): CaptureHandle {
         const folder = normalisePath(folderOf(options.filename));
-        log('videoStart', { filename: options.filename, format: options.format, index: options.index });
+        log('videoStart', {
+          filename: options.filename,
+          format: options.format,
+          index: options.index,
+          resolution: options.resolution ?? null,
+        });
         const err = outcome() ?? (folder ? null : NOT_FOUND(String(options.filename)));
         let ended = false;
         if (err) {
@@ -323,6 +339,7 @@ export function createMedia(
             const ext = options.format === '3gp' ? '3gp' : 'mp4';
             const path = `${folder}${Date.now()}.${ext}`;
             put(path, new Blob([mp4Bytes(ms) as BlobPart], { type: typeOfName(path) }));
+            if (config.videoSizeBytes !== null) area.get(path)!.size = config.videoSizeBytes;
             log('videoStop', { path, durationMs: ms });
             setTimeout(() => done(path), 50);
           },

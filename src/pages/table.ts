@@ -76,6 +76,14 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'alarmManageForLeder', area: 'warnings', shell: true, title: '报警信息' },
   { name: 'alarmDetail', area: 'warnings', shell: true, title: '任务详情' },
   { name: 'notificationCenter', area: 'warnings', shell: true, title: '通知中心' },
+  { name: 'realTimeMonitorList', area: 'air_city', shell: true, title: '大气-实时监测' },
+  { name: 'realTimeMonitorPlac', area: 'air_city', shell: true, title: '大气-网格实时数据' },
+  { name: 'air_siteDetails', area: 'air_city', shell: true, title: '大气-站点详情' },
+  { name: 'air_netHistoricalTrend', area: 'air_grid', shell: true, title: '大气-网格历史数据' },
+  { name: 'air_netHistory', area: 'air_grid', shell: true, title: '大气-历史数据' },
+  { name: 'air_netRank', area: 'air_grid', shell: true, title: '大气-网格排名' },
+  { name: 'renwuManage', area: 'tasks', shell: true, title: '任务管理' },
+  { name: 'renwuDetail', area: 'tasks', shell: true, title: '任务详情' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

@@ -239,7 +239,7 @@ export interface HostCamera {
   supportedVideoFormats(): string[];
   /** a video into a folder ("_doc/camera/") in a format with a camera index; `done` gets the file's path */
   startVideoCapture(
-    options: { filename: string; format: string; index: number },
+    options: { filename: string; format: string; index: number; resolution?: string },
     done: (path: string) => void,
     fail: (e: MediaError) => void,
   ): CaptureHandle;

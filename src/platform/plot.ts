@@ -24,7 +24,7 @@ export function coloredPoints(
 
 /**
  * A horizontal line at `value`, solid and without end symbols, labelled at its right end with
- * `label`. Without a finite value there is no line.
+ * `label` (or in its middle). Without a finite value there is no line.
  */
 export function endLabelLine(
   value: number | undefined,
@@ -33,7 +33,7 @@ export function endLabelLine(
     label: string;
     labelColor?: string;
     name?: string;
-    position?: 'end' | 'insideEndTop';
+    position?: 'end' | 'insideEndTop' | 'middle';
   },
 ): ChartOption | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
@@ -92,5 +92,18 @@ export function fixedTooltipPosition(top = 8): (point: number[], params: unknown
     const [w] = size.contentSize;
     const [vw] = size.viewSize;
     return [Math.max(0, Math.min(vw - w, point[0] - w / 2)), top];
+  };
+}
+
+/** A line series without point marks over a shaded area. */
+export function shadedLine(name: string, values: readonly unknown[], color: string): ChartOption {
+  return {
+    type: 'line',
+    name,
+    data: [...values],
+    showSymbol: false,
+    lineStyle: { width: 2, color },
+    itemStyle: { color },
+    areaStyle: { color, opacity: 0.25 },
   };
 }

@@ -23,7 +23,12 @@ export function alertDialog(message: string, title = '温馨提示', button = '�
   );
 }
 
-export function confirmDialog(message: string, title = '温馨提示', ok = '确定', cancel = '取消'): Promise<boolean> {
+export function confirmDialog(
+  message: string,
+  title = '温馨提示',
+  ok = '确定',
+  cancel = '取消',
+): Promise<boolean> {
   record('confirm', { text: message, title });
   return showConfirmDialog({ title, message, confirmButtonText: ok, cancelButtonText: cancel }).then(
     () => true,
@@ -42,9 +47,9 @@ export function setBusy(on: boolean): void {
 }
 
 export const WAITING_TEXT = '请稍后...';
-/** The waiting overlay of a send ("请稍后..."), logged like the busy overlay. */
-export function setWaiting(on: boolean): void {
-  record('waiting', { on, text: WAITING_TEXT });
-  if (on) showLoadingToast({ message: WAITING_TEXT, forbidClick: true, duration: 0 });
+/** The waiting overlay of a send ("请稍后..." unless told), logged like the busy overlay. */
+export function setWaiting(on: boolean, text: string = WAITING_TEXT): void {
+  record('waiting', { on, text });
+  if (on) showLoadingToast({ message: text, forbidClick: true, duration: 0 });
   else closeToast();
 }

@@ -162,3 +162,26 @@ export const stationsStep: SeedStep = {
     }
   },
 };
+
+/** A street of the new district that is being built: listed with the others, no station yet. */
+export const NEW_STREET_NAME = '澄河湾街道';
+
+export const newStreetStep: SeedStep = {
+  name: 'newStreet',
+  run({ db }) {
+    const area = db
+      .prepare('SELECT center_lon, center_lat FROM districts WHERE district_code = ?')
+      .get('998302') as {
+      center_lon: number;
+      center_lat: number;
+    };
+    const last = db
+      .prepare('SELECT MAX(town_order) AS n FROM towns WHERE district_code = ?')
+      .get('998302') as {
+      n: number;
+    };
+    db.prepare(
+      `INSERT INTO towns (town_code, town_name, district_code, kind, town_order, lon, lat) VALUES (?, ?, ?, 'street', ?, ?, ?)`,
+    ).run('998302099', NEW_STREET_NAME, '998302', last.n + 1, area.center_lon, area.center_lat);
+  },
+};

@@ -74,7 +74,7 @@ function capture(start: (m: HostMedia) => CaptureHandle, fail: (e: MediaError) =
 }
 
 export function startVideoCapture(
-  options: { filename: string; format: string; index: number },
+  options: { filename: string; format: string; index: number; resolution?: string },
   done: (path: string) => void,
   fail: (e: MediaError) => void,
 ): CaptureHandle {

@@ -254,7 +254,8 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
             iconSize: undefined,
             iconAnchor: [-o.text.offset.x, -o.text.offset.y],
           }),
-          interactive: false,
+          // the label takes the marker's tap
+          interactive: !!o.onTap,
           keyboard: false,
           pane: 'webmapLabels',
         });
@@ -263,9 +264,10 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
       }
       if (o.onTap) {
         const onTap = o.onTap;
-        marker.on('click', (e: L.LeafletMouseEvent) =>
-          onTap(mapPointFromWgs84({ lng: e.latlng.lng, lat: e.latlng.lat })),
-        );
+        const tapped = (e: L.LeafletMouseEvent) =>
+          onTap(mapPointFromWgs84({ lng: e.latlng.lng, lat: e.latlng.lat }));
+        marker.on('click', tapped);
+        label?.on('click', tapped);
       }
       let at = point;
       return {

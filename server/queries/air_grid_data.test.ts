@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postQuery, testApp } from '../testing';
+import { ranksOf } from './air_grid';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+type R = Record<string, unknown>;
+const rows = async (body: unknown): Promise<R[]> => {
+  const res = await postQuery(app, body);
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data as R[];
+};
+const HOUR = 3_600_000;
+// FIXED_NOW is 10:30 on 15 January 2025 in the city
+const LATEST = Date.parse('2025-01-15T10:00:00+08:00');
+const STATION = '9937G002';
+const SILENT = '9983G400';
+const COLOUR = /^#[0-9a-f]{6}$/;
+
+describe('station hours (127) and days (129)', () => {
+  it.each([
+    ['hh:00 texts', '2025-01-14 11:00', '2025-01-15 10:00', 24],
+    ['hh:mm texts take the hours inside', '2025-01-14 10:30', '2025-01-15 10:45', 24],
+    ['one hour', '2025-01-15 08:00', '2025-01-15 08:00', 1],
+    ['an end after now stops at the latest hour', '2025-01-15 09:00', '2025-01-15 23:00', 2],
+    ['an end before the start', '2025-01-15 09:00', '2025-01-15 08:00', 0],
+  ])('%s: %s to %s gives %i hourly rows', async (_, staTime, endTime, n) => {
+    const data = await rows({ id: '127', sqlParam: { stationID: STATION, staTime, endTime } });
+    // one station misses an hour now and then: at most the asked steps, each at hh:00
+    expect(data.length).toBeLessThanOrEqual(n);
+    expect(data.length).toBeGreaterThanOrEqual(n - 1);
+    for (const r of data) expect((r.DATA_TM as number) % HOUR).toBe(0);
+    if (n > 0) expect(data.at(-1)!.DATA_TM).toBeLessThanOrEqual(LATEST);
+  });
+
+  it('gives each listed station its own rows, levels and colours, and none for a silent station', async () => {
+    const data = await rows({
+      id: 127,
+      sqlParam: {
+        stationID: `${STATION},${SILENT},9937G003`,
+        staTime: '2025-01-15 00:00',
+        endTime: '2025-01-15 10:00',
+      },
+    });
+    expect(new Set(data.map((r) => r.STN_CODE))).toEqual(new Set([STATION, '9937G003']));
+    const valid = data.find((r) => (r.PM25 as number) >= 0)!;
+    expect(valid.PM25_RGB).toMatch(COLOUR);
+    expect(valid.PM25_AQIL).toBeGreaterThanOrEqual(1);
+    expect(valid).not.toHaveProperty('PM25_BZW');
+  });
+
+  it('sends a refused reading as a negative value with its flag and no level', async () => {
+    const codes = Array.from({ length: 30 }, (_, i) => `9937G${String(i + 2).padStart(3, '0')}`).join(',');
+    const data = await rows({
+      id: 127,
+      sqlParam: { stationID: codes, staTime: '2025-01-01 00:00', endTime: '2025-01-10 23:00' },
+    });
+    const bad = data.filter((r) => ['PM25', 'PM10', 'O3'].some((p) => (r[p] as number) < 0));
+    expect(bad.length).toBeGreaterThan(0);
+    for (const r of bad) {
+      const p = ['PM25', 'PM10', 'O3'].find((k) => (r[k] as number) < 0)!;
+      expect(r[`${p}_BZW`]).toBe('BB');
+      expect(r[`${p}_RGB`]).toBeNull();
+    }
+  });
+
+  it('gives daily rows at local midnight, range inclusive', async () => {
+    const data = await rows({
+      id: 129,
+      sqlParam: { stationID: STATION, staTime: '2025-01-08', endTime: '2025-01-14' },
+    });
+    expect(data.map((r) => r.DATA_TM)).toEqual(
+      Array.from({ length: 7 }, (_, i) => Date.parse('2025-01-08T00:00:00+08:00') + i * 24 * HOUR),
+    );
+  });
+
+  it.each([
+    ['no codes', { stationID: '', staTime: '2025-01-15 00:00', endTime: '2025-01-15 10:00' }],
+    ['an unknown code', { stationID: 'X1', staTime: '2025-01-15 00:00', endTime: '2025-01-15 10:00' }],
+  ])('%s gives no rows', async (_, sqlParam) => {
+    expect(await rows({ id: 127, sqlParam })).toEqual([]);
+  });
+
+  it.each([
+    [{ stationID: "9937G002' OR '1'='1", staTime: '2025-01-15 00:00', endTime: '2025-01-15 10:00' }],
+    [{ stationID: STATION, staTime: '15/01/2025', endTime: '2025-01-15 10:00' }],
+    [{ stationID: STATION, staTime: '2024-01-01 00:00', endTime: '2025-01-15 10:00' }],
+  ])('refuses %o', async (sqlParam) => {
+    expect((await postQuery(app, { id: 127, sqlParam })).statusCode).toBe(400);
+  });
+});
+
+describe('newest hour of stations (8)', () => {
+  it('answers every listed station at the one newest hour, a station without a reading without values', async () => {
+    const data = await rows({ id: '8', sqlParam: { zdCodes: `${SILENT},${STATION}` } });
+    expect(data.map((r) => r.STN_CODE)).toEqual([SILENT, STATION]);
+    expect(data[0]).not.toHaveProperty('DATA_TM');
+    expect(data[1].DATA_TM).toBe(LATEST);
+    expect(await rows({ id: 8, sqlParam: {} })).toEqual([]);
+  });
+});
+
+describe('town and street rankings', () => {
+  const both = '993700,998300';
+
+  it('ranks every town of the listed districts by the hour, the new street without AQI last', async () => {
+    const data = await rows({
+      id: 20006,
+      sqlParam: { districtCode: both, dateTime: '2025-01-15 10', order: 'desc' },
+    });
+    const street = data.find((r) => r.DISTRICT_NAME === '澄河湾街道')!;
+    expect(street.NOW_AQI).toBeNull();
+    expect(data.at(-1)).toBe(street);
+    const values = data.filter((r) => r.NOW_AQI !== null).map((r) => r.NOW_AQI as number);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(data.filter((r) => r.PM === 1).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('sorts by the sort text and refuses columns outside its list', async () => {
+    const data = await rows({
+      id: 20007,
+      sqlParam: { districtCode: '993702', dateTime: '2025-01-14', order: 'desc' },
+      commonParam: { containsblank: true, advaceorder: 'NOW_AQI desc nulls last' },
+    });
+    const v = data.map((r) => r.NOW_AQI as number);
+    expect(v).toEqual([...v].sort((a, b) => b - a));
+    for (const id of [20006, 20007, 60018, 60019]) {
+      const res = await postQuery(app, {
+        id,
+        sqlParam: {
+          districtCode: both,
+          districtCodes: both,
+          dateTime: '2025-01-14',
+          staTime: '2025-01-01',
+          endTime: '2025-01-14',
+        },
+        commonParam: { advaceorder: 'DISTRICT_NAME asc; DROP TABLE towns' },
+      });
+      expect(res.statusCode, String(id)).toBe(400);
+    }
+  });
+
+  it('gives the month index with the month before and the change rate as a number', async () => {
+    const data = await rows({
+      id: 60018,
+      sqlParam: { districtCodes: both, staTime: '2025-01-01', endTime: '2025-01-14', order: 'desc' },
+      commonParam: { advaceorder: 'DATA_AIR_Z desc nulls last' },
+    });
+    const r = data.find((x) => x.DATA_AIR_Z !== null)!;
+    expect(typeof r.PRE_ZH).toBe('number');
+    expect(r.ZH_C_ORDER).toBeCloseTo(
+      (((r.DATA_AIR_Z as number) - (r.PRE_ZH as number)) / (r.PRE_ZH as number)) * 100,
+      0,
+    );
+    expect(data.find((x) => x.DISTRICT_NAME === '澄河湾街道')!.DATA_AIR_Z).toBeNull();
+  });
+
+  it.each([
+    ['end before start', 60018, { districtCodes: both, staTime: '2025-01-01', endTime: '2024-12-31' }],
+    ['no district', 60018, { districtCodes: '', staTime: '2024-12-01', endTime: '2024-12-31' }],
+    ['no district', 20006, { districtCode: '', dateTime: '2025-01-15 10' }],
+    ['a year to come', 60019, { districtCode: both, dateTime: '2026-01-01' }],
+  ])('%s (%i) gives no rows', async (_, id, sqlParam) => {
+    expect(await rows({ id, sqlParam })).toEqual([]);
+  });
+
+  it('gives the year index as NOW_AQI', async () => {
+    const data = await rows({
+      id: 60019,
+      sqlParam: { districtCode: '998300', dateTime: '2024-01-01', order: 'desc' },
+    });
+    expect(data.length).toBeGreaterThan(1);
+    expect(data.filter((r) => typeof r.NOW_AQI === 'number').length).toBe(data.length - 1);
+  });
+
+  it.each<[(number | null)[], (number | null)[]]>([
+    [
+      [50, 50, 60, null],
+      [1, 1, 3, null],
+    ],
+    [
+      [70, 40, 40],
+      [3, 1, 1],
+    ],
+    [[], []],
+  ])('ranks %o as %o', (values, ranks) => {
+    expect(ranksOf(values)).toEqual(ranks);
+  });
+});
