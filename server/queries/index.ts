@@ -18,6 +18,7 @@ import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
 import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
+import { caseQueries } from './cases';
 import { shellQueries } from './shell';
 import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
@@ -47,4 +48,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...waterQueries,
   ...waterHistoryQueries,
   ...taskQueries,
+  ...caseQueries,
 ];
