@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
+    // each service test file seeds a whole city in its set-up
+    hookTimeout: 60000,
     // readings follow the clock: a run that straddles an hour may see two different latest hours
     retry: process.env.CI ? 1 : 0,
     // the UI kit imports its own style sheets

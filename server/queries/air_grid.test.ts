@@ -75,6 +75,15 @@ describe('stations under areas (2120)', () => {
   });
 });
 
+describe('station codes (7) for the grid screens', () => {
+  it('takes the levels "3" as text and finds the grid stations of both areas, the city-level one included', async () => {
+    const data = await rows({ id: 7, sqlParam: { districtCodes: '993700,998300', levels: '3' } });
+    expect(data).toHaveLength(400);
+    expect(data.some((s) => s.DISTRICT_CODE === '993700')).toBe(true);
+    expect(data.some((s) => String(s.DISTRICT_CODE).startsWith('9983'))).toBe(true);
+  });
+});
+
 describe('children of areas (2309)', () => {
   it('lists the districts of the city and the areas of the new district in the asked order', async () => {
     const data = await rows({

@@ -18,6 +18,9 @@ export interface TooltipParam {
   value?: unknown;
   color?: unknown;
   dataIndex?: number;
+  seriesName?: string;
+  /** the entry's value as given to the series (an item record's value, or the value itself) */
+  data?: unknown;
 }
 
 export interface SeriesTooltipOptions {
@@ -28,8 +31,11 @@ export interface SeriesTooltipOptions {
   /**
    * "swatch": name, a round swatch, value (nothing between them);
    * "bullet": "●" and a no-break space in the point's colour, name, ":" and a no-break space, value.
+   * "axis": every entry at the pointed axis position: the axis label, then one paragraph per entry
+   * in the text colour (white by default): the bullet in the entry's colour, its series name, ":",
+   * a no-break space and its value text.
    */
-  layout?: 'swatch' | 'bullet';
+  layout?: 'swatch' | 'bullet' | 'axis';
   /** colour of the name and value */
   textColor?: string;
 }
@@ -39,6 +45,7 @@ export function seriesTooltipFormatter(
   options: SeriesTooltipOptions = {},
 ): (params: TooltipParam | TooltipParam[]) => string {
   const layout = options.layout ?? 'swatch';
+  if (layout === 'axis') return axisFormatter(options);
   return (params) => {
     const p = Array.isArray(params) ? params[0] : params;
     if (!p) return '';
@@ -96,5 +103,31 @@ export function axisTooltipFormatter(
         `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(value)}</p>`;
     }
     return html;
+  };
+}
+
+const entryValue = (p: TooltipParam) => {
+  const d = p.data;
+  return d !== null && typeof d === 'object' && 'value' in (d as object)
+    ? (d as { value: unknown }).value
+    : (d ?? p.value);
+};
+
+function axisFormatter(options: SeriesTooltipOptions): (params: TooltipParam | TooltipParam[]) => string {
+  const text = safeColor(options.textColor ?? '#fff');
+  return (params) => {
+    const list = Array.isArray(params) ? params : params ? [params] : [];
+    if (list.length === 0) return '';
+    const lines = list.map((p) => {
+      const color = safeColor(p.color);
+      const value = entryValue(p);
+      const shown = options.valueText ? options.valueText(value, p.dataIndex ?? -1) : value;
+      return (
+        `<p style="margin:0;${text ? `color:${text}` : ''}">` +
+        `<span style="${color ? `color:${color}` : ''}">●\u00a0</span>` +
+        `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(shown)}</p>`
+      );
+    });
+    return escapeHtml(list[0].name) + lines.join('');
   };
 }

@@ -49,6 +49,8 @@ export interface AttachmentOptions {
   waiting(on: boolean): void;
   now(): number;
   changed(): void;
+  /** the stamp's encoding of a loaded picture (base64); the canvas one by default */
+  encode?(img: CanvasImageSource, stamp: { position: StampPosition; at: Date } | null): string;
 }
 
 export interface AreaTile {
@@ -68,6 +70,7 @@ export function createAttachments(o: AttachmentOptions) {
     stamped: () => true,
     toast: o.toast,
     now: o.now,
+    encode: o.encode,
     changed: () => {
       sync();
       o.changed();

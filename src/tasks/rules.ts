@@ -126,6 +126,14 @@ export function limitText(s: string): { value: string; left: number } {
   return { value: s, left: TEXT_MAX - c.length };
 }
 
+/** The field after an edit: at 200 characters one more typed character is refused; a longer text is cut. */
+export function nextText(before: string, after: string): string {
+  const was = chars(before).length;
+  const now = chars(after).length;
+  if (was >= TEXT_MAX && now === was + 1) return before;
+  return limitText(after).value;
+}
+
 export const cardTime = (ms: unknown) =>
   typeof ms === 'number' && Number.isFinite(ms) ? handleTime('yyyy/MM/dd', new Date(ms)) : '';
 export const limitTime = (ms: unknown) =>

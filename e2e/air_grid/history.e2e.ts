@@ -1,0 +1,84 @@
+import { test, expect, viewFrame } from '../support/fixtures';
+import { sentQueries } from '../air_pages/support';
+
+test('the picker is open at start; two stations and "确定" chart them, then forms and the day view', async ({
+  page,
+  boot,
+}) => {
+  const sent = sentQueries(page);
+  await boot('air_netHistoricalTrend.html?code=331');
+  const f = await viewFrame(page, 'air_netHistoricalTrend');
+  const picker = f.locator('[data-test=station-picker]');
+  await expect(picker).toBeVisible();
+  await expect(f.locator('[data-test=spinner]')).toBeHidden();
+  expect(sent.find((q) => q.id === 2120)!.sqlParam).toEqual({ districtCodes: '993700,998300', levels: '3' });
+  // "确定" with nothing chosen draws nothing
+  await picker.getByRole('button', { name: '确定' }).click();
+  expect(sent.some((q) => q.id === 127)).toBe(false);
+  await f.locator('#siteshow').click();
+  const entries = picker.locator('[data-test=station-entry]');
+  await entries.nth(0).locator('input').check();
+  await entries.nth(1).locator('input').check();
+  await expect(picker.locator('[data-test=chip]')).toHaveCount(2);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+  const chart = f.locator('[data-test=chart]');
+  await expect(chart).toHaveAttribute('data-count', '2');
+  const asked = sent.filter((q) => q.id === 127).at(-1)!;
+  expect(String(asked.sqlParam!.stationID).split(',')).toHaveLength(2);
+  await f.locator('#table').click();
+  await expect(f.locator('[data-test=table-row]')).toHaveCount(24);
+  await f.locator('#hour72').click();
+  await expect(f.locator('[data-test=table-row]')).toHaveCount(72);
+  await f.locator('#day').click();
+  await expect(f.locator('#hour72')).toHaveText('近30日');
+  await expect(f.locator('#hour72')).toHaveClass(/on/);
+  await expect(f.locator('[data-test=table-row]')).toHaveCount(30);
+  expect(sent.filter((q) => q.id === 129).at(-1)!.sqlParam).toMatchObject({
+    stationID: asked.sqlParam!.stationID,
+  });
+});
+
+test('search by plain substring, the fourth box disables the others, chips and "清空"', async ({
+  page,
+  boot,
+}) => {
+  await boot('air_netHistoricalTrend.html?code=331');
+  const f = await viewFrame(page, 'air_netHistoricalTrend');
+  const picker = f.locator('[data-test=station-picker]');
+  const entries = picker.locator('[data-test=station-entry]');
+  await expect(entries.first()).toBeVisible();
+  const total = await entries.count();
+  await picker.locator('[data-test=station-search]').fill('(.*');
+  await expect(picker.locator('[data-test=station-entry]:visible')).toHaveCount(0);
+  await picker.locator('[data-test=station-search]').fill('');
+  await expect(picker.locator('[data-test=station-entry]:visible')).toHaveCount(total);
+  for (let i = 0; i < 4; i++) await entries.nth(i).locator('input').check();
+  await expect(entries.nth(5).locator('input')).toBeDisabled();
+  // a chip keeps the full name, the entry drops "监测子站"
+  await picker.locator('[data-test=chip]').nth(1).getByTitle('删除').click();
+  await expect(picker.locator('[data-test=chip]')).toHaveCount(3);
+  await expect(entries.nth(1).locator('input')).not.toBeChecked();
+  await expect(entries.nth(5).locator('input')).toBeEnabled();
+  await picker.getByRole('button', { name: '清空' }).click();
+  await expect(picker.locator('[data-test=chip]')).toHaveCount(0);
+});
+
+test('the 3-minute refresh redraws the confirmed stations until "站点选择"', async ({ page, boot }) => {
+  await page.clock.install();
+  const sent = sentQueries(page);
+  await boot('air_netHistoricalTrend.html?code=331');
+  const f = await viewFrame(page, 'air_netHistoricalTrend');
+  const picker = f.locator('[data-test=station-picker]');
+  await picker.locator('[data-test=station-entry]').first().locator('input').check();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(f.locator('[data-test=chart]')).toHaveAttribute('data-count', '1');
+  const count = () => sent.filter((q) => q.id === 127).length;
+  const before = count();
+  await page.clock.runFor(180_000);
+  await expect.poll(count).toBe(before + 1);
+  await f.locator('#siteshow').click();
+  await page.clock.runFor(360_000);
+  await page.waitForTimeout(300);
+  expect(count()).toBe(before + 1);
+});
