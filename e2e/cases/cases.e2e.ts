@@ -69,11 +69,15 @@ test('the list grows to 45 cases by scrolling and says once that all are shown',
     await expect(cards).toHaveCount(n);
   }
   expect(lists.sent.length).toBe(3);
+  const allShown = async () =>
+    (await hostLog(page)).filter((e) => e.kind === 'toast' && e.text === '已加载全部数据').length;
+  await list.evaluate((el) => (el.scrollTop = 0));
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(page.locator('text=已加载全部数据')).toHaveCount(1);
+  await expect.poll(allShown).toBe(1);
   await list.evaluate((el) => (el.scrollTop = 0));
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.waitForTimeout(300);
+  expect(await allShown()).toBe(1);
   expect(lists.sent.length).toBe(3);
 });
 
@@ -207,7 +211,9 @@ test('a case handled with two photos moves on and its history shows the step', a
   const detail = await pageFrame(page, 'taskDetail');
   await detail.locator('[data-test=tab-history]').click();
   await detail.locator('[data-test=step-head]').first().click();
-  await expect(detail.locator('[data-test=step]').first()).toContainText('已现场核实');
+  const newest = detail.locator('[data-test=step]').first();
+  await expect(newest).toContainText('受理');
+  await expect(newest.locator('textarea')).toHaveValue('已现场核实');
 });
 
 test('a failed offers query leaves the default buttons', async ({ page, boot, service }) => {
