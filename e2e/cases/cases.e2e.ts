@@ -2,7 +2,7 @@
 // case handled on the handling page and read back on the detail page.
 
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, hostLog } from '../support/fixtures';
+import { test, expect, currentViewId, hostLog, viewFrame } from '../support/fixtures';
 import { pageFrame, watchQuery } from '../patrol/support';
 
 const ME = 'US10001';
@@ -228,4 +228,20 @@ test('a failed offers query leaves the default buttons', async ({ page, boot, se
   await expect(review.locator('[data-test=ptsName]')).toHaveText('a%');
   await expect(review.locator('[data-test=first]')).toHaveText('结案');
   await expect(review.locator('[data-test=second]')).toHaveText('上报');
+});
+
+test('the detail arrow takes one back step to the list', async ({ page, boot, service }) => {
+  await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+  await boot('taskManage.html?code=342', { persistent: { neterId: ME } });
+  await pageFrame(page, 'taskManage');
+  await page.evaluate(() =>
+    (
+      window as unknown as { __host: { runtime: { open(u: string, o: { id: string }): string } } }
+    ).__host.runtime.open('taskDetail.html?code=342&casCode=AJ10002&ptsLon=&ptsLat=', { id: 'detail' }),
+  );
+  const detail = await viewFrame(page, 'detail');
+  await expect(detail.locator('[data-test=value]').first()).not.toHaveText('');
+  await detail.locator('.comback').first().click();
+  await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'back').length).toBe(1);
+  await expect.poll(() => currentViewId(page)).not.toBe('detail');
 });
