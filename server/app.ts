@@ -13,6 +13,7 @@ import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
 import { registerStatic } from './endpoints/static';
 import { registerUploadEndpoint } from './endpoints/upload';
+import { registerVehicleEndpoint } from './endpoints/vehicle';
 import { frameworkErrorOptions, installErrorHandlers } from './errors';
 import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
@@ -46,6 +47,8 @@ export interface AppOptions {
   seedScale?: SeedScale;
   /** fill the kept readings of the last days in the background after start (default 0: as asked) */
   fillAheadDays?: number;
+  /** vehicle group whose roads the vehicle service stand-in answers (default "31") */
+  vehicleGroupId?: string;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -97,6 +100,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerOplogEndpoint(app);
   registerPlatformEndpoints(app);
   registerUploadEndpoint(app);
+  registerVehicleEndpoint(app, { groupId: opts.vehicleGroupId });
   registerLegacyEndpoints(app);
   await registerStatic(app, opts.staticDir);
   return app;

@@ -1,6 +1,7 @@
 // Start-up of the local service. Settings from the environment:
 //   PORT (8080), HOST (localhost), DB_FILE (data/lanchuan.db), RESEED=1 or --reseed,
-//   APP_ORIGINS (comma list; default http://localhost:PORT), TEST_SWITCH=1, STATIC_DIR (dist).
+//   APP_ORIGINS (comma list; default http://localhost:PORT), TEST_SWITCH=1, STATIC_DIR (dist),
+//   VEHICLE_GROUP_ID (31, the vehicle group the road ranking stand-in answers).
 
 import { resolve } from 'node:path';
 import { buildApp } from './app';
@@ -22,6 +23,7 @@ const app = await buildApp({
   appOrigins: origins,
   logger: env.LOG === '1',
   fillAheadDays: FILL_AHEAD_DAYS,
+  vehicleGroupId: env.VEHICLE_GROUP_ID || undefined,
 });
 
 await app.listen({ port, host });

@@ -82,3 +82,29 @@ test('the 3-minute refresh redraws the confirmed stations until "站点选择"',
   await page.waitForTimeout(300);
   expect(count()).toBe(before + 1);
 });
+
+test('a reply overtaken by a newer choice is dropped', async ({ page, boot }) => {
+  await boot('air_netHistoricalTrend.html?code=331');
+  const f = await viewFrame(page, 'air_netHistoricalTrend');
+  const picker = f.locator('[data-test=station-picker]');
+  await picker.locator('[data-test=station-entry]').first().locator('input').check();
+  await picker.getByRole('button', { name: '确定' }).click();
+  const chart = f.locator('[data-test=chart]');
+  await expect(chart).toHaveAttribute('data-zb', '999');
+  // the PM2.5 reply comes late, the O3 one at once: O3 stays drawn
+  let held = true;
+  await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+    const body = route.request().postDataJSON() as { id: number | string };
+    const res = await route.fetch();
+    if (Number(body.id) === 127 && held) {
+      held = false;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+    await route.fulfill({ response: res });
+  });
+  await f.locator('button.poll[data-code="105"]').click();
+  await f.locator('button.poll[data-code="102"]').click();
+  await expect(chart).toHaveAttribute('data-zb', '102');
+  await page.waitForTimeout(2000);
+  await expect(chart).toHaveAttribute('data-zb', '102');
+});

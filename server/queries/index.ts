@@ -8,6 +8,7 @@ import { noticeQueries } from './notices';
 import { airQueries } from './air';
 import { airCityQueries } from './air_city';
 import { airGridDataQueries, airGridQueries } from './air_grid';
+import { airStationQueries } from './air_stations';
 import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
@@ -44,6 +45,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airGroupQueries,
   ...airGridQueries,
   ...airGridDataQueries,
+  ...airStationQueries,
   ...publicReportQueries,
   ...waterQueries,
   ...waterHistoryQueries,

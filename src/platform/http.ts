@@ -16,6 +16,8 @@ export interface HttpOptions {
   body?: unknown;
   /** read the answer as text instead of JSON */
   asText?: boolean;
+  /** 'omit' for outside services that take no cookies (default 'include') */
+  credentials?: 'include' | 'omit';
 }
 
 function netState() {
@@ -45,7 +47,7 @@ export async function request(url: string, options: HttpOptions = {}): Promise<H
       const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
       const res = await fetch(url, {
         method,
-        credentials: 'include',
+        credentials: options.credentials ?? 'include',
         headers: method === 'POST' ? { 'Content-Type': 'application/json;charset=UTF-8' } : undefined,
         body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
         signal: controller.signal,

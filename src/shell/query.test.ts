@@ -82,6 +82,20 @@ describe('slot guard', () => {
     for (const out of await Promise.all([first, second])) if (out) drawn.push(out.reply.data);
     expect(drawn).toEqual([['b']]);
   });
+
+  it('guards other exchanges of the block the same way, and a cancel drops them too', async () => {
+    const slot = createSlot();
+    let finishA!: (v: string) => void;
+    const a = slot.run(() => new Promise<string>((res) => (finishA = res)));
+    const b = slot.run(async () => 'b');
+    finishA('a');
+    expect(await Promise.all([a, b])).toEqual([null, 'b']);
+    let finishC!: (v: string) => void;
+    const c = slot.run(() => new Promise<string>((res) => (finishC = res)));
+    slot.cancel();
+    finishC('c');
+    expect(await c).toBeNull();
+  });
 });
 
 describe('client record', () => {

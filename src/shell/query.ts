@@ -75,7 +75,8 @@ export async function query(
 export function getData(req: QueryRequest, callback: QueryCallback): void;
 export function getData(url: string, req: QueryRequest, callback: QueryCallback): void;
 export function getData(a: string | QueryRequest, b: QueryRequest | QueryCallback, c?: QueryCallback): void {
-  const [url, req, cb] = typeof a === 'string' ? [a, b as QueryRequest, c!] : [undefined, a, b as QueryCallback];
+  const [url, req, cb] =
+    typeof a === 'string' ? [a, b as QueryRequest, c!] : [undefined, a, b as QueryCallback];
   void query(req, { url }).then(({ reply, status }) => cb(reply, status));
 }
 
@@ -86,7 +87,10 @@ export function getData(a: string | QueryRequest, b: QueryRequest | QueryCallbac
 export function createSlot() {
   let generation = 0;
   return {
-    async query(req: QueryRequest, options?: QueryOptions): Promise<{ reply: QueryReply; status: string } | null> {
+    async query(
+      req: QueryRequest,
+      options?: QueryOptions,
+    ): Promise<{ reply: QueryReply; status: string } | null> {
       const mine = ++generation;
       const out = await query(req, options);
       return mine === generation ? out : null;
@@ -95,6 +99,12 @@ export function createSlot() {
       void this.query(req, options).then((out) => {
         if (out) callback(out.reply, out.status);
       });
+    },
+    /** any other exchange of the block (an outside service): null when a newer one has begun */
+    async run<T>(work: () => Promise<T>): Promise<T | null> {
+      const mine = ++generation;
+      const out = await work();
+      return mine === generation ? out : null;
     },
     /** forget requests in flight (their replies are dropped) */
     cancel(): void {
@@ -111,7 +121,12 @@ function cleanRows(list: unknown[]): Row[] {
     if (!r || typeof r !== 'object' || Array.isArray(r)) continue;
     const row: Row = {};
     for (const [k, v] of Object.entries(r)) {
-      if (v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+      if (
+        v === null ||
+        typeof v === 'string' ||
+        typeof v === 'boolean' ||
+        (typeof v === 'number' && Number.isFinite(v))
+      )
         row[k] = v;
     }
     rows.push(row);

@@ -60,6 +60,7 @@ export const stationsStep: SeedStep = {
       `INSERT INTO stations (stn_code, stn_sub_code, stn_name, level, kind, district_code, town_code, lon, lat,
          address, status, stn_order, built_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1', ?, ?)`,
     );
+    const setStatus = db.prepare('UPDATE stations SET status = ? WHERE stn_code = ?');
     const address = (districtCode: string, town: TownRow) =>
       `${CITY_NAME}${districts.get(districtCode)!.name}${town.town_name}`;
     const day = (year: number) =>
@@ -158,6 +159,9 @@ export const stationsStep: SeedStep = {
           1000 + grid,
           day(r.int(2018, 2020)),
         );
+        // a few stations out of service: under construction, stopped (still sending) and offline
+        const status = grid % 50 === 7 ? '2' : grid % 50 === 19 ? '3' : grid % 50 === 37 ? '0' : null;
+        if (status) setStatus.run(status, code);
       }
     }
   },
