@@ -245,3 +245,24 @@ test('the detail arrow takes one back step to the list', async ({ page, boot, se
   await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'back').length).toBe(1);
   await expect.poll(() => currentViewId(page)).not.toBe('detail');
 });
+
+test('a success without a case number removes the draft and shows the list afresh', async ({
+  page,
+  boot,
+  service,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const frame = await openList(page, boot, service.url, {
+    pollSource: JSON.stringify([draft('1700000000001'), draft('1700000000003')]),
+  });
+  await frame.locator('[data-test="tab-本地"]').click();
+  await service.fault('query:549', 'reply', { json: { result: true }, times: 1 });
+  await frame.locator('[data-test=resend]').first().click();
+  await expect
+    .poll(async () => (await hostLog(page)).filter((e) => e.kind === 'replace').map((e) => String(e.url)))
+    .toContain('taskManage.html?code=342');
+  const left = JSON.parse((await storeOf(page)) ?? '[]') as { thisID: string }[];
+  expect(left.map((d) => d.thisID)).toEqual(['1700000000003']);
+  expect(errors).toEqual([]);
+});

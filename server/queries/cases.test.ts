@@ -269,6 +269,18 @@ describe('operations', () => {
     ).toBe(1);
   });
 
+  it('a task code carries no case here: no offers, no step', async () => {
+    expect((await rows(286, { casCode: 'RWQ0001', casSatCode: '10' })).data).toEqual([]);
+    const r = await rows(318, {
+      casCode: 'RWQ0001',
+      casMethod: 'x',
+      img: '',
+      cassTmLimit: '',
+      casOpaCode: 'SL',
+    });
+    expect(r.result).toBe(false);
+  });
+
   it('another grid cannot step my case', async () => {
     const code = firstIn('10');
     const res = await ask(
