@@ -169,9 +169,13 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
     if (sc.tap) await opener.locator(sc.tap).first().click();
     else
       await opener.evaluate(
-        ([address, id]) =>
-          (window.parent as unknown as { __host: { runtime: { open(u: string, o: object): string } } }).__host.runtime.open(address, { id, from: window }),
-        [sc.address, sc.viewId],
+        ([address, id, extras]) =>
+          (window.parent as unknown as { __host: { runtime: { open(u: string, o: object): string } } }).__host.runtime.open(address, {
+            id,
+            extras,
+            from: window,
+          }),
+        [sc.address, sc.viewId, sc.extras ?? {}] as const,
       );
     const frame = await frameOf(page, sc.viewId);
     await frame.waitForLoadState('load');

@@ -20,6 +20,8 @@ export interface Scenario {
   address: string;
   tap?: string;
   signIn?: string;
+  /** extras the page is opened with */
+  extras?: Record<string, string>;
   settleMs?: number;
 }
 
@@ -58,6 +60,7 @@ export const SCENARIOS: Scenario[] = [
       fromId: 'newHome',
       address,
       signIn: how?.signIn,
+      extras: how?.extras,
       ...TAPS[p.name],
     };
   }),

@@ -67,6 +67,11 @@ function samples(db: Db, now: Date): Record<number, Sample> {
   const latest = formatTime(latestHour(now), 'yyyy-MM-dd HH:00:00');
   const monthAgoHour = formatTime(latestHour(now) - 31 * DAY_MS, 'yyyy-MM-dd HH:00:00');
   const city = '993700';
+  const monthAgoDay = dayText(now.getTime() - 30 * DAY_MS);
+  const yesterday = dayText(now.getTime() - DAY_MS);
+  const sections = (db.prepare('SELECT stn_code AS code FROM water_sections ORDER BY wet_order').all() as { code: string }[]).map(
+    (r) => r.code,
+  );
   const levels = { districtCode: city, overTimesLimit: 0.1, polCodes: '100,101,102,103,104,105' };
   return {
     [FLOOR_ID]: { params: {}, range: '-' },
@@ -155,6 +160,32 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     216: { params: levels, range: '-' },
     208: { params: levels, range: '-' },
     276: { params: { ptrlCode: 'BENCH01', ptrlLon: 117.0, ptrlLat: 36.6 }, range: '-', staff: true },
+    154: { params: { warnLev: 2, districtCode: city, stnlCode: '1,2', shmCode: '1' }, range: '-' },
+    156: { params: { warnLev: 2, districtCode: city, stnlCode: '1,2', shmCode: '1' }, range: '-' },
+    133: { params: { warnLev: 2, interval: 120 }, range: '-' },
+    206: { params: { ...levels, zdLevs: ['1', '2'], polCodes: ['999', '104', '105'] }, range: '-' },
+    620: { params: { ...levels, zdLevs: ['1', '2'], polCodes: ['999', '104', '105'] }, range: '-' },
+    209: { params: { ...levels, zdLevs: 3 }, range: '-' },
+    624: { params: { stnCode: gridCodes[0], polCode: 105 }, range: '24h' },
+    623: { params: { districtCode: city, polCode: 999 }, range: '24h' },
+    2305: {
+      params: { staTime: dayText(now.getTime() - 7 * DAY_MS), endTime: today, funcCode: '7' },
+      range: '-',
+      staff: true,
+    },
+    2339: { params: {}, range: '-' },
+    2340: { params: {}, range: '-' },
+    2341: { params: {}, range: '-' },
+    226: { params: {}, range: '-' },
+    ...Object.fromEntries(
+      [2342, 20020, 2345].map((id) => [id, { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections.join(',') }, range: '31d' }]),
+    ),
+    ...Object.fromEntries(
+      [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359].map((id) => [
+        id,
+        { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
+      ]),
+    ),
   };
 }
 

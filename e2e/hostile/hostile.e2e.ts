@@ -19,7 +19,8 @@ const ignored = (spec: HostilePage, target: string) =>
 
 async function visit(page: Page, service: { url: string }, spec: HostilePage) {
   if (spec.signIn) await page.request.post(service.url + '/__test/session', { data: { userCode: spec.signIn } });
-  await page.goto(service.url + '/?open=' + encodeURIComponent(spec.address));
+  const extras = spec.extras ? '&extras=' + encodeURIComponent(JSON.stringify(spec.extras)) : '';
+  await page.goto(service.url + '/?open=' + encodeURIComponent(spec.address) + extras);
   await page.waitForFunction(() => document.body.dataset.hostReady === '1');
 }
 

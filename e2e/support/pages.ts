@@ -6,6 +6,8 @@ export interface HostilePage {
   address: string;
   /** user code to sign in as first (staff pages) */
   signIn?: string;
+  /** extras the page is opened with (as a list opens its detail) */
+  extras?: Record<string, string>;
   /** requests not to fault on this page: query numbers, or targets ("path:/EXTENDSERVER/saveOperateLog") */
   ignore?: Array<number | string>;
   /** longest wait for the page to settle, ms */
@@ -58,10 +60,6 @@ export const HOSTILE_PAGES: HostilePage[] = [
   },
   { name: 'taskDetail', address: 'taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=', signIn: 'US10001' },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
-  { name: 'pollSourceOffline', address: 'pollSourceOffline.html', signIn: 'US10001' },
-  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
-  { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
-  { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
   { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
   { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },
   { name: 'air_cityRealTime', address: 'air_cityRealTime.html?code=301', settleMs: 10000 },
@@ -72,14 +70,36 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'jubao', address: 'jubao.html?code=401' },
   { name: 'jubaoSuccess', address: 'jubaoSuccess.html?code=401' },
   { name: 'jubaoDefeat', address: 'jubaoDefeat.html?code=401' },
+  { name: 'realTimeMonitorList', address: 'realTimeMonitorList.html?code=324' },
+  { name: 'realTimeMonitorPlac', address: 'realTimeMonitorPlac.html', settleMs: 10000 },
+  { name: 'air_siteDetails', address: 'air_siteDetails.html' },
+  { name: 'air_netHistoricalTrend', address: 'air_netHistoricalTrend.html?code=331' },
+  { name: 'air_netHistory', address: 'air_netHistory.html?code=332' },
+  { name: 'air_netRank', address: 'air_netRank.html?code=333' },
   { name: 'water_historicalData', address: 'water_historicalData.html?0001C' },
   { name: 'water_historicalTrend', address: 'water_historicalTrend.html?code=383' },
   { name: 'water_onlineRate', address: 'water_onlineRate.html?code=384' },
   {
     name: 'water_stn_onlineRate',
-    address: 'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
+    address:
+      'water_stn_onlineRate.html?wet_code_name=R01%2F%E8%93%9D%E5%B7%9D%E6%B2%B3&timeType=xs&timeStr=2027-01-01%2008%3A00%3A00',
   },
   { name: 'water_rank', address: 'water_rank.html?code=385' },
+  { name: 'pollSourceOffline', address: 'pollSourceOffline.html', signIn: 'US10001' },
+  { name: 'reportSuccess', address: 'reportSuccess.html?code=342', signIn: 'US10001' },
+  { name: 'reportDefeat', address: 'reportDefeat.html?code=342&path=taskManage', signIn: 'US10001' },
+  { name: 'reportSave', address: 'reportSave.html?code=342', signIn: 'US10001' },
+  { name: 'pollSourceLedger', address: 'pollSourceLedger.html?code=352', signIn: 'US10001' },
+  { name: 'ptsDetail', address: 'ptsDetail.html?code=352&ptsCode=PS100010001', signIn: 'US10001' },
+  { name: 'ptsLocation', address: 'ptsLocation.html?code=352&ptsCode=PS100010001', signIn: 'US10001' },
+  { name: 'pollSourceStatistics', address: 'pollSourceStatistics.html?code=353', signIn: 'US10001' },
+  {
+    name: 'pollSourceSignInRecord',
+    address: 'pollSourceSignInRecord.html?code=353&ptsCode=PS100010001&staTime=2024-12-30&endTime=2025-01-19',
+    signIn: 'US10001',
+  },
+  { name: 'waste_Gas', address: 'waste_Gas.html?code=350', signIn: 'US10001' },
+  { name: 'waste_Water', address: 'waste_Water.html?code=351', signIn: 'US10001' },
   { name: 'areaComparison', address: 'areaComparison.html?code=323' },
   { name: 'air_netComparison', address: 'air_netComparison.html?code=334' },
   { name: 'alarmManage', address: 'alarmManage.html?code=345', signIn: 'US10001', settleMs: 8000 },
@@ -95,10 +115,11 @@ export const HOSTILE_PAGES: HostilePage[] = [
     skip: 'opened only by the alarm list, after its hand-off',
   },
   { name: 'notificationCenter', address: 'notificationCenter.html?code=347', signIn: 'US10001' },
-  { name: 'realTimeMonitorList', address: 'realTimeMonitorList.html?code=324' },
-  { name: 'realTimeMonitorPlac', address: 'realTimeMonitorPlac.html', settleMs: 10000 },
-  { name: 'air_siteDetails', address: 'air_siteDetails.html' },
-  { name: 'air_netHistoricalTrend', address: 'air_netHistoricalTrend.html?code=331' },
-  { name: 'air_netHistory', address: 'air_netHistory.html?code=332' },
-  { name: 'air_netRank', address: 'air_netRank.html?code=333' },
+  { name: 'water_dataQuality', address: 'water_dataQuality.html?code=386' },
+  { name: 'water_captureData', address: 'water_captureData.html?code=387' },
+  { name: 'water_validData', address: 'water_validData.html?code=388' },
+  { name: 'water_overproof', address: 'water_overproof.html?code=390' },
+  { name: 'water_dataOnline', address: 'water_dataOnline.html', extras: { name: '0001C' } },
+  { name: 'water_paramData', address: 'water_paramData.html', extras: { name: '0001C' } },
+  { name: 'water_validDetail', address: 'water_validDetail.html', extras: { name: '0001C' } },
 ];

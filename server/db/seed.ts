@@ -11,6 +11,7 @@ import { createRng, type Rng } from '../lib/hash';
 import { casesStep } from './seed/cases';
 import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
+import { ledgerStep } from './seed/ledger';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
 import { reportTypesStep } from './seed/reportTypes';
@@ -53,11 +54,12 @@ export const SEED_STEPS: SeedStep[] = [
   cityGroupsStep,
   reportTypesStep,
   tradesStep,
-  sourcesStep,
   waterStep,
+  sourcesStep,
   tasksStep,
   taskQueueStep,
   casesStep,
+  ledgerStep,
   // after every step that gives each town something of its own
   newStreetStep,
 ];

@@ -51,3 +51,26 @@ describe('GET /__platform/districts', () => {
     }
   });
 });
+
+describe('GET /__platform/address', () => {
+  const ask = (address: string) => app.inject(`/__platform/address?address=${encodeURIComponent(address)}`);
+  const source = () =>
+    app.svc.db
+      .prepare(
+        `SELECT d.pts_address, s.pts_lon, s.pts_lat FROM source_details d JOIN pollution_sources s ON s.pts_code = d.pts_code
+         WHERE d.pts_address IS NOT NULL AND typeof(s.pts_lon) = 'real' AND s.pts_lon <> 0 LIMIT 1`,
+      )
+      .get() as { pts_address: string; pts_lon: number; pts_lat: number };
+
+  it('finds a seeded source address at its source, a street by its name, and nothing for an unknown text', async () => {
+    const s = source();
+    expect((await ask(s.pts_address)).json()).toEqual({ lon: s.pts_lon, lat: s.pts_lat });
+    const town = app.svc.db.prepare('SELECT town_name, lon, lat FROM towns LIMIT 1').get() as { town_name: string; lon: number; lat: number };
+    expect((await ask(town.town_name + '不存在路999号')).json()).toEqual({ lon: town.lon, lat: town.lat });
+    expect((await ask('火星基地1号')).json()).toEqual({ found: false });
+  });
+
+  it.each([[''], ['x'.repeat(201)]])('refuses the address %j', async (address) => {
+    expect((await ask(address)).statusCode).toBe(400);
+  });
+});

@@ -1,6 +1,8 @@
 // Phone and map stand-ins: GET /__platform/geocode?lon=..&lat=.. (WGS-84) turns a point into address
 // parts from the seeded districts and streets, for the runtime host's position stand-in and the web
 // map layer: { country, province, city, district, street, streetNum, ... }.
+// GET /__platform/address?address=..: the WGS-84 point of a seeded address ({ lon, lat }), or
+// { found: false } when no seeded source or street has it.
 // GET /__platform/districts: the seeded district outlines as GeoJSON, which the web map layer draws
 // as its background (no tile server is reachable).
 
@@ -98,7 +100,27 @@ function geoJsonRing(outline: readonly LonLat[]): LonLat[] {
   return [...ring, ring[0]];
 }
 
+/** A seeded address as a point: a located source recorded at it, else the street or town it begins with. */
+export function forwardGeocode(db: Db, address: string): { lon: number; lat: number } | null {
+  const source = db
+    .prepare(
+      `SELECT s.pts_lon AS lon, s.pts_lat AS lat FROM source_details d JOIN pollution_sources s ON s.pts_code = d.pts_code
+       WHERE d.pts_address = ? AND typeof(s.pts_lon) = 'real' AND typeof(s.pts_lat) = 'real' AND s.pts_lon <> 0 LIMIT 1`,
+    )
+    .get(address) as { lon: number; lat: number } | undefined;
+  if (source) return source;
+  const town = listTowns(db).find((t) => address.startsWith(t.name));
+  return town ? { lon: town.lon, lat: town.lat } : null;
+}
+
 export function registerPlatformEndpoints(app: FastifyInstance): void {
+  app.get('/__platform/address', async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>;
+    const address = typeof q.address === 'string' ? q.address.trim() : '';
+    if (!address || address.length > 200) return sendError(reply, 400, 'bad_param', '参数 address 应为地址文本');
+    return forwardGeocode(app.svc.db, address) ?? { found: false };
+  });
+
   app.get('/__platform/districts', async () => districtFeatures(app.svc.db));
 
   app.get('/__platform/geocode', async (request, reply) => {

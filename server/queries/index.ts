@@ -25,6 +25,9 @@ import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
 import { waterQueries } from './water';
 import { waterHistoryQueries } from './water_history';
+import { sourceQueries } from './sources';
+import { outletQueries } from './outlets';
+import { waterQualityQueries } from './water_quality';
 
 export const ALL_QUERIES: readonly Query[] = [
   ...shellQueries,
@@ -51,4 +54,7 @@ export const ALL_QUERIES: readonly Query[] = [
   ...waterHistoryQueries,
   ...taskQueries,
   ...caseQueries,
+  ...sourceQueries,
+  ...outletQueries,
+  ...waterQualityQueries,
 ];

@@ -114,10 +114,10 @@ export interface QueryContext<V = Record<string, unknown>> {
   db: Db;
   now: Date;
   session: Session | null;
-  /** the uploaded-files store (photos that writes bring) */
-  uploads: UploadStore;
   /** the request itself (its client address, for the guards) */
   request: FastifyRequest;
+  /** the uploaded-files store (photos that writes bring) */
+  uploads: UploadStore;
   /**
    * " ORDER BY …" built from `order` only (columns checked against `sortColumns`); a column maps to
    * the SQL expression given in `columns` (trusted code), else to the quoted column name. Without a
@@ -145,13 +145,13 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   auth?: QueryAuth;
   /** a short Chinese title, for messages and logs */
   title?: string;
-  /** largest request body in bytes, when the query takes more or less than the endpoint's default */
-  bodyLimit?: number;
   /**
    * true: the handler is asynchronous (it awaits slow work such as password hashing) and is not run
    * in one transaction; it opens its own for its writes, after its awaits
    */
   async?: boolean;
+  /** largest request body in bytes, when the query takes more or less than the endpoint's default */
+  bodyLimit?: number;
   handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | Promise<ServiceReply>;
 }
 
@@ -162,8 +162,8 @@ export interface Query {
   sortColumns: readonly string[];
   auth: QueryAuth;
   title?: string;
-  bodyLimit?: number;
   async: boolean;
+  bodyLimit?: number;
   handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | Promise<ServiceReply>;
 }
 
@@ -174,8 +174,8 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     sortColumns: def.sortColumns ?? [],
     auth: def.auth ?? 'none',
     title: def.title,
-    bodyLimit: def.bodyLimit,
     async: def.async ?? false,
+    bodyLimit: def.bodyLimit,
     handler: def.handler as unknown as Query['handler'],
   };
 }

@@ -137,13 +137,14 @@ describe('kept readings equal the pure functions', () => {
 describe('each day is computed once', () => {
   it('a range asked twice, or overlapping, computes only the days not kept yet', () => {
     const db = openDatabase(':memory:', { now });
+    // a district the seed leaves alone (the seeded alarm tasks read the city's last day)
     const before = keptReadingsStats(db).air_area;
-    areaDays(db, '993700', today - 10 * DAY_MS, today, now);
+    areaDays(db, '993721', today - 10 * DAY_MS, today, now);
     expect(keptReadingsStats(db).air_area - before).toBe(10);
-    areaDays(db, '993700', today - 10 * DAY_MS, today, now);
-    areaHours(db, '993700', today - 10 * DAY_MS, now.getTime(), now);
+    areaDays(db, '993721', today - 10 * DAY_MS, today, now);
+    areaHours(db, '993721', today - 10 * DAY_MS, now.getTime(), now);
     expect(keptReadingsStats(db).air_area - before).toBe(10);
-    areaDays(db, '993700', today - 12 * DAY_MS, today - 5 * DAY_MS, now);
+    areaDays(db, '993721', today - 12 * DAY_MS, today - 5 * DAY_MS, now);
     expect(keptReadingsStats(db).air_area - before).toBe(12);
   });
 
@@ -297,7 +298,8 @@ describe('start-up', () => {
     db.close();
 
     db = openDatabase(file, { now, reseed: true });
-    expect(count(db, 'reading_days')).toBe(0);
+    // nothing kept before survives; the seed itself only reads the city's last day (alarm tasks)
+    expect(count(db, 'reading_days', `code <> '993700'`)).toBe(0);
     expect(count(db, 'stations')).toBe(442);
     expect(areaDays(db, '993721', today - 20 * DAY_MS, today - DAY_MS, now)).toEqual(kept);
     db.close();

@@ -217,7 +217,19 @@ async function boot() {
   // A page address opened directly in a tab boots the host with that page on top.
   const wanted = new URLSearchParams(location.search).get('open');
   const first = wanted && /^[A-Za-z0-9_]+\.html(\?.*)?$/.test(wanted) ? wanted : 'index.html';
-  stack.open(first, { id: first.split('?')[0].replace(/\.html$/, '') });
+  stack.open(first, { id: first.split('?')[0].replace(/\.html$/, ''), extras: bootExtras(new URLSearchParams(location.search).get('extras')) });
   document.body.dataset.hostReady = '1';
 }
+/** Extras of the page opened directly: a JSON record of texts (anything else is left out). */
+function bootExtras(text: string | null): Record<string, string> {
+  if (!text) return {};
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+    return Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string')) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
 void boot();

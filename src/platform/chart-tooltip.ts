@@ -38,6 +38,8 @@ export interface SeriesTooltipOptions {
   layout?: 'swatch' | 'bullet' | 'axis';
   /** colour of the name and value */
   textColor?: string;
+  /** "axis" layout: the heading from the category name (the name itself by default) */
+  title?: (name: string) => string;
 }
 
 /** A tooltip formatter for the first point under the pointer, with every part escaped. */
@@ -67,45 +69,6 @@ export function seriesTooltipFormatter(
   };
 }
 
-export interface AxisTooltipParam extends TooltipParam {
-  seriesName?: string;
-}
-
-export interface AxisTooltipOptions {
-  /** the heading from the first item's category name (the name itself by default) */
-  title?: (name: string) => string;
-  /** the value as the page shows it */
-  valueText?: (value: unknown) => string;
-  /** colour of each item's paragraph */
-  textColor?: string;
-}
-
-/**
- * A tooltip formatter for every series of the touched category: the category name, then one
- * paragraph per item with "●" and a no-break space in the series colour, the series name, ":", a
- * no-break space and the value. Every text is escaped and every colour checked.
- */
-export function axisTooltipFormatter(
-  options: AxisTooltipOptions = {},
-): (params: AxisTooltipParam | AxisTooltipParam[]) => string {
-  return (params) => {
-    const items = Array.isArray(params) ? params : [params];
-    if (items.length === 0 || !items[0]) return '';
-    const name = String(items[0].name ?? '');
-    const text = safeColor(options.textColor ?? '');
-    let html = escapeHtml(options.title ? options.title(name) : name);
-    for (const p of items) {
-      const color = safeColor(p.color);
-      const value = options.valueText ? options.valueText(p.value) : p.value;
-      html +=
-        `<p style="margin:0;${text ? `color:${text}` : ''}">` +
-        `<span style="${color ? `color:${color}` : ''}">●\u00a0</span>` +
-        `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(value)}</p>`;
-    }
-    return html;
-  };
-}
-
 const entryValue = (p: TooltipParam) => {
   const d = p.data;
   return d !== null && typeof d === 'object' && 'value' in (d as object)
@@ -128,6 +91,17 @@ function axisFormatter(options: SeriesTooltipOptions): (params: TooltipParam | T
         `${escapeHtml(p.seriesName)}:\u00a0${escapeHtml(shown)}</p>`
       );
     });
-    return escapeHtml(list[0].name) + lines.join('');
+    const name = String(list[0].name ?? '');
+    return escapeHtml(options.title ? options.title(name) : name) + lines.join('');
   };
+}
+
+/**
+ * The "axis" layout of `seriesTooltipFormatter` with the text colour the page gives (none by
+ * default): the category name, then a paragraph per series of the touched category.
+ */
+export function axisTooltipFormatter(
+  options: Omit<SeriesTooltipOptions, 'layout' | 'colors'> = {},
+): (params: TooltipParam | TooltipParam[]) => string {
+  return axisFormatter({ ...options, textColor: options.textColor ?? '' });
 }

@@ -129,8 +129,6 @@ export {
   escapeHtml,
   safeColor,
   seriesTooltipFormatter,
-  type AxisTooltipOptions,
-  type AxisTooltipParam,
   type SeriesTooltipOptions,
   type TooltipParam,
 } from './chart-tooltip';

@@ -16,12 +16,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'jubao', 'jubaoSuccess', 'jubaoDefeat',
   'air_cityRealTime', 'air_averageDaily', 'air_countyRealTime', 'air_cityHistoricalTrend',
   'air_countyHistoricalTrend', 'air_countryRank', 'air_regionalRank', 'air_cityComparison',
-  'water_RealTime', 'water_RealTimeMap', 'water_ReadTimeTrend',
-  'water_dataQuality', 'water_captureData',
-  'water_validData', 'water_validDetail', 'water_paramData', 'water_section', 'water_overproof', 'water_dataOnline',
-  'pollSourceLedger', 'ptsDetail', 'ptsLocation', 'pollSourceStatistics', 'pollSourceSignInRecord',
-  'waste_Gas', 'waste_Water',
-  'taskManage', 'taskDetail', 'review',
   'netManage_leader', 'patrolList', 'pts_incOrReduceList', 'anjianTongjiList', 'daysOrNight_valid_per',
   'chaoshiList', 'shouliList', 'signInStatistics',
 ]);

@@ -4,7 +4,7 @@
 import { request } from '@/platform/http';
 import { hasHost, host } from '@/platform/host';
 import type { PositionAddress } from '@/platform/host-api';
-import { mapPointToWgs84, type MapPoint } from './point';
+import { mapPointFromWgs84, mapPointToWgs84, type MapPoint } from './point';
 
 export type AddressParts = Required<Pick<PositionAddress, 'province' | 'city' | 'district' | 'street' | 'streetNum'>>;
 
@@ -39,4 +39,16 @@ export async function reverseGeocode(point: MapPoint, service: string): Promise<
     street: text(r.street),
     streetNum: text(r.streetNum),
   };
+}
+
+/** The point of an address from the map service at `service`; null when it knows none. */
+export async function geocodeAddress(address: string, service: string): Promise<MapPoint | null> {
+  if (!mapServiceAvailable() || !address) return null;
+  const res = await request(`${service}__platform/address?address=${encodeURIComponent(address)}`, {
+    method: 'GET',
+    timeoutMs: 10000,
+  });
+  const body = res.ok ? (res.json as Record<string, unknown> | null) : null;
+  if (!body || typeof body.lon !== 'number' || typeof body.lat !== 'number') return null;
+  return mapPointFromWgs84({ lng: body.lon, lat: body.lat });
 }

@@ -4,7 +4,7 @@
 export { mapPoint, mapPointFromWgs84, mapPointToWgs84, distance, type MapPoint } from './point';
 export { locate, locateWithStatus, LOCATE_REQUEST, type LocateStatus } from './locate';
 export { requestMapScript, mapScriptArrived } from './script';
-export { mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
+export { geocodeAddress, mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
 export { leafOutlines, loadDistrictOutlines, outlinesOf, type DistrictOutline } from './districts';
 export {
   createMap,

@@ -93,6 +93,12 @@ export interface WebMap {
   clearOverlays(): void;
   /** zoom and pan buttons */
   addNavigationControl(): void;
+  /** runs at the end of every drag of the map by the user, with the centre of the visible area */
+  onDragEnd(handler: (center: MapPoint) => void): void;
+  /** a test hook: pans the view by pixels as a finished drag would, firing the drag-end handlers */
+  simulateDrag(dx: number, dy: number): void;
+  /** the map's own locate control, `offset` pixels from the lower left corner: it moves the view only */
+  addLocateControl(locate: () => Promise<MapPoint | null>, offset?: { x: number; y: number }): void;
   pointToOverlayPixel(point: MapPoint): OverlayPixel;
   zIndexOf(lat: number): number;
   /** the outlines are drawn (they load once the element has a size) */
@@ -177,6 +183,11 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
     for (const o of overlays) o.overlay.draw(overlayMap);
   };
   map.on('zoomend viewreset moveend resize', redraw);
+  const dragEnd: ((center: MapPoint) => void)[] = [];
+  map.on('dragend', () => {
+    const c = map.getCenter();
+    for (const h of dragEnd) h(mapPointFromWgs84({ lng: c.lng, lat: c.lat }));
+  });
 
   let outlinesDone: Promise<number> | null = null;
   let resolveOutlines: (n: number) => void = () => {};
@@ -330,6 +341,37 @@ export function createMap(element: HTMLElement, options: MapOptions): WebMap {
         },
       });
       new Pan({ position: 'topright' }).addTo(map);
+    },
+    onDragEnd(handler) {
+      dragEnd.push(handler);
+    },
+    simulateDrag(dx, dy) {
+      map.panBy([dx, dy], { animate: false });
+      const c = web.center();
+      for (const h of dragEnd) h(c);
+    },
+    addLocateControl(locate, offset = { x: 5, y: 5 }) {
+      const Locate = L.Control.extend({
+        onAdd() {
+          const box = L.DomUtil.create('div', 'leaflet-bar webmap-locate');
+          box.style.margin = `0 0 ${offset.y}px ${offset.x}px`;
+          const a = L.DomUtil.create('a', '', box);
+          a.textContent = '◎';
+          a.title = '定位';
+          a.href = '#';
+          a.setAttribute('role', 'button');
+          a.dataset.test = 'map-locate';
+          L.DomEvent.on(a, 'click', (e) => {
+            L.DomEvent.preventDefault(e);
+            L.DomEvent.stopPropagation(e);
+            void locate().then((p) => {
+              if (p) map.setView(latLngOf(p), map.getZoom(), { animate: false });
+            });
+          });
+          return box;
+        },
+      });
+      new Locate({ position: 'bottomleft' }).addTo(map);
     },
     pointToOverlayPixel: overlayMap.pointToOverlayPixel,
     zIndexOf: overlayMap.zIndexOf,

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postQuery, testApp } from '../testing';
+
+// the test service's clock: 2025-01-15 10:30 in the city
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+type R = Record<string, unknown>;
+const ask = async (body: unknown) => {
+  const res = await postQuery(app, body);
+  return { status: res.statusCode, body: res.json() as { data?: unknown; error?: string } };
+};
+const rowsOf = (body: { data?: unknown }): R[] =>
+  (Array.isArray(body.data) ? body.data : ((body.data as { data?: R[] } | undefined)?.data ?? [])) as R[];
+const rows = async (id: number, sqlParam: R, advaceorder?: string) => {
+  const { status, body } = await ask({
+    id,
+    sqlParam,
+    ...(advaceorder ? { commonParam: { advaceorder } } : {}),
+  });
+  expect(status).toBe(200);
+  return rowsOf(body);
+};
+
+const ALL = Array.from({ length: 44 }, (_, i) => `${String(i + 1).padStart(4, '0')}C`).join(',');
+const WEEK = { staTime: '2025-01-08', endTime: '2025-01-14' };
+
+describe('picker groupings', () => {
+  it.each([
+    [2339, 'WET_ORDER asc nulls last', 'WET_CODE', 'WET_ORDER'],
+    [2340, 'DISTRICT_ORDER asc nulls last', 'DISTRICT_CODE', 'DISTRICT_ORDER'],
+    [2341, 'STN_ORDER asc nulls last', 'STNL_CODE', 'STN_ORDER'],
+  ])('query %d lists all 44 sections once, sorted by its order column', async (id, order, group, column) => {
+    const list = await rows(id, {}, order);
+    expect(list).toHaveLength(44);
+    expect(new Set(list.map((r) => r.STN_CODE)).size).toBe(44);
+    const keys = list.map((r) => Number(r[column]));
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(list.every((r) => r[group] && r.STN_ZNAME)).toBe(true);
+    expect(new Set(list.map((r) => r[group])).size).toBeGreaterThan(1);
+  });
+
+  it('a grouping refuses another tab’s order column', async () => {
+    const r = await ask({
+      id: 2339,
+      sqlParam: {},
+      commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' },
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('bad_sort');
+  });
+});
+
+describe('rate lists', () => {
+  it.each([
+    [2342, 'DISTRICT_ORDER asc nulls last', 'DISTRICT_ORDER'],
+    [20020, 'STN_ORDER asc nulls last', 'STN_ORDER'],
+    [2345, 'DISTRICT_ORDER asc nulls last', 'DISTRICT_ORDER'],
+  ])('query %d gives a row per section sorted by %s', async (id, order, column) => {
+    const list = await rows(id, { ...WEEK, stnCode: ALL }, order);
+    expect(list).toHaveLength(44);
+    const keys = list.map((r) => Number(r[column]));
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(
+      list.every((r) => r.DISTRICT_NAME && r.WET_NAME && r.STN_ZNAME && /^\d{4}C$/.test(String(r.STN_CODE))),
+    ).toBe(true);
+  });
+
+  it('has zero counts, a missing online rate and a section valid beyond its records', async () => {
+    const capture = await rows(2342, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: ALL });
+    expect(capture.some((r) => r.POL_NUMS === 0 && r.ISVALID === 0)).toBe(true);
+    expect(capture.some((r) => Number(r.POL_NUMS) > 0 && r.ISVALID === 0)).toBe(true);
+    const valid = await rows(2345, { ...WEEK, stnCode: ALL });
+    expect(valid.some((r) => Number(r.ISVALID) > Number(r.POL_NUMS) && Number(r.POL_NUMS) > 0)).toBe(true);
+    const online = await rows(20020, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: ALL });
+    expect(online.some((r) => r.ONLINE_PER === null)).toBe(true);
+    expect(online.some((r) => r.ONLINE_PER === 0)).toBe(true);
+  });
+
+  it.each([
+    ['a code with a trailing clause', "0001C') OR 1=1 --"],
+    ['a lower-case code', '0001c'],
+    ['45 codes', `${ALL},0001C`],
+  ])('refuses %s', async (_, stnCode) => {
+    const r = await ask({
+      id: 2342,
+      sqlParam: { ...WEEK, stnCode },
+      commonParam: { advaceorder: 'DISTRICT_ORDER asc nulls last' },
+    });
+    expect(r.status).toBe(400);
+  });
+
+  it.each([
+    [{ staTime: '2025-1-8', endTime: '2025-01-14' }],
+    [{ staTime: '2025-01-14', endTime: '2025-01-08' }],
+    [{ staTime: '2025-02-30', endTime: '2025-03-01' }],
+  ])('refuses the days %o', async (days) => {
+    expect((await ask({ id: 2345, sqlParam: { ...days, stnCode: '0001C' } })).status).toBe(400);
+  });
+
+  it('takes one day as an inclusive range', async () => {
+    const [one] = await rows(2342, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: '0001C' });
+    expect(one.POL_NUMS).toBe(24 * 10);
+  });
+});
+
+describe('details agree with their lists', () => {
+  const codes = ['0001C', '0012C', '0031C', '0040C', '0018C'];
+  it.each(codes)('section %s: list counts are the sums of the item and day counts', async (code) => {
+    const sp = { ...WEEK, stnCode: code };
+    for (const [list, items, days] of [
+      [2342, 2343, 2358],
+      [2345, 2346, 2359],
+    ]) {
+      const [row] = await rows(list, sp);
+      const per = await rows(items, sp, 'POL_ORDER asc nulls last');
+      const daily = await rows(days, sp, 'DATA_TM asc nulls last');
+      const sum = (l: R[], k: string) => l.reduce((a, r) => a + Number(r[k] ?? 0), 0);
+      expect(sum(per, 'ISVALID')).toBe(row.ISVALID);
+      expect(sum(per, 'POL_NUM')).toBe(row.POL_NUMS);
+      expect(sum(daily, 'ISVALID')).toBe(row.ISVALID);
+      expect(sum(daily, 'POLSUM')).toBe(row.POL_NUMS);
+      expect(daily.map((r) => r.DATA_TM)).toEqual([
+        '2025-01-08',
+        '2025-01-09',
+        '2025-01-10',
+        '2025-01-11',
+        '2025-01-12',
+        '2025-01-13',
+        '2025-01-14',
+      ]);
+    }
+  });
+
+  it('online rate is the on-time share of the delay rows', async () => {
+    const sp = { ...WEEK, stnCode: '0002C' };
+    const [row] = await rows(20020, sp);
+    const delays = await rows(20021, sp, 'DATA_TM asc nulls last');
+    const counts = await rows(20022, sp);
+    const onTime = delays.filter((r) => r.IS_ONLINE === 1).length;
+    expect(row.ONLINE_PER).toBe(Math.round((onTime / counts.length) * 10000) / 100);
+    expect(counts.length).toBeGreaterThan(delays.length);
+    expect(delays.every((r) => r.STN_ZNAME && typeof r.MINUTES === 'number')).toBe(true);
+  });
+
+  it('delays carry on-time, late and re-sent states', async () => {
+    const seen = new Set<unknown>();
+    for (const code of ['0001C', '0002C', '0003C', '0004C', '0005C', '0006C']) {
+      for (const r of await rows(20021, { staTime: '2024-12-16', endTime: '2025-01-14', stnCode: code }))
+        seen.add(r.IS_ONLINE);
+    }
+    expect([...seen].sort()).toEqual([0, 1, 2]);
+  });
+
+  it('item counts keep item order, an empty count and invalid counts', async () => {
+    const per = await rows(2346, { ...WEEK, stnCode: '0018C' }, 'POL_ORDER asc nulls last');
+    const order = per.map((r) => Number(r.POL_ORDER));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(per.every((r) => typeof r.NOTVALID === 'number' && r.POL_CNAME)).toBe(true);
+    const offline = await rows(2343, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: '0011C' });
+    expect(offline.some((r) => r.ISVALID === null)).toBe(true);
+  });
+
+  it.each([
+    [2344, 'R'],
+    [2347, 'NVL'],
+  ])('record values of %d have zeros, gaps and the flag %s', async (id, flag) => {
+    const list = await rows(id, { ...WEEK, stnCode: '0001C' }, 'DATA_TMS asc nulls last');
+    expect(list.length).toBeGreaterThan(100);
+    const cells = list.flatMap((r) =>
+      Object.keys(r)
+        .filter((k) => k.startsWith('DTVALUE'))
+        .map((k) => [r[k], r[k.replace('DTVALUE', 'DATAF_SIGN')]]),
+    );
+    expect(cells.some(([v]) => v === 0)).toBe(true);
+    expect(cells.some(([v]) => v === null)).toBe(true);
+    expect(cells.some(([, f]) => f === flag)).toBe(true);
+    const times = list.map((r) => String(r.DATA_TMS_STR));
+    expect(times).toEqual([...times].sort());
+  });
+
+  it('a detail asked for several sections answers nothing', async () => {
+    expect(await rows(2343, { ...WEEK, stnCode: '0001C,0002C' })).toEqual([]);
+  });
+});
+
+it('over-standard sections list names and rivers', async () => {
+  const list = await rows(226, {});
+  expect(list).toHaveLength(44);
+  expect(list.every((r) => r.STN_NAME && /^R\d{2}$/.test(String(r.WET_CODE)))).toBe(true);
+});
