@@ -52,6 +52,13 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
   { name: 'renwuManage', address: 'renwuManage.html?code=346', signIn: 'US10001' },
   { name: 'renwuDetail', address: 'renwuDetail.html?code=RWQ0001', signIn: 'US10001' },
+  { name: 'taskManage', address: 'taskManage.html?code=342', signIn: 'US10001' },
+  {
+    name: 'review',
+    address: 'review.html?code=342&casCode=AJ10001&casSatCode=10&cassTmLimit=&ptsName=%E8%80%81%E8%A1%97&address=%E8%93%9D%E5%B7%9D%E8%B7%AF&title=%E5%8F%97%E7%90%86',
+    signIn: 'US10001',
+  },
+  { name: 'taskDetail', address: 'taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=', signIn: 'US10001' },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
   { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
   { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },

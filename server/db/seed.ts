@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../lib/hash';
+import { casesStep } from './seed/cases';
 import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
 import { ledgerStep } from './seed/ledger';
@@ -57,6 +58,7 @@ export const SEED_STEPS: SeedStep[] = [
   sourcesStep,
   tasksStep,
   taskQueueStep,
+  casesStep,
   ledgerStep,
   // after every step that gives each town something of its own
   newStreetStep,

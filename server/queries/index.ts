@@ -19,6 +19,7 @@ import { patrolQueries } from './patrol';
 import { patrolPositionQueries } from './patrol-position';
 import { publicReportQueries } from './public_report';
 import type { Query } from './registry';
+import { caseQueries } from './cases';
 import { shellQueries } from './shell';
 import { taskQueries } from './tasks';
 import { warningQueries } from './warnings';
@@ -50,8 +51,9 @@ export const ALL_QUERIES: readonly Query[] = [
   ...airStationQueries,
   ...publicReportQueries,
   ...waterQueries,
-  ...taskQueries,
   ...waterHistoryQueries,
+  ...taskQueries,
+  ...caseQueries,
   ...sourceQueries,
   ...outletQueries,
   ...waterQualityQueries,

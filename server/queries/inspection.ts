@@ -236,6 +236,12 @@ function caseQuery(id: 549 | 550) {
           id === 549 ? STATE_REPORTED : STATE_HANDLED,
           now.getTime(),
         );
+        // the report's photos are the case's pictures before handling, the spot's after
+        const file = db.prepare(
+          "INSERT INTO case_files (cas_sub_code, type, re_subfix, re_url) VALUES (?, ?, 'jpg', ?)",
+        );
+        for (const n of names) file.run(number, '审核前', uploads.url(n).replace(/^Resources\//, ''));
+        for (const n of names2) file.run(number, '审核后', uploads.url(n).replace(/^Resources\//, ''));
         return { result: true, updatecount: 1, data: { data: [{ CAS_SUB_CODE: number }] } };
       });
     },

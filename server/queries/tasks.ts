@@ -312,7 +312,7 @@ export function decodeAttachments(v: unknown): Attachment[] {
 }
 
 /** Stores the attachments; their paths under the stored-files base. */
-function storeAttachments(uploads: UploadStore, list: Attachment[]): string[] {
+export function storeAttachments(uploads: UploadStore, list: Attachment[]): string[] {
   return list.map((a) =>
     uploads.url(uploads.save(a.kind, a.bytes, a.ext, a.mediaType)).replace(/^Resources\//, ''),
   );

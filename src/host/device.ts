@@ -27,6 +27,8 @@ export interface DeviceConfig {
   providerFaults: Partial<Record<PositionProvider, ProviderFault>>;
   /** the web map service's script could be loaded */
   mapScript: boolean;
+  /** how long the map script takes to arrive after a page asks for it */
+  mapScriptDelayMs: number;
   /** address parts the web map service's reverse geocoder leaves out of its answers */
   geocodeOmits: string[];
   /** 0 unknown, 1 none, 2 ethernet, 3 wifi, 4 2g, 5 3g, 6 4g */
@@ -53,6 +55,7 @@ export const DEFAULT_DEVICE: DeviceConfig = {
   positionDelayMs: 300,
   providerFaults: {},
   mapScript: true,
+  mapScriptDelayMs: 0,
   geocodeOmits: [],
   networkType: 3,
   offlineMode: 'fail',
@@ -126,7 +129,8 @@ export function createDevice(
         return;
       }
       if (fault === 'timeout') {
-        if (timeout !== Infinity) setTimeout(() => fail({ code: POSITION_ERRORS.TIMEOUT, message: '获取位置信息超时' }), timeout);
+        if (timeout !== Infinity)
+          setTimeout(() => fail({ code: POSITION_ERRORS.TIMEOUT, message: '获取位置信息超时' }), timeout);
         return;
       }
       if (!config.gps && !req.assisted) {
@@ -150,7 +154,13 @@ export function createDevice(
           if (address) {
             if (fault === 'noDistrict') delete address.district;
             result.address = address;
-            result.addresses = [address.province, address.city, address.district, address.street, address.streetNum]
+            result.addresses = [
+              address.province,
+              address.city,
+              address.district,
+              address.street,
+              address.streetNum,
+            ]
               .filter(Boolean)
               .join('');
           }

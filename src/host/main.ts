@@ -93,7 +93,11 @@ const host: HostApi = {
     launcher: () => device.config.launcher,
   },
   stores: { persistent, session },
-  mapService: { available: () => device.config.mapScript, omits: () => [...device.config.geocodeOmits] },
+  mapService: {
+    available: () => device.config.mapScript,
+    omits: () => [...device.config.geocodeOmits],
+    arrivalMs: () => device.config.mapScriptDelayMs,
+  },
   bridge: { ...device.bridge, notifications, apps, files, downloads, media },
   net: () => device.net(),
   log: (entry) => log(entry.kind, entry, entry.page ?? null),

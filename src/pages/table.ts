@@ -103,6 +103,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'notificationCenter', area: 'warnings', shell: true, title: '通知中心' },
   { name: 'renwuManage', area: 'tasks', shell: true, title: '任务管理' },
   { name: 'renwuDetail', area: 'tasks', shell: true, title: '任务详情' },
+  { name: 'taskManage', area: 'cases', shell: true, title: '案件管理' },
+  { name: 'review', area: 'cases', shell: true, title: '复查' },
+  { name: 'taskDetail', area: 'cases', shell: true, title: '任务详情' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

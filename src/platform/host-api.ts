@@ -334,6 +334,8 @@ export interface HostMapService {
   available(): boolean;
   /** address parts its reverse geocoder leaves out */
   omits(): string[];
+  /** how long the script takes to arrive once a page asks for it (ms); absent: at once */
+  arrivalMs?(): number;
 }
 
 export interface HostApi {

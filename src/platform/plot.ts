@@ -81,6 +81,20 @@ export function axisTop(max: number, pollutantCode: string): number {
   return (Math.floor(m / step) + 1) * step;
 }
 
+/** The tool box that switches the series between line and bar. */
+export function lineBarToolbox(): ChartOption {
+  return { show: true, right: 10, top: 0, feature: { magicType: { show: true, type: ['line', 'bar'] } } };
+}
+
+/** A tooltip position that stays at one place of the chart, `top` pixels from its top. */
+export function fixedTooltipPosition(top = 8): (point: number[], params: unknown, dom: unknown, rect: unknown, size: { contentSize: number[]; viewSize: number[] }) => number[] {
+  return (point, _params, _dom, _rect, size) => {
+    const [w] = size.contentSize;
+    const [vw] = size.viewSize;
+    return [Math.max(0, Math.min(vw - w, point[0] - w / 2)), top];
+  };
+}
+
 /** A line series without point marks over a shaded area. */
 export function shadedLine(name: string, values: readonly unknown[], color: string): ChartOption {
   return {
@@ -91,27 +105,5 @@ export function shadedLine(name: string, values: readonly unknown[], color: stri
     lineStyle: { width: 2, color },
     itemStyle: { color },
     areaStyle: { color, opacity: 0.25 },
-  };
-}
-
-/** The tool box that switches the series between line and bar. */
-export function lineBarToolbox(): ChartOption {
-  return { show: true, right: 10, top: 0, feature: { magicType: { show: true, type: ['line', 'bar'] } } };
-}
-
-/** A tooltip position that stays at one place of the chart, `top` pixels from its top. */
-export function fixedTooltipPosition(
-  top = 8,
-): (
-  point: number[],
-  params: unknown,
-  dom: unknown,
-  rect: unknown,
-  size: { contentSize: number[]; viewSize: number[] },
-) => number[] {
-  return (point, _params, _dom, _rect, size) => {
-    const [w] = size.contentSize;
-    const [vw] = size.viewSize;
-    return [Math.max(0, Math.min(vw - w, point[0] - w / 2)), top];
   };
 }

@@ -2,7 +2,8 @@
 // and a Leaflet map in an element. Only pages that draw or use a map import it.
 
 export { mapPoint, mapPointFromWgs84, mapPointToWgs84, distance, type MapPoint } from './point';
-export { locate, LOCATE_REQUEST } from './locate';
+export { locate, locateWithStatus, LOCATE_REQUEST, type LocateStatus } from './locate';
+export { requestMapScript, mapScriptArrived } from './script';
 export { geocodeAddress, mapServiceAvailable, reverseGeocode, type AddressParts } from './geocode';
 export { leafOutlines, loadDistrictOutlines, outlinesOf, type DistrictOutline } from './districts';
 export {

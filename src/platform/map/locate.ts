@@ -14,17 +14,26 @@ export const LOCATE_REQUEST: PositionRequest = {
   assisted: true,
 };
 
-/** One position request; the point, or null on any failure. */
-export function locate(request: Partial<PositionRequest> = {}): Promise<MapPoint | null> {
+export type LocateStatus = 'ok' | 'failed' | 'error';
+
+/** One position request with its status: the point, or null with the reason. */
+export function locateWithStatus(
+  request: Partial<PositionRequest> = {},
+): Promise<{ point: MapPoint | null; status: LocateStatus; code?: number }> {
   return new Promise((resolve) => {
     try {
       getCurrentPosition(
         { ...LOCATE_REQUEST, ...request },
-        (p) => resolve(mapPoint(p.coords.longitude, p.coords.latitude)),
-        () => resolve(null),
+        (p) => resolve({ point: mapPoint(p.coords.longitude, p.coords.latitude), status: 'ok' }),
+        (e) => resolve({ point: null, status: 'failed', code: (e as { code?: number } | undefined)?.code }),
       );
     } catch {
-      resolve(null);
+      resolve({ point: null, status: 'error' });
     }
   });
+}
+
+/** One position request; the point, or null on any failure. */
+export async function locate(request: Partial<PositionRequest> = {}): Promise<MapPoint | null> {
+  return (await locateWithStatus(request)).point;
 }
