@@ -93,7 +93,9 @@ test('without a signed-in user the count stays as it was', async ({ page, boot }
   expect((await session(page)).notificationNumber).toBeUndefined();
 });
 
-test('the task menu preloads its usable pages with code 342 and its header leads to the grid home', async ({ page, boot }) => {
+// the pages the task menu preloads ask for the staff session, so the worker is signed in
+test('the task menu preloads its usable pages with code 342 and its header leads to the grid home', async ({ page, boot, service }) => {
+  await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10001' } });
   await boot('management_Menu.html?code=342&path=management_Menu');
   const menu = await viewFrame(page, 'management_Menu');
   await expect(menu.locator('.tile')).toHaveCount(5);
@@ -110,7 +112,8 @@ test('the task menu preloads its usable pages with code 342 and its header leads
   await expect.poll(() => currentViewId(page)).toBe('renwuManage.html?code=340');
 });
 
-test('the task menu header replaces the menu with the grid home', async ({ page, boot }) => {
+test('the task menu header replaces the menu with the grid home', async ({ page, boot, service }) => {
+  await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10001' } });
   await boot('management_Menu.html?code=342');
   const menu = await viewFrame(page, 'management_Menu');
   await menu.locator('[data-test=header]').click();

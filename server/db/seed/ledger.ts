@@ -3,7 +3,7 @@
 // ten weeks of patrol sign-ins, and the enterprises with their monitored outlets.
 
 import type { SeedStep } from '../seed';
-import { DAY_MS, HOUR_MS, dayStart, dayText, formatTime } from '../../readings/time';
+import { DAY_MS, HOUR_MS, dayStart, dayText, formatTime, zonedParts } from '../../readings/time';
 import { CATERING } from './sources';
 
 /** Sources of the second worker whose position is kept in an odd form, by form. */
@@ -66,6 +66,11 @@ export const ledgerStep: SeedStep = {
        VALUES (?, ?, ?, ?, '[]', '', ?, ?, ?)`,
     );
     const today = dayStart(now.getTime());
+    // none in the current week or month, so the patrols due now start full whatever today is
+    const parts = zonedParts(today);
+    const weekStart = today - ((parts.weekday + 6) % 7) * DAY_MS;
+    const monthStart = today - (parts.day - 1) * DAY_MS;
+    const cutoff = Math.min(weekStart, monthStart);
     for (const s of sources) {
       for (let back = 70; back >= 1; back--) {
         const chance = s.pth_code === CATERING ? 0.1 : 0.25;
@@ -73,6 +78,7 @@ export const ledgerStep: SeedStep = {
         const visits = s2.chance(0.15) ? 2 : 1; // now and then two sign-ins on one day
         for (let v = 0; v < visits; v++) {
           const at = today - back * DAY_MS + 8 * HOUR_MS + s2.int(0, 9 * 60) * 60_000 + v * HOUR_MS;
+          if (at >= cutoff) continue;
           insertSignin.run(
             s.us_code,
             s.pts_code,
