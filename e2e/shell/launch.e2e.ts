@@ -1,7 +1,9 @@
 import { test, expect, viewFrame, currentViewId, hostLog } from '../support/fixtures';
 
 test('the launch page counts down and opens the preloaded home page after five seconds', async ({ page, boot }) => {
-  await page.clock.install();
+  // paused, so the countdown moves only with the test and not with a slow boot
+  await page.clock.install({ time: new Date('2027-01-04T08:00:00') });
+  await page.clock.pauseAt(new Date('2027-01-04T08:00:01'));
   await boot();
   const launch = await viewFrame(page, 'index');
   const box = launch.locator('.countdown');

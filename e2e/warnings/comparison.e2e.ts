@@ -122,6 +122,9 @@ test('a tap on a station bar opens the station line against the city', async ({ 
   const f = await viewFrame(page, 'areaComparison');
   await f.locator('[data-tab=zdAvg]').click();
   await f.locator('[data-test=percent]').selectOption('0.1');
+  // the bars of the 10% line, not those of the first load still on screen
+  await expect.poll(async () => (await drawn(f))?.mark).toBe(10);
+  await expect(f.locator('[data-test=loading]')).toBeHidden();
   await expect.poll(async () => (await drawn(f))?.categories.length ?? 0).toBeGreaterThan(0);
   const d = (await drawn(f))!;
   await expect(f.locator('[data-test=line-panel]')).toBeHidden();

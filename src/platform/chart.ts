@@ -39,6 +39,10 @@ export interface LoadingOptions {
   color?: string;
 }
 
+interface ModelOf {
+  getSeriesByIndex(index: number): { getData(): { getItemLayout(index: number): unknown } } | undefined;
+}
+
 export interface ChartHandle {
   readonly element: HTMLElement;
   /** draws the option; `replace` drops what the chart showed before */
@@ -48,9 +52,10 @@ export interface ChartHandle {
   hideLoading(): void;
   /** a chart event (e.g. "magictypechanged"); returns a function that stops listening */
   on(event: string, handler: (params: unknown) => void): () => void;
-  resize(): void;
-  /** where a data point of a series lies, in pixels of the chart's element (null when not drawn) */
-  pixelOf(seriesIndex: number, dataIndex: number, value: number): { x: number; y: number } | null;
+  /** fits the chart to its element on the next frame; `now` fits it at once (before reading pixels) */
+  resize(now?: boolean): void;
+  /** the middle of a drawn bar: bars of several series stand side by side, off their category's middle */
+  barCenter(seriesIndex: number, dataIndex: number): { x: number; y: number } | null;
   dispose(): void;
 }
 
@@ -62,16 +67,23 @@ export function bindChart(element: HTMLElement): ChartHandle {
   if (existing) return existing;
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });
   let frame = 0;
-  const resize = () => {
+  const resize = (now = false) => {
+    if (now) {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      if (!chart.isDisposed()) chart.resize();
+      return;
+    }
     if (frame) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
       if (!chart.isDisposed()) chart.resize();
     });
   };
-  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => resize()) : null;
   observer?.observe(element);
-  window.addEventListener('resize', resize);
+  const onWindowResize = () => resize();
+  window.addEventListener('resize', onWindowResize);
 
   const handle: ChartHandle = {
     element,
@@ -88,16 +100,18 @@ export function bindChart(element: HTMLElement): ChartHandle {
       return () => chart.off(event, handler);
     },
     resize,
-    pixelOf(seriesIndex, dataIndex, value) {
-      const at = chart.convertToPixel({ seriesIndex }, [dataIndex, value]) as unknown;
-      return Array.isArray(at) && at.every((n) => Number.isFinite(n))
-        ? { x: at[0] as number, y: at[1] as number }
-        : null;
+    barCenter(seriesIndex, dataIndex) {
+      // the model is typed private, but it is where the drawn layout of each bar is kept
+      const model = (chart as unknown as { getModel(): ModelOf | undefined }).getModel();
+      const layout = model?.getSeriesByIndex(seriesIndex)?.getData().getItemLayout(dataIndex) as
+        { x: number; y: number; width: number; height: number } | undefined;
+      if (!layout || ![layout.x, layout.y, layout.width, layout.height].every(Number.isFinite)) return null;
+      return { x: layout.x + layout.width / 2, y: layout.y + layout.height / 2 };
     },
     dispose() {
       bound.delete(element);
       observer?.disconnect();
-      window.removeEventListener('resize', resize);
+      window.removeEventListener('resize', onWindowResize);
       if (frame) cancelAnimationFrame(frame);
       chart.dispose();
     },
