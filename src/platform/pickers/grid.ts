@@ -1,5 +1,6 @@
 // The one-view date-time field's rules: which cells a view shows, which of them can be chosen and
-// where the view goes on its arrows. A field never offers a moment after the one it was set up at.
+// where the view goes on its arrows. A field never offers a moment after its `max`, nor one before
+// its `min` when it has one.
 
 /** hours of a day, days of a month, months of a year, or years */
 export type FieldView = 'hour' | 'day' | 'month' | 'year';
@@ -32,9 +33,14 @@ export function unitStart(view: FieldView, d: Date): Date {
 }
 
 /** The page of cells that holds `cursor`: the day's hours, the month's days, the year's months, 12 years. */
-export function cellsOf(view: FieldView, cursor: Date, max: Date): GridCell[] {
+export function cellsOf(view: FieldView, cursor: Date, max: Date, min?: Date | null): GridCell[] {
   const last = unitStart(view, max).getTime();
-  const cell = (label: string, value: Date): GridCell => ({ label, value, disabled: value.getTime() > last });
+  const first = min ? unitStart(view, min).getTime() : -Infinity;
+  const cell = (label: string, value: Date): GridCell => ({
+    label,
+    value,
+    disabled: value.getTime() > last || value.getTime() < first,
+  });
   const y = cursor.getFullYear();
   const mo = cursor.getMonth();
   if (view === 'hour') {
@@ -45,8 +51,10 @@ export function cellsOf(view: FieldView, cursor: Date, max: Date): GridCell[] {
     return Array.from({ length }, (_, i) => cell(`${i + 1}日`, new Date(y, mo, i + 1)));
   }
   if (view === 'month') return Array.from({ length: 12 }, (_, i) => cell(`${i + 1}月`, new Date(y, i, 1)));
-  const first = y - (YEARS_SHOWN - 1);
-  return Array.from({ length: YEARS_SHOWN }, (_, i) => cell(`${first + i}年`, new Date(first + i, 0, 1)));
+  const firstYear = y - (YEARS_SHOWN - 1);
+  return Array.from({ length: YEARS_SHOWN }, (_, i) =>
+    cell(`${firstYear + i}年`, new Date(firstYear + i, 0, 1)),
+  );
 }
 
 /** The view's title: "2021年03月02日", "2021年03月", "2021年", "2010年 - 2021年". */
@@ -58,8 +66,19 @@ export function titleOf(view: FieldView, cursor: Date): string {
   return `${y - (YEARS_SHOWN - 1)}年 - ${y}年`;
 }
 
-/** The cursor one page back (-1) or on (+1); null when that page would lie wholly after `max`. */
-export function movePage(view: FieldView, cursor: Date, step: -1 | 1, max: Date): Date | null {
+/** Sunday-first weekday of a day view's first cell (0 to 6): the empty cells before the 1st. */
+export function leadingBlanks(view: FieldView, cursor: Date): number {
+  return view === 'day' ? new Date(cursor.getFullYear(), cursor.getMonth(), 1).getDay() : 0;
+}
+
+/** The cursor one page back (-1) or on (+1); null when that page would lie wholly outside the bounds. */
+export function movePage(
+  view: FieldView,
+  cursor: Date,
+  step: -1 | 1,
+  max: Date,
+  min?: Date | null,
+): Date | null {
   const y = cursor.getFullYear();
   const mo = cursor.getMonth();
   const next =
@@ -70,6 +89,6 @@ export function movePage(view: FieldView, cursor: Date, step: -1 | 1, max: Date)
         : view === 'month'
           ? new Date(y + step, 0, 1)
           : new Date(y + step * YEARS_SHOWN, 0, 1);
-  if (step > 0 && cellsOf(view, next, max).every((c) => c.disabled)) return null;
+  if (cellsOf(view, next, max, min).every((c) => c.disabled)) return null;
   return next;
 }

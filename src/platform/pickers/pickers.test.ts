@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellsOf, movePage, parseFieldText, titleOf } from './grid';
+import { cellsOf, leadingBlanks, movePage, parseFieldText, titleOf } from './grid';
 import { fitDay, popColumns, popText, presetValues } from './pop';
 
 const max = new Date(2021, 2, 2, 10, 45);
@@ -25,6 +25,25 @@ describe('the one-view field', () => {
     expect(movePage('hour', new Date(2021, 2, 2), 1, max)).toBeNull();
     expect(movePage('month', new Date(2021, 0, 1), -1, max)).toEqual(new Date(2020, 0, 1));
   });
+
+  it('keeps days before `min` closed and stops paging back at its month', () => {
+    const min = new Date(2021, 1, 27);
+    const feb = cellsOf('day', new Date(2021, 1, 1), max, min);
+    expect(enabled(feb)).toEqual(['27日', '28日']);
+    expect(enabled(cellsOf('month', new Date(2021, 0, 1), max, min))).toEqual(['2月', '3月']);
+    expect(movePage('day', new Date(2021, 1, 1), -1, max, min)).toBeNull();
+    expect(movePage('day', new Date(2021, 2, 1), -1, max, min)).toEqual(new Date(2021, 1, 1));
+    // a bound on the same day as `max` leaves that one day
+    expect(enabled(cellsOf('day', new Date(2021, 2, 1), max, new Date(2021, 2, 2)))).toEqual(['2日']);
+  });
+
+  it.each<[Date, number]>([
+    [new Date(2020, 10, 1), 0], // November 2020 starts on a Sunday
+    [new Date(2020, 7, 9), 6], // August 2020 on a Saturday
+    [new Date(2021, 2, 31), 1],
+  ])('the day view of %s leaves %i cells before the 1st', (cursor, n) =>
+    expect(leadingBlanks('day', cursor)).toBe(n),
+  );
 
   it.each<[string, Date | null]>([
     ['2021-03-02 10:00', new Date(2021, 2, 2, 10)],
