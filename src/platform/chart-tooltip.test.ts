@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seriesTooltipFormatter } from './chart-tooltip';
+import { linesTooltipFormatter, seriesTooltipFormatter } from './chart-tooltip';
 
 describe('seriesTooltipFormatter', () => {
   it('draws the bullet layout: coloured bullet, name, colon and the page label, in the text colour', () => {
@@ -62,5 +62,20 @@ describe('the axis layout', () => {
     expect(html).not.toMatch(/<img|<script|<b>|<i>/);
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
     expect(html).not.toContain('red;');
+  });
+});
+
+describe('linesTooltipFormatter', () => {
+  const f = linesTooltipFormatter((p) => [p.name, '污染源数量:' + String(p.value) + '个']);
+
+  it('joins the lines of the first point by line breaks', () => {
+    expect(f([{ name: '东区', value: 12 }, { name: '西区', value: 3 }])).toBe('东区<br/>污染源数量:12个');
+    expect(f([])).toBe('');
+  });
+
+  it('escapes every line', () => {
+    const html = f({ name: '<img src=x onerror=alert(1)>', value: '<b>1</b>' });
+    expect(html).not.toMatch(/<img|<b>/);
+    expect(html).toContain('&#60;img');
   });
 });

@@ -105,3 +105,17 @@ export function axisTooltipFormatter(
 ): (params: TooltipParam | TooltipParam[]) => string {
   return axisFormatter({ ...options, textColor: options.textColor ?? '' });
 }
+
+/**
+ * A tooltip of plain lines for the first point under the pointer: `lines` builds the texts from the
+ * point, each is escaped and they are joined by line breaks.
+ */
+export function linesTooltipFormatter(
+  lines: (p: TooltipParam) => readonly unknown[],
+): (params: TooltipParam | TooltipParam[]) => string {
+  return (params) => {
+    const p = Array.isArray(params) ? params[0] : params;
+    if (!p) return '';
+    return lines(p).map(escapeHtml).join('<br/>');
+  };
+}

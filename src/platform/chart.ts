@@ -141,6 +141,7 @@ export function widenChart(handle: ChartHandle, factor = 1.2): void {
 export {
   axisTooltipFormatter,
   escapeHtml,
+  linesTooltipFormatter,
   safeColor,
   seriesTooltipFormatter,
   type SeriesTooltipOptions,

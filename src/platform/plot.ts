@@ -107,3 +107,47 @@ export function shadedLine(name: string, values: readonly unknown[], color: stri
     areaStyle: { color, opacity: 0.25 },
   };
 }
+
+/** A name written top to bottom, one character per line (characters outside the BMP kept whole). */
+export function verticalText(name: unknown): string {
+  return Array.from(String(name ?? '')).join('\n');
+}
+
+/**
+ * A category axis that shows every name, written top to bottom in a small font, under bars of at
+ * most `maxBarWidth` pixels.
+ */
+export function verticalNameAxis(names: readonly string[], fontSize = 10): ChartOption {
+  return {
+    type: 'category',
+    data: [...names],
+    axisTick: { alignWithLabel: true },
+    axisLabel: { interval: 0, fontSize, lineHeight: fontSize + 2, formatter: verticalText },
+  };
+}
+
+/** A bar series whose bars are at most `maxWidth` pixels wide. */
+export function narrowBars(name: string, values: readonly unknown[], maxWidth = 20): ChartOption {
+  return { type: 'bar', name, data: [...values], barMaxWidth: maxWidth };
+}
+
+/**
+ * A pie series labelled by each slice's name on a leader line; a tap selects one slice at most.
+ * `radius` and `center` as ECharts reads them (texts in percent of the chart).
+ */
+export function leaderLinePie(
+  name: string,
+  slices: readonly { name: string; value: number }[],
+  options: { radius?: string; center?: [string, string] } = {},
+): ChartOption {
+  return {
+    type: 'pie',
+    name,
+    radius: options.radius ?? '40%',
+    center: options.center ?? ['50%', '50%'],
+    selectedMode: 'single',
+    label: { show: true, position: 'outside', formatter: (p: { name?: unknown }) => String(p.name ?? '') },
+    labelLine: { show: true },
+    data: slices.map((s) => ({ name: s.name, value: s.value })),
+  };
+}
