@@ -50,6 +50,7 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
+  { name: 'netManage_leader', address: 'netManage_leader.html?code=342', signIn: 'US20001' },
   { name: 'renwuManage', address: 'renwuManage.html?code=346', signIn: 'US10001' },
   { name: 'renwuDetail', address: 'renwuDetail.html?code=RWQ0001', signIn: 'US10001' },
   { name: 'taskManage', address: 'taskManage.html?code=342', signIn: 'US10001' },

@@ -87,12 +87,11 @@ export function viewHeader(type: WorkType, window: Window): string {
   return '';
 }
 
-const param = (v: string) => encodeURIComponent(v);
-
+// `code` comes from this page's own address as it stands; the dates are the page's own texts
 /** The sources added and removed by area over a window. */
 export const areaDrillAddress = (code: string, w: Window) =>
-  `pts_incOrReduceList.html?code=${param(code)}&sortByWhat=area&staTime=${param(w.staTime)}&endTime=${param(w.endTime)}`;
+  `pts_incOrReduceList.html?code=${code}&sortByWhat=area&staTime=${w.staTime}&endTime=${w.endTime}`;
 
 /** Patrol completion by area of the month or the week. */
 export const patrolDrillAddress = (code: string, w: Window, type: 'month' | 'week') =>
-  `patrolList.html?code=${param(code)}&staTime=${param(w.staTime)}&endTime=${param(w.endTime)}&type=${type}`;
+  `patrolList.html?code=${code}&staTime=${w.staTime}&endTime=${w.endTime}&type=${type}`;

@@ -106,6 +106,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'taskManage', area: 'cases', shell: true, title: '案件管理' },
   { name: 'review', area: 'cases', shell: true, title: '复查' },
   { name: 'taskDetail', area: 'cases', shell: true, title: '任务详情' },
+  { name: 'netManage_leader', area: 'grid_stats', shell: true, title: '网格管理' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
