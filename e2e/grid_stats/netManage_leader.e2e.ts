@@ -104,6 +104,59 @@ test('a leader signs in onto the day view; every card asks for its window and dr
   expect(mine(298)[0].commonParam).toMatchObject({ sysCode: '3', funcCode: '342', clienttype: 'Android' });
 });
 
+/** The rows each numbered query of the dashboard was answered with, by query number (the latest reply). */
+function recordReplies(page: Page) {
+  const replies = new Map<number, Record<string, unknown>[]>();
+  page.on('response', async (r) => {
+    const req = r.request();
+    if (req.method() !== 'POST' || !req.url().endsWith(QUERY_PATH) || req.frame().name() !== 'netManage_leader') return;
+    const id = (req.postDataJSON() as { id: number }).id;
+    try {
+      const json = (await r.json()) as { data?: Record<string, unknown>[] };
+      replies.set(id, json.data ?? []);
+    } catch {}
+  });
+  return replies;
+}
+
+test('the day view and the source tab draw the figures of the seeded records behind them', async ({ page, boot }) => {
+  const replies = recordReplies(page);
+  const f = await openDashboard(page, boot);
+  await expect.poll(() => [298, 299, 293, 695, 880, 875].filter((id) => !replies.has(id))).toEqual([]);
+  const first = (id: number) => replies.get(id)![0];
+  const text = (v: unknown) => (v === undefined || v === null ? '-' : String(v));
+  const zero = (v: unknown) => (v === '.00%' || v === '0.00%' || v === '%' ? '0%' : text(v));
+  const attendance = first(695);
+  expect(Number(first(298).WRYNUM)).toBeGreaterThan(0);
+  expect(Number(attendance.WGY_NUM)).toBeGreaterThan(0);
+  const rate = (n: unknown) => `${((Number(n ?? 0) * 100) / Number(attendance.WGY_NUM)).toFixed(2)}%`;
+  await expectCards(f, 'dayWork', {
+    sources: [first(298).WRYNUM, first(298).ADDNUM, first(298).REDUCENUM].map(text),
+    cases: [first(299).ALL_NUM, first(299).FINISH_NUM, first(299).DETAIL_NUM, first(299).OVERTIME_NUM].map(text),
+    day: [text(attendance.WGY_NUM), zero(attendance.DAY_PER), text(attendance.DAY_WORK), rate(attendance.DAY_WORK)],
+    night: [text(attendance.WGY_NUM), zero(attendance.NIGHT_PER), text(attendance.NIGHT_WORK), rate(attendance.NIGHT_WORK)],
+  });
+  await expect(f.locator('[data-test=grid-name]').first()).toHaveText(String(first(293).GRD_NAME));
+  await expect(view(f, 'dayWork').locator('[data-test=patrol-month] b')).toHaveText(
+    [first(880).PATROL_NUM, first(880).PATROL_VALID_NUM, first(880).PATROL_PER].map(text),
+  );
+  await expect(view(f, 'dayWork').locator('[data-test=patrol-week] b')).toHaveText(
+    [first(875).PATROL_NUM, first(875).PATROL_VALID_NUM, first(875).PATROL_PER].map(text),
+  );
+
+  // the tab: one bar and one table line per named area, one pie slice per named industry
+  await f.locator('[data-test=tab-pollution]').click();
+  await expect.poll(() => replies.has(337)).toBe(true);
+  const areas = replies.get(337)!.filter((r) => r.DISTRICT_NAME !== undefined && r.DISTRICT_NAME !== null && r.DISTRICT_NAME !== '');
+  expect(areas.length).toBeGreaterThan(0);
+  await expect(f.locator('[data-test=area-row] td:nth-child(2)')).toHaveText(areas.map((r) => String(r.DISTRICT_NAME)));
+  await expect(f.locator('[data-test=area-row] td:nth-child(3)')).toHaveText(areas.map((r) => String(r.SL ?? 0)));
+  await f.locator('[data-test=group-pth]').click();
+  await expect.poll(() => replies.has(338)).toBe(true);
+  const named = replies.get(338)!.filter((r) => r.PTH_NAME !== undefined && r.PTH_NAME !== null && r.PTH_NAME !== '');
+  await expect(f.locator('[data-test=pth-row] td:nth-child(2)')).toHaveText([...new Set(named.map((r) => String(r.PTH_NAME)))]);
+});
+
 test('the month view and the history view with a date change: every card follows the chosen dates', async ({ page, boot, service }) => {
   await pinAll(service);
   const queries = recordQueries(page);
