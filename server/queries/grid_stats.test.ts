@@ -141,6 +141,50 @@ describe('sort lists', () => {
   });
 });
 
+describe('summaries and areas agree', () => {
+  const window = { staTime: daysBack(40), endTime: TODAY };
+  it.each([
+    ['month patrols', 880, 881, { grdCode: CITY }, ['PTS_NUM', 'PATROL_NUM', 'PATROL_VALID_NUM', 'WGY_NUM']],
+    ['week patrols', 875, 876, { grdCode: CITY }, ['PTS_NUM', 'PATROL_NUM', 'PATROL_VALID_NUM']],
+    ['cases', 426, 427, { grdCode: CITY }, ['TOTAL_NUM', 'DONE_NUM', 'TO_DO_NUM', 'OVERTM_NUM']],
+    ['attendance', 695, 696, { gridCode: CITY }, ['WGY_NUM', 'DAY_WORK', 'NIGHT_WORK']],
+  ])('%s: the summary is the sum of the areas', async (_, summaryId, detailId, grid, fields) => {
+    const total = await first(summaryId, { ...window, ...grid }, CITY_LEADER);
+    const areas = (await ask(detailId, { ...window, ...grid }, CITY_LEADER)).body.data!;
+    expect(total.GRD_NAME).toBe('蓝川市网格');
+    for (const f of fields) {
+      expect(Number(total[f])).toBeGreaterThan(0);
+      expect(areas.reduce((n, r) => n + Number(r[f]), 0)).toBe(total[f]);
+    }
+  });
+
+  it('counts the patrols done by the counting rule: one a day per source, two a week', async () => {
+    const week = { staTime: '2025-01-13', endTime: '2025-01-19', grdCode: OTHER_DISTRICT };
+    const before = await first(875, week, CITY_LEADER);
+    const source = app.svc.db
+      .prepare("SELECT pts_code, us_code FROM pollution_sources WHERE grd_code LIKE 'G993703%' AND pth_code = '1' LIMIT 1")
+      .get() as { pts_code: string; us_code: string };
+    app.svc.db.prepare('DELETE FROM source_signins WHERE pts_code = ? AND day >= ?').run(source.pts_code, '2025-01-13');
+    const cleared = await first(875, week, CITY_LEADER);
+    const signIn = (day: string, h: number) => {
+      const hour = String(h).padStart(2, '0');
+      app.svc.db
+        .prepare(
+          `INSERT INTO source_signins (user_code, pts_code, is_prob, pts_desc, photos, pss_tm, day, recorded_at)
+           VALUES (?, ?, '0', '', '[]', ?, ?, ?)`,
+        )
+        .run(source.us_code, source.pts_code, `${day} ${hour}:00:00`, day, Date.parse(`${day}T${hour}:00:00+08:00`));
+    };
+    signIn('2025-01-13', 9);
+    signIn('2025-01-13', 10);
+    signIn('2025-01-14', 9);
+    signIn('2025-01-15', 9);
+    const after = await first(875, week, CITY_LEADER);
+    expect(after.PATROL_NUM).toBe(before.PATROL_NUM);
+    expect(after.PATROL_VALID_NUM).toBe(Number(cleared.PATROL_VALID_NUM) + 2);
+  });
+});
+
 describe('the seeded shapes', () => {
   it('gives the city 10 to 12 areas, one without a name and one without a count', async () => {
     const rows = (await ask(337, {}, CITY_LEADER)).body.data!;
