@@ -6,6 +6,7 @@ import { DUTY_DAYS, DUTY_WORKER, EMPTY_AREA, UNNAMED_AREA } from '../db/seed/gri
 import { PLAN_PATH } from '../endpoints/plan';
 import { DAY_MS, dayText } from '../readings/time';
 import { bureauRate, userRate } from './grid_stats';
+import { shiftOf } from './shifts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -317,5 +318,28 @@ describe('figures follow the records', () => {
     const after = await first(298, window, CITY_LEADER);
     expect(after.REDUCENUM).toBe(Number(before.REDUCENUM) + 1);
     expect((await areaOf()).SUB_NUM).toBe(Number(areaBefore.SUB_NUM) + 1);
+  });
+});
+
+describe('the shift of a clock-in', () => {
+  const at = (time: string) => Date.parse(`2025-01-15T${time}:00+08:00`);
+  const planned = (duty: string | null) => {
+    app.svc.db.prepare("DELETE FROM duty_plans WHERE user_code = 'US10009' AND plan_date = '2025-01-15'").run();
+    if (duty) app.svc.db.prepare("INSERT INTO duty_plans VALUES ('US10009', '2025-01-15', ?)").run(duty);
+  };
+  it.each([
+    [null, '08:59', { duty: '1', status: '1' }],
+    [null, '09:01', { duty: '1', status: '0' }],
+    [null, '06:29', { duty: '1', status: '0' }],
+    [null, '15:59', { duty: '1', status: '0' }],
+    [null, '16:00', { duty: '2', status: '0' }],
+    [null, '20:30', { duty: '2', status: '2' }],
+    ['2', '10:00', { duty: '2', status: '0' }],
+    ['2', '19:40', { duty: '2', status: '2' }],
+    ['1', '19:40', { duty: '1', status: '0' }],
+    ['3', '08:10', { duty: '1', status: '1' }],
+  ])('plan %s, clock-in at %s: %o', (duty, time, shift) => {
+    planned(duty);
+    expect(shiftOf(app.svc.db, 'US10009', at(time))).toEqual(shift);
   });
 });
