@@ -1,7 +1,7 @@
 // The shift record a clock-in makes. The shift is the day's planned one (day or night); without a
 // plan, or on a rest day, a clock-in before 16:00 starts a day shift and a later one a night shift.
-// A sign-in is valid when it comes at most 30 minutes after the shift's start (day 08:30, night
-// 20:00). The day's clock-out closes the record that the day's clock-in made.
+// A sign-in is valid when it comes from two hours before the shift's start (day 08:30, night 20:00)
+// to 30 minutes after it. The day's clock-out closes the record that the day's clock-in made.
 
 import type { Db } from '../db/index';
 import { dayText, zonedParts } from '../readings/time';
@@ -9,6 +9,7 @@ import { dayText, zonedParts } from '../readings/time';
 const DAY_START = 8 * 60 + 30;
 const NIGHT_START = 20 * 60;
 const GRACE = 30;
+const EARLIEST = 120;
 const NIGHT_FROM = 16 * 60;
 
 export function shiftOf(db: Db, user: string, at: number): { duty: '1' | '2'; status: '0' | '1' | '2' } {
@@ -18,7 +19,8 @@ export function shiftOf(db: Db, user: string, at: number): { duty: '1' | '2'; st
   const p = zonedParts(at);
   const minutes = p.hour * 60 + p.minute;
   const duty = plan?.duty_type === '1' || plan?.duty_type === '2' ? plan.duty_type : minutes < NIGHT_FROM ? '1' : '2';
-  const onTime = minutes <= (duty === '1' ? DAY_START : NIGHT_START) + GRACE;
+  const start = duty === '1' ? DAY_START : NIGHT_START;
+  const onTime = minutes >= start - EARLIEST && minutes <= start + GRACE;
   return { duty, status: onTime ? duty : '0' };
 }
 

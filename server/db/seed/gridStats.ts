@@ -41,6 +41,16 @@ export const DUTY_DAYS = {
   noSignIn: 6,
 } as const;
 
+/** The plan of the special days: a rest day on the valid one, else the shift the record names. */
+const SPECIAL_PLANS: Record<number, '1' | '2' | '3'> = {
+  [DUTY_DAYS.restOnValidDay]: '3',
+  [DUTY_DAYS.twoRows]: '1',
+  [DUTY_DAYS.noSignOut]: '2',
+  [DUTY_DAYS.validDayOnNightDuty]: '2',
+  [DUTY_DAYS.validNightOnDayDuty]: '1',
+  [DUTY_DAYS.noSignIn]: '1',
+};
+
 export const gridStatsStep: SeedStep = {
   name: 'gridStats',
   run({ db, rng, now }) {
@@ -150,7 +160,7 @@ export const gridStatsStep: SeedStep = {
     const r4 = rng('shifts');
     workers.forEach((user, wi) => {
       for (let back = 40; back >= 0; back--) {
-        if (user === DUTY_WORKER && back <= 34) continue;
+        if (user === DUTY_WORKER && back <= 34) continue; // below, case by case
         if ((back + wi) % 7 === 6 || r4.chance(0.08)) continue; // rest days, days missed
         const night = (back + wi) % 4 === 3;
         const late = r4.int(0, 75);
@@ -167,10 +177,10 @@ export const gridStatsStep: SeedStep = {
     for (let ms = prevMonth; ms < nextMonth; ms += DAY_MS) {
       const text = new Date(ms).toISOString().slice(0, 10);
       const back = Math.round((today - dayStart(Date.parse(text + 'T12:00:00+08:00'))) / DAY_MS);
-      insertPlan.run(DUTY_WORKER, text, back === DUTY_DAYS.restOnValidDay ? '3' : plannedDuty(text));
+      insertPlan.run(DUTY_WORKER, text, SPECIAL_PLANS[back] ?? plannedDuty(text));
     }
     const at = (h: number, m: number) => h * 60 + m;
-    for (let back = 34; back >= 1; back--) {
+    for (let back = 34; back >= 0; back--) {
       switch (back) {
         case DUTY_DAYS.restOnValidDay:
           shift(DUTY_WORKER, back, '1', '1', at(8, 21));
