@@ -228,31 +228,43 @@ test('the month view and the history view with a date change: every card follows
   await expect(end).toHaveValue(w.today);
 });
 
-test('a reply overtaken by a newer request of its card is dropped', async ({ page, boot, service }) => {
-  await pinAll(service);
-  const f = await openDashboard(page, boot);
-  await expect(view(f, 'dayWork').locator('[data-test=WRYNUM]')).toHaveText('120');
-  // the second request of the month card is answered at once, the first one late
+/** Holds the first request of each query given until `release`, then answers it with the rows given. */
+async function holdFirst(page: Page, late: Record<number, Record<string, unknown>[]>) {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
-  let seen = 0;
+  const seen = new Set<number>();
   await page.route('**' + QUERY_PATH, async (route) => {
-    const body = route.request().postDataJSON() as { id: number };
-    if (body.id !== 298) return route.fallback();
-    seen++;
-    if (seen === 1) {
-      await held;
-      return route.fulfill({ json: { result: true, data: [{ WRYNUM: 1, ADDNUM: 1, REDUCENUM: 1 }] } });
-    }
-    return route.fulfill({ json: { result: true, data: [{ WRYNUM: 2, ADDNUM: 2, REDUCENUM: 2 }] } });
+    const { id } = route.request().postDataJSON() as { id: number };
+    if (!(id in late) || seen.has(id)) return route.fallback();
+    seen.add(id);
+    await held;
+    return route.fulfill({ json: { result: true, data: late[id] } });
   });
+  return () => release();
+}
+
+test('a reply overtaken by a newer request of its card or of the tab is dropped', async ({ page, boot, service }) => {
+  await pinAll(service);
+  await pin(service, 338, INDUSTRIES);
+  const f = await openDashboard(page, boot);
+  await expect(view(f, 'dayWork').locator('[data-test=WRYNUM]')).toHaveText('120');
+  const release = await holdFirst(page, { 298: [{ WRYNUM: 1, ADDNUM: 1, REDUCENUM: 1 }], 337: AREAS });
+  // the month card asked twice: the first reply comes last
   await f.locator('[data-test=tab-monthWork]').click();
   await f.locator('[data-test=tab-monthWork]').click();
   const month = view(f, 'monthWork');
-  await expect(month.locator('[data-test=WRYNUM]')).toHaveText('2');
+  await expect(month.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText(['120', '3', '1']);
+  // the tab's areas are still on their way when the industries are chosen
+  await f.locator('[data-test=tab-pollution]').click();
+  await f.locator('[data-test=group-pth]').click();
+  const chart = f.locator('[data-test=pts-chart]');
+  await expect.poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind).toBe('pie');
   release();
-  await page.waitForTimeout(300);
-  await expect(month.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText(['2', '2', '2']);
+  await page.waitForTimeout(500);
+  await expect.poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind).toBe('pie');
+  await expect(f.locator('[data-test=area-row]')).toHaveCount(0);
+  await f.locator('[data-test=tab-monthWork]').click();
+  await expect(month.locator('[data-test=WRYNUM]')).toHaveText('120');
 });
 
 test('drill-downs: the patrol month and week open in place with their windows', async ({ page, boot, service }) => {
