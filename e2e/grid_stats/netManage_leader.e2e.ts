@@ -8,7 +8,12 @@ import { PASSWORD, logEntry, signIn } from '../accounts/support';
 const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 const LEADER = 'US20001';
 
-type Sent = { id: number; sqlParam: Record<string, unknown>; commonParam: Record<string, unknown>; view: string };
+type Sent = {
+  id: number;
+  sqlParam: Record<string, unknown>;
+  commonParam: Record<string, unknown>;
+  view: string;
+};
 
 /** Every numbered query the pages send, with the view that sent it. */
 function recordQueries(page: Page) {
@@ -24,7 +29,11 @@ function recordQueries(page: Page) {
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysBetween = (a: string, b: string) =>
-  Math.round((Date.UTC(+b.slice(0, 4), +b.slice(5, 7) - 1, +b.slice(8, 10)) - Date.UTC(+a.slice(0, 4), +a.slice(5, 7) - 1, +a.slice(8, 10))) / 86_400_000) + 1;
+  Math.round(
+    (Date.UTC(+b.slice(0, 4), +b.slice(5, 7) - 1, +b.slice(8, 10)) -
+      Date.UTC(+a.slice(0, 4), +a.slice(5, 7) - 1, +a.slice(8, 10))) /
+      86_400_000,
+  ) + 1;
 function windows(now = new Date()) {
   const today = day(now);
   const w = now.getDay();
@@ -43,7 +52,10 @@ const PINNED: Record<number, Record<string, unknown>[]> = {
 };
 
 async function pin(service: Service, id: number, rows: Record<string, unknown>[], times?: number) {
-  await service.fault(`query:${id}`, 'reply', { json: { result: true, data: rows }, ...(times ? { times } : {}) });
+  await service.fault(`query:${id}`, 'reply', {
+    json: { result: true, data: rows },
+    ...(times ? { times } : {}),
+  });
 }
 async function pinAll(service: Service) {
   for (const [id, rows] of Object.entries(PINNED)) await pin(service, Number(id), rows);
@@ -62,15 +74,29 @@ async function openDashboard(
 
 const view = (f: Frame, key: string) => f.locator(`[data-view=${key}]`);
 
-async function expectCards(f: Frame, key: string, figures: { sources: string[]; cases: string[]; day: string[]; night: string[] }) {
+async function expectCards(
+  f: Frame,
+  key: string,
+  figures: { sources: string[]; cases: string[]; day: string[]; night: string[] },
+) {
   const v = view(f, key);
-  await expect(v.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText(figures.sources);
-  await expect(v.locator('[data-test=ALL_NUM], [data-test=FINISH_NUM], [data-test=DETAIL_NUM], [data-test=OVERTIME_NUM]')).toHaveText(figures.cases);
+  await expect(v.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText(
+    figures.sources,
+  );
+  await expect(
+    v.locator(
+      '[data-test=ALL_NUM], [data-test=FINISH_NUM], [data-test=DETAIL_NUM], [data-test=OVERTIME_NUM]',
+    ),
+  ).toHaveText(figures.cases);
   await expect(v.locator('[data-test=shift-day] span')).toHaveText(figures.day);
   await expect(v.locator('[data-test=shift-night] span')).toHaveText(figures.night);
 }
 
-test('a leader signs in onto the day view; every card asks for its window and draws its figures', async ({ page, boot, service }) => {
+test('a leader signs in onto the day view; every card asks for its window and draws its figures', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   const queries = recordQueries(page);
   await boot('net_login.html?code=342');
@@ -89,9 +115,13 @@ test('a leader signs in onto the day view; every card asks for its window and dr
   });
   await expect(view(f, 'dayWork').locator('[data-test=by-area]')).toHaveCount(0);
   await expect(f.locator('[data-test=grid-name]').first()).not.toHaveText('');
-  await expect(view(f, 'dayWork').locator('[data-test=patrol-month]')).toContainText(`按月巡查(${w.monthSta.slice(5)}至${w.today.slice(5)})`);
+  await expect(view(f, 'dayWork').locator('[data-test=patrol-month]')).toContainText(
+    `按月巡查(${w.monthSta.slice(5)}至${w.today.slice(5)})`,
+  );
   await expect(view(f, 'dayWork').locator('[data-test=patrol-month] b')).toHaveText(['30', '12', '40.00%']);
-  await expect(view(f, 'dayWork').locator('[data-test=patrol-week]')).toContainText(`按周巡查(${w.weekSta.slice(5)}至${w.weekEnd.slice(5)})`);
+  await expect(view(f, 'dayWork').locator('[data-test=patrol-week]')).toContainText(
+    `按周巡查(${w.weekSta.slice(5)}至${w.weekEnd.slice(5)})`,
+  );
   await expect(view(f, 'dayWork').locator('[data-test=patrol-week] b')).toHaveText(['7', '-', '%']);
 
   const mine = (id: number) => queries(id).filter((q) => q.view === 'netManage_leader');
@@ -109,7 +139,12 @@ function recordReplies(page: Page) {
   const replies = new Map<number, Record<string, unknown>[]>();
   page.on('response', async (r) => {
     const req = r.request();
-    if (req.method() !== 'POST' || !req.url().endsWith(QUERY_PATH) || req.frame().name() !== 'netManage_leader') return;
+    if (
+      req.method() !== 'POST' ||
+      !req.url().endsWith(QUERY_PATH) ||
+      req.frame().name() !== 'netManage_leader'
+    )
+      return;
     const id = (req.postDataJSON() as { id: number }).id;
     try {
       const json = (await r.json()) as { data?: Record<string, unknown>[] };
@@ -119,7 +154,10 @@ function recordReplies(page: Page) {
   return replies;
 }
 
-test('the day view and the source tab draw the figures of the seeded records behind them', async ({ page, boot }) => {
+test('the day view and the source tab draw the figures of the seeded records behind them', async ({
+  page,
+  boot,
+}) => {
   const replies = recordReplies(page);
   const f = await openDashboard(page, boot);
   await expect.poll(() => [298, 299, 293, 695, 880, 875].filter((id) => !replies.has(id))).toEqual([]);
@@ -132,9 +170,21 @@ test('the day view and the source tab draw the figures of the seeded records beh
   const rate = (n: unknown) => `${((Number(n ?? 0) * 100) / Number(attendance.WGY_NUM)).toFixed(2)}%`;
   await expectCards(f, 'dayWork', {
     sources: [first(298).WRYNUM, first(298).ADDNUM, first(298).REDUCENUM].map(text),
-    cases: [first(299).ALL_NUM, first(299).FINISH_NUM, first(299).DETAIL_NUM, first(299).OVERTIME_NUM].map(text),
-    day: [text(attendance.WGY_NUM), zero(attendance.DAY_PER), text(attendance.DAY_WORK), rate(attendance.DAY_WORK)],
-    night: [text(attendance.WGY_NUM), zero(attendance.NIGHT_PER), text(attendance.NIGHT_WORK), rate(attendance.NIGHT_WORK)],
+    cases: [first(299).ALL_NUM, first(299).FINISH_NUM, first(299).DETAIL_NUM, first(299).OVERTIME_NUM].map(
+      text,
+    ),
+    day: [
+      text(attendance.WGY_NUM),
+      zero(attendance.DAY_PER),
+      text(attendance.DAY_WORK),
+      rate(attendance.DAY_WORK),
+    ],
+    night: [
+      text(attendance.WGY_NUM),
+      zero(attendance.NIGHT_PER),
+      text(attendance.NIGHT_WORK),
+      rate(attendance.NIGHT_WORK),
+    ],
   });
   await expect(f.locator('[data-test=grid-name]').first()).toHaveText(String(first(293).GRD_NAME));
   await expect(view(f, 'dayWork').locator('[data-test=patrol-month] b')).toHaveText(
@@ -147,17 +197,31 @@ test('the day view and the source tab draw the figures of the seeded records beh
   // the tab: one bar and one table line per named area, one pie slice per named industry
   await f.locator('[data-test=tab-pollution]').click();
   await expect.poll(() => replies.has(337)).toBe(true);
-  const areas = replies.get(337)!.filter((r) => r.DISTRICT_NAME !== undefined && r.DISTRICT_NAME !== null && r.DISTRICT_NAME !== '');
+  const areas = replies
+    .get(337)!
+    .filter((r) => r.DISTRICT_NAME !== undefined && r.DISTRICT_NAME !== null && r.DISTRICT_NAME !== '');
   expect(areas.length).toBeGreaterThan(0);
-  await expect(f.locator('[data-test=area-row] td:nth-child(2)')).toHaveText(areas.map((r) => String(r.DISTRICT_NAME)));
-  await expect(f.locator('[data-test=area-row] td:nth-child(3)')).toHaveText(areas.map((r) => String(r.SL ?? 0)));
+  await expect(f.locator('[data-test=area-row] td:nth-child(2)')).toHaveText(
+    areas.map((r) => String(r.DISTRICT_NAME)),
+  );
+  await expect(f.locator('[data-test=area-row] td:nth-child(3)')).toHaveText(
+    areas.map((r) => String(r.SL ?? 0)),
+  );
   await f.locator('[data-test=group-pth]').click();
   await expect.poll(() => replies.has(338)).toBe(true);
-  const named = replies.get(338)!.filter((r) => r.PTH_NAME !== undefined && r.PTH_NAME !== null && r.PTH_NAME !== '');
-  await expect(f.locator('[data-test=pth-row] td:nth-child(2)')).toHaveText([...new Set(named.map((r) => String(r.PTH_NAME)))]);
+  const named = replies
+    .get(338)!
+    .filter((r) => r.PTH_NAME !== undefined && r.PTH_NAME !== null && r.PTH_NAME !== '');
+  await expect(f.locator('[data-test=pth-row] td:nth-child(2)')).toHaveText([
+    ...new Set(named.map((r) => String(r.PTH_NAME))),
+  ]);
 });
 
-test('the month view and the history view with a date change: every card follows the chosen dates', async ({ page, boot, service }) => {
+test('the month view and the history view with a date change: every card follows the chosen dates', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   const queries = recordQueries(page);
   const f = await openDashboard(page, boot);
@@ -167,9 +231,13 @@ test('the month view and the history view with a date change: every card follows
   await f.locator('[data-test=tab-monthWork]').click();
   await expect(f.locator('[data-test=view-header]')).toHaveText(`${w.monthSta} ~ ${w.today}`);
   const monthDays = daysBetween(w.monthSta, w.today);
-  await expect(view(f, 'monthWork').locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(`${(400 / (2 * monthDays)).toFixed(2)}%`);
+  await expect(view(f, 'monthWork').locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(
+    `${(400 / (2 * monthDays)).toFixed(2)}%`,
+  );
   expect(queries(298).at(-1)!.sqlParam).toEqual({ staTime: w.monthSta, endTime: w.today });
-  await expect.poll(() => queries(695).at(-1)?.sqlParam).toEqual({ gridCode: 'G993700', staTime: w.monthSta, endTime: w.today });
+  await expect
+    .poll(() => queries(695).at(-1)?.sqlParam)
+    .toEqual({ gridCode: 'G993700', staTime: w.monthSta, endTime: w.today });
 
   // the history view opens on the default window
   await f.locator('[data-test=tab-historyWork]').click();
@@ -177,7 +245,9 @@ test('the month view and the history view with a date change: every card follows
   const end = f.locator('[data-test=dateTime2] input');
   await expect(start).toHaveValue('2018-08-01');
   await expect(end).toHaveValue(w.today);
-  await expect.poll(() => queries(695).at(-1)?.sqlParam).toEqual({ gridCode: 'G993700', staTime: '2018-08-01', endTime: w.today });
+  await expect
+    .poll(() => queries(695).at(-1)?.sqlParam)
+    .toEqual({ gridCode: 'G993700', staTime: '2018-08-01', endTime: w.today });
   await expect(view(f, 'historyWork').locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(
     `${(400 / (2 * daysBetween('2018-08-01', w.today))).toFixed(2)}%`,
   );
@@ -192,10 +262,14 @@ test('the month view and the history view with a date change: every card follows
   await expect(start).toHaveValue('2018-08-29');
   await expect.poll(() => queries(298).at(-1)?.sqlParam).toEqual({ staTime: '2018-08-29', endTime: w.today });
   expect(queries(299).at(-1)!.sqlParam).toEqual({ staTime: '2018-08-29', endTime: w.today });
-  await expect.poll(() => queries(695).at(-1)?.sqlParam).toEqual({ gridCode: 'G993700', staTime: '2018-08-29', endTime: w.today });
+  await expect
+    .poll(() => queries(695).at(-1)?.sqlParam)
+    .toEqual({ gridCode: 'G993700', staTime: '2018-08-29', endTime: w.today });
   const days = daysBetween('2018-08-29', w.today);
   const history = view(f, 'historyWork');
-  await expect(history.locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(`${(400 / (2 * days)).toFixed(2)}%`);
+  await expect(history.locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(
+    `${(400 / (2 * days)).toFixed(2)}%`,
+  );
   await expect(history.locator('[data-test=shift-day] [data-test=valid-rate]')).toHaveText('1.00%');
   await expect(history.locator('[data-test=shift-night] [data-test=valid-rate]')).toHaveText('0%');
 
@@ -211,12 +285,19 @@ test('the month view and the history view with a date change: every card follows
   await expect(cells.filter({ hasText: /^\s*28日\s*$/ })).toBeDisabled();
   await cells.filter({ hasText: /^\s*31日\s*$/ }).click();
   await expect(end).toHaveValue('2018-08-31');
-  await expect.poll(() => queries(695).at(-1)?.sqlParam).toEqual({ gridCode: 'G993700', staTime: '2018-08-29', endTime: '2018-08-31' });
-  await expect(history.locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(`${(400 / 6).toFixed(2)}%`);
+  await expect
+    .poll(() => queries(695).at(-1)?.sqlParam)
+    .toEqual({ gridCode: 'G993700', staTime: '2018-08-29', endTime: '2018-08-31' });
+  await expect(history.locator('[data-test=shift-day] [data-test=sign-in-rate]')).toHaveText(
+    `${(400 / 6).toFixed(2)}%`,
+  );
 
   await history.locator('[data-test=by-area]').click();
   const opened = await logEntry(page, 'open', (e) => String(e.url).startsWith('pts_incOrReduceList'));
-  expect(opened).toMatchObject({ url: 'pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2018-08-29&endTime=2018-08-31', id: 'pts_incOrReduceList' });
+  expect(opened).toMatchObject({
+    url: 'pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2018-08-29&endTime=2018-08-31',
+    id: 'pts_incOrReduceList',
+  });
   await expect.poll(() => currentViewId(page)).toBe('pts_incOrReduceList');
   await page.evaluate(() => (window as unknown as { __device: { backKey(): void } }).__device.backKey());
   await expect.poll(() => currentViewId(page)).toBe('netManage_leader');
@@ -243,7 +324,11 @@ async function holdFirst(page: Page, late: Record<number, Record<string, unknown
   return () => release();
 }
 
-test('a reply overtaken by a newer request of its card or of the tab is dropped', async ({ page, boot, service }) => {
+test('a reply overtaken by a newer request of its card or of the tab is dropped', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   await pin(service, 338, INDUSTRIES);
   const f = await openDashboard(page, boot);
@@ -253,21 +338,33 @@ test('a reply overtaken by a newer request of its card or of the tab is dropped'
   await f.locator('[data-test=tab-monthWork]').click();
   await f.locator('[data-test=tab-monthWork]').click();
   const month = view(f, 'monthWork');
-  await expect(month.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText(['120', '3', '1']);
+  await expect(month.locator('[data-test=WRYNUM], [data-test=ADDNUM], [data-test=REDUCENUM]')).toHaveText([
+    '120',
+    '3',
+    '1',
+  ]);
   // the tab's areas are still on their way when the industries are chosen
   await f.locator('[data-test=tab-pollution]').click();
   await f.locator('[data-test=group-pth]').click();
   const chart = f.locator('[data-test=pts-chart]');
-  await expect.poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind).toBe('pie');
+  await expect
+    .poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind)
+    .toBe('pie');
   release();
   await page.waitForTimeout(500);
-  await expect.poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind).toBe('pie');
+  await expect
+    .poll(async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}').kind)
+    .toBe('pie');
   await expect(f.locator('[data-test=area-row]')).toHaveCount(0);
   await f.locator('[data-test=tab-monthWork]').click();
   await expect(month.locator('[data-test=WRYNUM]')).toHaveText('120');
 });
 
-test('drill-downs: the patrol month and week open in place with their windows', async ({ page, boot, service }) => {
+test('drill-downs: the patrol month and week open in place with their windows', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   const f = await openDashboard(page, boot);
   const w = windows();
@@ -297,7 +394,11 @@ test('the patrol month opens in place of the dashboard', async ({ page, boot, se
   });
 });
 
-test('the back key with the bridge ready keeps the dashboard; the title opens newHome', async ({ page, boot, service }) => {
+test('the back key with the bridge ready keeps the dashboard; the title opens newHome', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   await page.clock.install();
   const f = await openDashboard(page, boot);
@@ -310,7 +411,11 @@ test('the back key with the bridge ready keeps the dashboard; the title opens ne
   await expect.poll(() => currentViewId(page)).toBe('newHome');
 });
 
-test('a bridge that is never ready: after the wait the back key steps back in the history and opens newHome', async ({ page, boot, service }) => {
+test('a bridge that is never ready: after the wait the back key steps back in the history and opens newHome', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   await page.clock.install();
   const f = await openDashboard(page, boot, { bridgeDelayMs: null });
@@ -319,7 +424,9 @@ test('a bridge that is never ready: after the wait the back key steps back in th
   await expect(view(f, 'dayWork').locator('[data-test=WRYNUM]')).toHaveText('120');
   await page.evaluate(() => (window as unknown as { __device: { backKey(): void } }).__device.backKey());
   await expect.poll(() => currentViewId(page)).toBe('newHome');
-  expect(await logEntry(page, 'replace', (e) => String(e.url).startsWith('newHome'))).toMatchObject({ from: 'netManage_leader' });
+  expect(await logEntry(page, 'replace', (e) => String(e.url).startsWith('newHome'))).toMatchObject({
+    from: 'netManage_leader',
+  });
 });
 
 test('a lapsed log-in opens net_login with the page code', async ({ page, boot, service }) => {
@@ -357,7 +464,11 @@ const INDUSTRIES = [
   { PTH_NAME: '印染' },
 ];
 
-test('the source tab: bars by area with a sortable table, a pie by industry with shares', async ({ page, boot, service }) => {
+test('the source tab: bars by area with a sortable table, a pie by industry with shares', async ({
+  page,
+  boot,
+  service,
+}) => {
   await pinAll(service);
   await pin(service, 337, AREAS);
   await pin(service, 338, INDUSTRIES);
@@ -370,10 +481,16 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
   await expect(f.locator('[data-test=tab-pollution]')).toHaveClass(/on/);
   await expect(f.locator('[data-test=dates]')).toHaveCount(0);
   const chart = f.locator('[data-test=pts-chart]');
-  const drawn = async () => JSON.parse((await chart.getAttribute('data-drawn')) || '{}') as Record<string, unknown>;
+  const drawn = async () =>
+    JSON.parse((await chart.getAttribute('data-drawn')) || '{}') as Record<string, unknown>;
   await expect.poll(async () => (await drawn()).kind).toBe('bar');
   const bars = await drawn();
-  expect(bars).toMatchObject({ width: '130%', height: 310, max: 180, values: [12, 5, 0, 157, 5, 20, 3, 8, 9, 1] });
+  expect(bars).toMatchObject({
+    width: '130%',
+    height: 310,
+    max: 180,
+    values: [12, 5, 0, 157, 5, 20, 3, 8, 9, 1],
+  });
   expect(queries(337)[0].sqlParam).toEqual({});
   const names = () => f.locator('[data-test=area-row] td:nth-child(2)').allTextContents();
   const rows = f.locator('[data-test=area-row]');
@@ -396,18 +513,49 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
 
   // the count header: largest first, then smallest first; missing counts last both ways
   await f.locator('[data-test=head-num]').click();
-  await expect.poll(names).toEqual(['南岸区', '青山区', '东湖区', '高新区', '江北区', MARKUP, '北城区', '白云区', '新港区', '西山区']);
+  await expect
+    .poll(names)
+    .toEqual([
+      '南岸区',
+      '青山区',
+      '东湖区',
+      '高新区',
+      '江北区',
+      MARKUP,
+      '北城区',
+      '白云区',
+      '新港区',
+      '西山区',
+    ]);
   await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting3.svg');
   await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting7.svg');
   await f.locator('[data-test=head-num]').click();
-  await expect.poll(names).toEqual(['新港区', '白云区', MARKUP, '北城区', '江北区', '高新区', '东湖区', '青山区', '南岸区', '西山区']);
+  await expect
+    .poll(names)
+    .toEqual([
+      '新港区',
+      '白云区',
+      MARKUP,
+      '北城区',
+      '江北区',
+      '高新区',
+      '东湖区',
+      '青山区',
+      '南岸区',
+      '西山区',
+    ]);
   await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting4.svg');
   await expect(rows.first().locator('td').first()).toHaveText('1');
 
   // by industry: a pie, one line per name, shares that add up to 100
   await f.locator('[data-test=group-pth]').click();
   await expect.poll(async () => (await drawn()).kind).toBe('pie');
-  expect(await drawn()).toMatchObject({ names: ['餐饮', '化工', '餐饮', '印染'], values: [1, 1, 1, 0], width: '99%', height: 300 });
+  expect(await drawn()).toMatchObject({
+    names: ['餐饮', '化工', '餐饮', '印染'],
+    values: [1, 1, 1, 0],
+    width: '99%',
+    height: 300,
+  });
   await expect(f.locator('[data-test=area-table]')).toBeHidden();
   const pth = f.locator('[data-test=pth-row]');
   await expect(pth).toHaveCount(3);
@@ -421,7 +569,8 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
   const cy = pieBox.y + 300 * 0.44;
   const r = (Math.min(pieBox.width, 300) / 2) * 0.4;
   // the first slice runs clockwise from twelve o'clock over a third of the circle, the second over the next third
-  const at = (deg: number) => [cx + (r / 2) * Math.sin((deg * Math.PI) / 180), cy - (r / 2) * Math.cos((deg * Math.PI) / 180)] as const;
+  const at = (deg: number) =>
+    [cx + (r / 2) * Math.sin((deg * Math.PI) / 180), cy - (r / 2) * Math.cos((deg * Math.PI) / 180)] as const;
   await page.mouse.click(...at(60));
   await expect(chart).toHaveAttribute('data-selected', '[0]');
   await expect(chart.locator('div', { hasText: '餐饮:1个(33.34%)' }).last()).toBeVisible();
@@ -431,12 +580,51 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
   // back to the areas: the count order chosen before is kept
   await f.locator('[data-test=group-area]').click();
   await expect.poll(async () => (await drawn()).kind).toBe('bar');
-  await expect.poll(names).toEqual(['新港区', '白云区', MARKUP, '北城区', '江北区', '高新区', '东湖区', '青山区', '南岸区', '西山区']);
+  await expect
+    .poll(names)
+    .toEqual([
+      '新港区',
+      '白云区',
+      MARKUP,
+      '北城区',
+      '江北区',
+      '高新区',
+      '东湖区',
+      '青山区',
+      '南岸区',
+      '西山区',
+    ]);
   // the area header: the service order again, and the next count tap goes on from the last direction
   await f.locator('[data-test=head-area]').click();
-  await expect.poll(names).toEqual(['东湖区', MARKUP, '西山区', '南岸区', '北城区', '青山区', '白云区', '江北区', '高新区', '新港区']);
+  await expect
+    .poll(names)
+    .toEqual([
+      '东湖区',
+      MARKUP,
+      '西山区',
+      '南岸区',
+      '北城区',
+      '青山区',
+      '白云区',
+      '江北区',
+      '高新区',
+      '新港区',
+    ]);
   await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6.svg');
   await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2.svg');
   await f.locator('[data-test=head-num]').click();
-  await expect.poll(names).toEqual(['南岸区', '青山区', '东湖区', '高新区', '江北区', MARKUP, '北城区', '白云区', '新港区', '西山区']);
+  await expect
+    .poll(names)
+    .toEqual([
+      '南岸区',
+      '青山区',
+      '东湖区',
+      '高新区',
+      '江北区',
+      MARKUP,
+      '北城区',
+      '白云区',
+      '新港区',
+      '西山区',
+    ]);
 });

@@ -26,7 +26,9 @@ describe('bars by area', () => {
 
   it('shows the name and its count in the tooltip, escaped', () => {
     expect(option.tooltip.formatter({ name: '东湖区', value: 101 })).toBe('东湖区<br/>污染源数量:101个');
-    expect(option.tooltip.formatter({ name: '<b>西区</b>', value: 5 })).toBe('&#60;b&#62;西区&#60;/b&#62;<br/>污染源数量:5个');
+    expect(option.tooltip.formatter({ name: '<b>西区</b>', value: 5 })).toBe(
+      '&#60;b&#62;西区&#60;/b&#62;<br/>污染源数量:5个',
+    );
   });
 });
 
@@ -35,14 +37,26 @@ describe('the pie by industry', () => {
     { PTH_NAME: '餐饮', 'NVL(SL,0)': 1 },
     { PTH_NAME: '<i>化工</i>', 'NVL(SL,0)': 2 },
   ]);
-  const option = pieOption(slices) as { tooltip: { formatter: Formatter }; series: { name: string; selectedMode: string; center: string[] }[] };
+  const option = pieOption(slices) as {
+    tooltip: { formatter: Formatter };
+    series: { name: string; selectedMode: string; center: string[] }[];
+  };
 
   it('is one series of one selection at most, centred at 44 %', () => {
-    expect(option.series[0]).toMatchObject({ name: '污染源数量占比', selectedMode: 'single', center: ['44%', '44%'], radius: '40%' });
+    expect(option.series[0]).toMatchObject({
+      name: '污染源数量占比',
+      selectedMode: 'single',
+      center: ['44%', '44%'],
+      radius: '40%',
+    });
   });
 
   it('shows the heading, the name, the count and the share of the tapped slice, escaped', () => {
-    expect(option.tooltip.formatter({ name: '餐饮', value: 1, dataIndex: 0 })).toBe('污染源数量占比<br/>餐饮:1个(33.33%)');
-    expect(option.tooltip.formatter({ name: '<i>化工</i>', value: 2, dataIndex: 1 })).toBe('污染源数量占比<br/>&#60;i&#62;化工&#60;/i&#62;:2个(66.67%)');
+    expect(option.tooltip.formatter({ name: '餐饮', value: 1, dataIndex: 0 })).toBe(
+      '污染源数量占比<br/>餐饮:1个(33.33%)',
+    );
+    expect(option.tooltip.formatter({ name: '<i>化工</i>', value: 2, dataIndex: 1 })).toBe(
+      '污染源数量占比<br/>&#60;i&#62;化工&#60;/i&#62;:2个(66.67%)',
+    );
   });
 });

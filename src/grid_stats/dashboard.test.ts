@@ -15,14 +15,23 @@ describe('source and case cards', () => {
   it('a missing source figure keeps its cell; no row keeps every cell', () => {
     const first = sourceFigures(emptySources(), { WRYNUM: 120, ADDNUM: 3, REDUCENUM: 0 });
     expect(first).toEqual({ total: '120', added: '3', removed: '0' });
-    expect(sourceFigures(first, { WRYNUM: 121, ADDNUM: null })).toEqual({ total: '121', added: '3', removed: '0' });
+    expect(sourceFigures(first, { WRYNUM: 121, ADDNUM: null })).toEqual({
+      total: '121',
+      added: '3',
+      removed: '0',
+    });
     expect(sourceFigures(first, undefined)).toBe(first);
   });
 
   it('no case row shows "-", a missing case figure keeps its cell', () => {
     const first = caseFigures(emptyCases(), { ALL_NUM: 9, FINISH_NUM: 4, DETAIL_NUM: 5, OVERTIME_NUM: 1 });
     expect(first).toEqual({ accepted: '9', closed: '4', open: '5', overdue: '1' });
-    expect(caseFigures(first, { ALL_NUM: 10 })).toEqual({ accepted: '10', closed: '4', open: '5', overdue: '1' });
+    expect(caseFigures(first, { ALL_NUM: 10 })).toEqual({
+      accepted: '10',
+      closed: '4',
+      open: '5',
+      overdue: '1',
+    });
     expect(caseFigures(first, undefined)).toEqual({ accepted: '-', closed: '-', open: '-', overdue: '-' });
   });
 });
@@ -65,14 +74,22 @@ describe('attendance boxes', () => {
 
   it('the day count follows the window asked', () => {
     const row = { WGY_NUM: 4, DAY_WORK: 60 };
-    expect(attendanceFigures(row, { staTime: '2020-11-01', endTime: '2020-11-30' }).day.signInRate).toBe('50.00%');
-    expect(attendanceFigures(row, { staTime: '2020-11-30', endTime: '2020-11-30' }).day.signInRate).toBe('1500.00%');
+    expect(attendanceFigures(row, { staTime: '2020-11-01', endTime: '2020-11-30' }).day.signInRate).toBe(
+      '50.00%',
+    );
+    expect(attendanceFigures(row, { staTime: '2020-11-30', endTime: '2020-11-30' }).day.signInRate).toBe(
+      '1500.00%',
+    );
   });
 });
 
 describe('patrol lines', () => {
   it('show the rate as sent and "-" where a figure is missing', () => {
-    expect(patrolFigures({ PATROL_NUM: 30, PATROL_VALID_NUM: 12, PATROL_PER: '40.00%' })).toEqual({ due: '30', done: '12', rate: '40.00%' });
+    expect(patrolFigures({ PATROL_NUM: 30, PATROL_VALID_NUM: 12, PATROL_PER: '40.00%' })).toEqual({
+      due: '30',
+      done: '12',
+      rate: '40.00%',
+    });
     expect(patrolFigures({ PATROL_NUM: 0, PATROL_PER: '%' })).toEqual({ due: '0', done: '-', rate: '%' });
   });
 });
@@ -85,7 +102,9 @@ describe('headers and addresses', () => {
 
   it('drill-downs carry their parameters in order', () => {
     const w = { staTime: '2020-11-01', endTime: '2020-11-25' };
-    expect(areaDrillAddress('342', w)).toBe('pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2020-11-01&endTime=2020-11-25');
+    expect(areaDrillAddress('342', w)).toBe(
+      'pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2020-11-01&endTime=2020-11-25',
+    );
     expect(patrolDrillAddress('342', { staTime: '2020-11-23', endTime: '2020-11-29' }, 'week')).toBe(
       'patrolList.html?code=342&staTime=2020-11-23&endTime=2020-11-29&type=week',
     );

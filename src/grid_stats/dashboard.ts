@@ -48,7 +48,11 @@ export const emptyPatrol = (): PatrolFigures => ({ due: '-', done: '-', rate: '-
 export function sourceFigures(prev: SourceFigures, row: Row | undefined): SourceFigures {
   if (!row) return prev;
   const keep = (v: unknown, old: string) => (present(v) ? String(v) : old);
-  return { total: keep(row.WRYNUM, prev.total), added: keep(row.ADDNUM, prev.added), removed: keep(row.REDUCENUM, prev.removed) };
+  return {
+    total: keep(row.WRYNUM, prev.total),
+    added: keep(row.ADDNUM, prev.added),
+    removed: keep(row.REDUCENUM, prev.removed),
+  };
 }
 
 /** The case card after a reply of 299: no row shows "-" everywhere, a missing figure keeps its cell. */
@@ -77,7 +81,11 @@ export function attendanceFigures(row: Row, window: Window): AttendanceFigures {
 
 /** A patrol line from the row of 880 or 875. */
 export function patrolFigures(row: Row): PatrolFigures {
-  return { due: shown(row.PATROL_NUM), done: shown(row.PATROL_VALID_NUM), rate: String(rateAsSent(row.PATROL_PER)) };
+  return {
+    due: shown(row.PATROL_NUM),
+    done: shown(row.PATROL_VALID_NUM),
+    rate: String(rateAsSent(row.PATROL_PER)),
+  };
 }
 
 /** The date header of a work view. */

@@ -15,7 +15,9 @@ describe('count axis and chart size', () => {
     [10, '130%', 310],
     [12, '160%', 310],
     [0, '100%', 300],
-  ])('%i bars: %s wide, %i px high', (n, width, height) => expect(barChartSize(n)).toEqual({ width, height }));
+  ])('%i bars: %s wide, %i px high', (n, width, height) =>
+    expect(barChartSize(n)).toEqual({ width, height }),
+  );
 });
 
 describe('area rows', () => {

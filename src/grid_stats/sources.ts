@@ -36,7 +36,8 @@ export interface AreaLine {
  * count last and equal counts in the service's order; rows without a name are left out.
  */
 export function areaLines(rows: readonly Row[], sortByWhat: string, direction: Direction): AreaLine[] {
-  const ordered = sortByWhat === 'area' ? [...rows] : [...rows].sort(direction === 'asc' ? compare('SL') : compare1('SL'));
+  const ordered =
+    sortByWhat === 'area' ? [...rows] : [...rows].sort(direction === 'asc' ? compare('SL') : compare1('SL'));
   return ordered
     .filter((r) => present(r.DISTRICT_NAME))
     .map((r) => ({ name: String(r.DISTRICT_NAME), count: num(r.SL) }));

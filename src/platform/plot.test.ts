@@ -11,7 +11,9 @@ describe('vertical names', () => {
   ])('%j is written as %j', (name, text) => expect(verticalText(name)).toBe(text));
 
   it('the axis shows every name in the small font', () => {
-    const axis = verticalNameAxis(['东区', '西区']) as { axisLabel: { interval: number; fontSize: number; formatter: (v: string) => string } };
+    const axis = verticalNameAxis(['东区', '西区']) as {
+      axisLabel: { interval: number; fontSize: number; formatter: (v: string) => string };
+    };
     expect(axis.axisLabel.interval).toBe(0);
     expect(axis.axisLabel.fontSize).toBe(10);
     expect(axis.axisLabel.formatter('西区')).toBe('西\n区');
@@ -20,7 +22,10 @@ describe('vertical names', () => {
 
 describe('leader-line pie', () => {
   it('labels slices by name on leader lines, one selection at most', () => {
-    const pie = leaderLinePie('占比', [{ name: '餐饮', value: 2 }], { radius: '40%', center: ['44%', '44%'] }) as {
+    const pie = leaderLinePie('占比', [{ name: '餐饮', value: 2 }], {
+      radius: '40%',
+      center: ['44%', '44%'],
+    }) as {
       selectedMode: string;
       label: { show: boolean; formatter: (p: { name: string }) => string };
       labelLine: { show: boolean };
