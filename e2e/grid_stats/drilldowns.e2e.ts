@@ -183,10 +183,13 @@ test.describe('sources added and removed', () => {
       await expect(frame.locator('[data-test=cell-name]')).toHaveText([...names]);
       await expect(frame.locator('[data-test=no]')).toHaveText(['1', '2', '3', '4']);
       await expect(frame.locator('[data-test=cell-add]').last()).toHaveText(form === 'area' ? '0' : '1');
-      expect(q.sent.map((b) => b.id)).toEqual([id]);
-      expect(q.sent[0].sqlParam).toEqual({ staTime: '2026-12-01', endTime: '2026-12-31' });
-      if (order) expect(q.sent[0].commonParam).toMatchObject(order);
-      else expect(q.sent[0].commonParam).not.toHaveProperty('orderfield');
+      // one query, of the form the address names
+      expect(q.of(id)).toHaveLength(1);
+      expect(q.of(id === 353 ? 354 : 353)).toHaveLength(0);
+      const [sent] = q.of(id);
+      expect(sent.sqlParam).toEqual({ staTime: '2026-12-01', endTime: '2026-12-31' });
+      if (order) expect(sent.commonParam).toMatchObject({ funcCode: '342', ...order });
+      else expect(sent.commonParam).not.toHaveProperty('orderfield');
     });
   }
 });
