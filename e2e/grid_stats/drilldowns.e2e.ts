@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame } from '../patrol/support';
-import { QUERY, sentQueries, shortLived } from '../warnings/support';
+import { QUERY, sentQueries, shortLived, stored } from '../warnings/support';
 
 const LEADER = 'US20001';
 const GRID = 'G993700';
@@ -234,4 +234,21 @@ test('a detail reply overtaken by a newer tap is dropped', async ({ page, boot, 
   release();
   await page.waitForTimeout(300);
   await expect(column(frame, 'area')).toHaveText(['蓝川市', '东城区', '西城区', '南湖区', '北山县']);
+});
+
+test.describe('the header goes back', () => {
+  for (const [address, kept] of [
+    ['patrolList.html?code=342&staTime=2026-12-01&endTime=2026-12-31&type=month', ''],
+    ['pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2026-12-01&endTime=2026-12-31', '{"thisID":"d1"}'],
+  ] as const) {
+    test(`from ${address.slice(0, address.indexOf('.'))}, leaving the draft under edit as "${kept}"`, async ({ page, boot, service }) => {
+      await page.request.post(service.url + '/__test/session', { data: { userCode: LEADER } });
+      await boot(address, { persistent: { neterId: LEADER, gridCode: GRID, onePollSource: '{"thisID":"d1"}' } });
+      const frame = await pageFrame(page, address.slice(0, address.indexOf('.')));
+      await frame.locator('[data-test=title]').click();
+      // one step back: the only page closes, the app quits
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __device: { views(): unknown[] } }).__device.views().length)).toBe(0);
+      expect((await stored(page)).onePollSource).toBe(kept);
+    });
+  }
 });
