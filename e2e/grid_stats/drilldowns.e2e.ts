@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame } from '../patrol/support';
-import { QUERY, sentQueries, shortLived, stored } from '../warnings/support';
+import { QUERY, sentQueries, shortLived, staffRows, stored } from '../warnings/support';
 
 const LEADER = 'US20001';
 const GRID = 'G993700';
@@ -251,4 +251,59 @@ test.describe('the header goes back', () => {
       expect((await stored(page)).onePollSource).toBe(kept);
     });
   }
+});
+
+test.describe('seeded figures', () => {
+  const day = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+  const end = day(Date.now());
+  const sta = end.slice(0, 8) + '01';
+  const byDistrict = { orderfield: 'DISTRICT_ORDER', order: 'asc' };
+  const names = (rows: Array<Record<string, unknown>>, field = 'GRD_NAME') =>
+    rows.map((r) => r[field]).filter((n) => n !== undefined && n !== null && n !== '').map(String);
+
+  for (const [address, summary, detail, gridKey] of [
+    [`patrolList.html?code=342&staTime=${sta}&endTime=${end}&type=month`, 880, 881, 'grdCode'],
+    [`patrolList.html?code=342&staTime=${sta}&endTime=${end}&type=week`, 875, 876, 'grdCode'],
+    [`anjianTongjiList.html?code=342&staTime=${sta}&endTime=${end}`, 426, 427, 'grdCode'],
+    [`daysOrNight_valid_per.html?code=342&staTime=${sta}&endTime=${end}&type=days`, 695, 696, 'gridCode'],
+  ] as const) {
+    test(`${address.slice(0, address.indexOf('?'))} (${summary} + ${detail}) shows the grid and its named areas`, async ({ page, boot, service }) => {
+      const frame = await open(page, boot, service.url, address);
+      const sqlParam = { staTime: sta, endTime: end, [gridKey]: GRID };
+      const head = await staffRows(page, { id: summary, sqlParam, commonParam: {} });
+      const areas = await staffRows(page, { id: detail, sqlParam, commonParam: byDistrict });
+      expect(head.length).toBe(1);
+      expect(areas.length).toBeGreaterThanOrEqual(10);
+      // the seeded area without a name is left out
+      expect(names(areas).length).toBe(areas.length - 1);
+      await expect(column(frame, 'area')).toHaveText([...names(head), ...names(areas)]);
+      await expect(frame.locator('[data-test=no]').last()).toHaveText(String(names(head).length + names(areas).length));
+      if (detail !== 881) return;
+      // the service sorts the worker counts, the phone the completion rates; the summary stays on top
+      for (const [key, read] of [
+        ['neterNum', (t: string) => Number(t)],
+        // a rate without a number ("%" when nothing was due, "-") comes last
+        ['patrolPer', (t: string) => (Number.isNaN(parseFloat(t)) ? Infinity : parseFloat(t))],
+      ] as const) {
+        await frame.locator(`[data-test=head-${key}]`).click();
+        await expect(icon(frame, key)).toHaveAttribute('data-icon', 'sorting4');
+        await expect(column(frame, 'area').first()).toHaveText(names(head)[0]);
+        await expect.poll(async () => {
+          const values = (await column(frame, key).allTextContents()).slice(1).map(read);
+          return values.every((v, i) => i === 0 || values[i - 1] <= v) && values.length === names(areas).length;
+        }).toBe(true);
+      }
+    });
+  }
+
+  test('sources by area in the service order and by industry in the zh order', async ({ page, boot, service }) => {
+    let frame = await open(page, boot, service.url, `pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=${sta}&endTime=${end}`);
+    const areas = await staffRows(page, { id: 353, sqlParam: { staTime: sta, endTime: end }, commonParam: byDistrict });
+    expect(areas.length).toBeGreaterThanOrEqual(10);
+    await expect(frame.locator('[data-test=cell-name]')).toHaveText(names(areas));
+    frame = await open(page, boot, service.url, `pts_incOrReduceList.html?code=342&sortByWhat=pth&staTime=${sta}&endTime=${end}`);
+    const industries = names(await staffRows(page, { id: 354, sqlParam: { staTime: sta, endTime: end }, commonParam: {} }), 'PTH_NAME');
+    expect(industries.length).toBeGreaterThanOrEqual(3);
+    await expect(frame.locator('[data-test=cell-name]')).toHaveText([...industries].sort(new Intl.Collator('zh').compare));
+  });
 });
