@@ -123,4 +123,20 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'water_dataOnline', address: 'water_dataOnline.html', extras: { name: '0001C' } },
   { name: 'water_paramData', address: 'water_paramData.html', extras: { name: '0001C' } },
   { name: 'water_validDetail', address: 'water_validDetail.html', extras: { name: '0001C' } },
+  {
+    name: 'patrolList',
+    address: 'patrolList.html?code=342&staTime=2026-12-01&endTime=2026-12-31&type=month',
+    signIn: 'US20001',
+  },
+  {
+    name: 'pts_incOrReduceList',
+    address: 'pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2026-12-01&endTime=2026-12-31',
+    signIn: 'US20001',
+  },
+  { name: 'anjianTongjiList', address: 'anjianTongjiList.html?code=342&staTime=2026-12-01&endTime=2026-12-31', signIn: 'US20001' },
+  {
+    name: 'daysOrNight_valid_per',
+    address: 'daysOrNight_valid_per.html?code=342&staTime=2026-12-01&endTime=2026-12-31&type=days',
+    signIn: 'US20001',
+  },
 ];

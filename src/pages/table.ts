@@ -107,6 +107,10 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'review', area: 'cases', shell: true, title: '复查' },
   { name: 'taskDetail', area: 'cases', shell: true, title: '任务详情' },
   { name: 'netManage_leader', area: 'grid_stats', shell: true, title: '网格管理' },
+  { name: 'patrolList', area: 'grid_stats', shell: true, title: '污染源巡查' },
+  { name: 'pts_incOrReduceList', area: 'grid_stats', shell: true, title: '污染源增减情况' },
+  { name: 'anjianTongjiList', area: 'grid_stats', shell: true, title: '案件统计' },
+  { name: 'daysOrNight_valid_per', area: 'grid_stats', shell: true, title: '网格出勤率' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

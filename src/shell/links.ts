@@ -16,7 +16,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'jubao', 'jubaoSuccess', 'jubaoDefeat',
   'air_cityRealTime', 'air_averageDaily', 'air_countyRealTime', 'air_cityHistoricalTrend',
   'air_countyHistoricalTrend', 'air_countryRank', 'air_regionalRank', 'air_cityComparison',
-  'patrolList', 'pts_incOrReduceList', 'anjianTongjiList', 'daysOrNight_valid_per',
   'chaoshiList', 'shouliList', 'signInStatistics',
 ]);
 
