@@ -122,4 +122,7 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'water_dataOnline', address: 'water_dataOnline.html', extras: { name: '0001C' } },
   { name: 'water_paramData', address: 'water_paramData.html', extras: { name: '0001C' } },
   { name: 'water_validDetail', address: 'water_validDetail.html', extras: { name: '0001C' } },
+  { name: 'chaoshiList', address: 'chaoshiList.html?code=357&staTime=2018-08-01&endTime=2027-12-31', signIn: 'US20001' },
+  { name: 'shouliList', address: 'shouliList.html?code=358&staTime=2018-08-01&endTime=2027-12-31', signIn: 'US20001' },
+  { name: 'signInStatistics', address: 'signInStatistics.html?code=349&path=signInStatistics', signIn: 'US10001' },
 ];

@@ -106,6 +106,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'taskManage', area: 'cases', shell: true, title: '案件管理' },
   { name: 'review', area: 'cases', shell: true, title: '复查' },
   { name: 'taskDetail', area: 'cases', shell: true, title: '任务详情' },
+  { name: 'chaoshiList', area: 'grid_stats', shell: true, title: '超时案件排名' },
+  { name: 'shouliList', area: 'grid_stats', shell: true, title: '受理案件排名' },
+  { name: 'signInStatistics', area: 'grid_stats', shell: true, title: '上下班签到统计' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

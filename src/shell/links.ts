@@ -17,7 +17,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'air_cityRealTime', 'air_averageDaily', 'air_countyRealTime', 'air_cityHistoricalTrend',
   'air_countyHistoricalTrend', 'air_countryRank', 'air_regionalRank', 'air_cityComparison',
   'netManage_leader', 'patrolList', 'pts_incOrReduceList', 'anjianTongjiList', 'daysOrNight_valid_per',
-  'chaoshiList', 'shouliList', 'signInStatistics',
 ]);
 
 /** The page's own address, against which relative addresses are read. */
