@@ -8,6 +8,7 @@ import { openDatabase } from './db/index';
 import { registerLegacyEndpoints } from './endpoints/legacy';
 import { registerLoginEndpoints } from './endpoints/login';
 import { registerOplogEndpoint } from './endpoints/oplog';
+import { registerPlanEndpoint } from './endpoints/plan';
 import { registerPlatformEndpoints } from './endpoints/platform';
 import { registerQueryEndpoint } from './endpoints/query';
 import { registerSmsEndpoint } from './endpoints/sms';
@@ -102,6 +103,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerLoginEndpoints(app);
   registerSmsEndpoint(app);
   registerOplogEndpoint(app);
+  registerPlanEndpoint(app);
   registerPlatformEndpoints(app);
   registerUploadEndpoint(app);
   registerVehicleEndpoint(app, { groupId: opts.vehicleGroupId });

@@ -11,6 +11,7 @@ import { createRng, type Rng } from '../lib/hash';
 import { casesStep } from './seed/cases';
 import { cityGroupsStep } from './seed/cityGroups';
 import { geographyStep } from './seed/geography';
+import { gridStatsStep } from './seed/gridStats';
 import { ledgerStep } from './seed/ledger';
 import { menusStep } from './seed/menus';
 import { noticesStep } from './seed/notices';
@@ -60,6 +61,7 @@ export const SEED_STEPS: SeedStep[] = [
   taskQueueStep,
   casesStep,
   ledgerStep,
+  gridStatsStep,
   // after every step that gives each town something of its own
   newStreetStep,
 ];

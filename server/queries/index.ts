@@ -13,6 +13,7 @@ import { airGroupQueries } from './air_groups';
 import { airHistoryQueries } from './air_history';
 import { airPageQueries } from './air_pages';
 import { airOverviewQueries } from './air_overview';
+import { gridStatsQueries } from './grid_stats';
 import { inspectionQueries } from './inspection';
 import { menuQueries } from './menus';
 import { patrolQueries } from './patrol';
@@ -57,4 +58,5 @@ export const ALL_QUERIES: readonly Query[] = [
   ...sourceQueries,
   ...outletQueries,
   ...waterQualityQueries,
+  ...gridStatsQueries,
 ];

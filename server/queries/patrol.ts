@@ -8,6 +8,7 @@ import type { Db } from '../db/index';
 import { dayText, formatTime } from '../readings/time';
 import { sessionUser } from './patrol-position';
 import { QueryError, defineQuery, type Row } from './registry';
+import { recordShift } from './shifts';
 
 export const CLOCK_IN = 'S001';
 export const CLOCK_OUT = 'S002';
@@ -116,7 +117,7 @@ export const patrolQueries = [
       if (refusal) return status('0', refusal);
       // a position needs both halves; anything less is kept as no position
       const hasPosition = params.snrLon !== undefined && params.snrLat !== undefined;
-      db.prepare(
+      const stored = db.prepare(
         `INSERT INTO clock_actions (user_code, sgnt_code, day, snr_tm, recorded_at, address, lon, lat, remarks)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -130,6 +131,8 @@ export const patrolQueries = [
         hasPosition ? params.snrLat : null,
         params.remarks,
       );
+      // the statistics count shifts: each clock action keeps its shift record
+      recordShift(db, user, action === CLOCK_IN, Number(stored.lastInsertRowid), now.getTime());
       return status('1', action === CLOCK_IN ? '签到成功' : '签退成功');
     },
   }),

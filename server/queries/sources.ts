@@ -135,15 +135,31 @@ const signinsOf = (db: Db, codes: readonly string[], from: string, to: string): 
         )
         .all(from, to, JSON.stringify(codes)) as Signin[]);
 
-interface Completion {
-  source: SourceRecord;
+export interface PatrolSource {
+  pts_code: string;
+  pth_code: string | null;
+}
+
+interface Completion<T extends PatrolSource = SourceRecord> {
+  source: T;
   due: number;
   done: number;
 }
 
 /** Patrols due and done per source of the user's charge over the whole periods the window touches. */
 function completion(db: Db, user: string, from: string, to: string, weeklyOnly: boolean): Completion[] {
-  const sources = sourcesInCharge(db, user).filter((s) => !weeklyOnly || !isMonthly(s.pth_code));
+  return patrolCompletion(db, sourcesInCharge(db, user), from, to, weeklyOnly);
+}
+
+/** Patrols due and done per source (weekly ones only when asked) over the whole periods the window touches. */
+export function patrolCompletion<T extends PatrolSource>(
+  db: Db,
+  given: readonly T[],
+  from: string,
+  to: string,
+  weeklyOnly: boolean,
+): Completion<T>[] {
+  const sources = given.filter((s) => !weeklyOnly || !isMonthly(s.pth_code));
   const week = periodsOf(false, from, to);
   const month = periodsOf(true, from, to);
   const all = signinsOf(db, sources.map((s) => s.pts_code), week.from < month.from ? week.from : month.from,
