@@ -4,7 +4,10 @@ import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame, watchQuery } from '../patrol/support';
 
 const LEADER = 'US20001';
-const RANGE = 'staTime=2018-08-01&endTime=2099-12-31';
+const day = (back: number) => new Date(Date.now() - back * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+// the last year up to today
+const [FROM, TO] = [day(365), day(0)];
+const RANGE = `staTime=${FROM}&endTime=${TO}`;
 
 async function open(page: import('@playwright/test').Page, boot: (open?: string) => Promise<void>, url: string, name: string, code: number) {
   await page.request.post(url + '/__test/session', { data: { userCode: LEADER } });
@@ -35,7 +38,7 @@ test('the overdue ranking orders counts by number, a missing count after 0, and 
   await expect(rows.locator('[data-test=count]')).toHaveText(['12', '7', '7', '3', '0', '0']);
   await expect(rows.locator('[data-test=no]')).toHaveText(['1', '2', '3', '4', '5', '6']);
   // the address's dates go as they are, with the page's function code
-  expect(sent.sent).toEqual([{ staTime: '2018-08-01', endTime: '2099-12-31' }]);
+  expect(sent.sent).toEqual([{ staTime: FROM, endTime: TO }]);
 });
 
 test('the accepted ranking lists the seeded areas of the leader, largest count first', async ({ page, boot, service }) => {
@@ -54,14 +57,14 @@ test('the accepted ranking lists the seeded areas of the leader, largest count f
 
 test('a failed ranking shows its header only; a lapsed one opens the log-in without parameters', async ({ page, boot, service }) => {
   await service.fault('query:327', 'error', { times: 1 });
-  let ranking = await open(page, boot, service.url, 'shouliList', 358);
+  const ranking = await open(page, boot, service.url, 'shouliList', 358);
   await expect(ranking.locator('th')).toHaveText(['序号', '区域', '数量']);
   await page.waitForTimeout(500);
   await expect(ranking.locator('[data-test=row]')).toHaveCount(0);
   expect((await hostLog(page)).some((e) => e.kind === 'toast')).toBe(false);
 
   await service.fault('query:303', 'redirect');
-  ranking = await open(page, boot, service.url, 'chaoshiList', 357);
+  await open(page, boot, service.url, 'chaoshiList', 357);
   const login = await pageFrame(page, 'net_login');
   expect(new URL(login.url()).search).toBe('');
   expect((await hostLog(page)).some((e) => e.kind === 'toast' && e.text === '登录失效请重新登录')).toBe(true);
