@@ -143,6 +143,12 @@ test('from the statistics menu: this month and week, a month change onto the see
   await expect.poll(() => s698.sent.at(-1)).toEqual({ gridCode: ME, staTime: yesterday, endTime: yesterday });
   // a change of range reloads the calendar too
   await expect.poll(() => s709.sent.length).toBe(calendarLoads + 1);
+  // and now the start picker offers no day after the chosen end
+  const back = await turnTo(cal, 'start', `${yesterday.slice(0, 4)}年${yesterday.slice(5, 7)}月`);
+  const all = await back.locator('[data-test=dt-cell]').count();
+  for (let i = day; i < all; i++) await expect(back.locator('[data-test=dt-cell]').nth(i)).toBeDisabled();
+  await back.locator('[data-test=dt-cell]').nth(day - 1).click();
+  await expect.poll(() => s709.sent.length).toBe(calendarLoads + 2);
   await expect(cal.locator('[data-test=DAY_WORK]')).toHaveText('1');
   await expect(cal.locator('[data-test=DAY_VALID]')).toHaveText('1');
   await expect(cal.locator('[data-test=DAY_PER]')).toHaveText('100.00%');
