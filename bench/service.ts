@@ -35,6 +35,8 @@ interface Sample {
   params: Record<string, unknown>;
   range: Range;
   staff?: boolean;
+  /** the user code whose session is sent, when not the default one */
+  as?: string;
 }
 
 /** Reads one row: the floor every query is compared with. */
@@ -174,6 +176,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       range: '-',
       staff: true,
     },
+    ...gridStatsSamples(today),
     2339: { params: {}, range: '-' },
     2340: { params: {}, range: '-' },
     2341: { params: {}, range: '-' },
@@ -187,6 +190,37 @@ function samples(db: Db, now: Date): Record<number, Sample> {
         { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
       ]),
     ),
+  };
+}
+
+/** The leaders' statistics over the widest window of the dashboard (from 2018-08-01), for the city grid (ld001). */
+function gridStatsSamples(today: string): Record<number, Sample> {
+  const leader = (params: Record<string, unknown>, range: Range = '366d'): Sample => ({ params, range, staff: true, as: 'US20001' });
+  const all = { staTime: '2018-08-01', endTime: today };
+  const grid = 'G993700';
+  const monthStart = today.slice(0, 8) + '01';
+  const weekday = (new Date(today + 'T00:00:00Z').getUTCDay() + 6) % 7;
+  const monday = dayText(Date.parse(today + 'T12:00:00+08:00') - weekday * DAY_MS);
+  const sunday = dayText(Date.parse(monday + 'T12:00:00+08:00') + 6 * DAY_MS);
+  return {
+    298: leader(all),
+    299: leader(all),
+    353: leader(all),
+    354: leader(all),
+    303: leader(all),
+    327: leader(all),
+    426: leader({ ...all, grdCode: grid }),
+    427: leader({ ...all, grdCode: grid }),
+    695: leader({ ...all, gridCode: grid }),
+    696: leader({ ...all, gridCode: grid }),
+    337: leader({}, '-'),
+    338: leader({}, '-'),
+    880: leader({ staTime: monthStart, endTime: today, grdCode: grid }, '31d'),
+    881: leader({ staTime: monthStart, endTime: today, grdCode: grid }, '31d'),
+    875: leader({ staTime: monday, endTime: sunday, grdCode: grid }, '-'),
+    876: leader({ staTime: monday, endTime: sunday, grdCode: grid }, '-'),
+    709: { params: { usCode: 'US10001', staTime: monthStart, endTime: today }, range: '31d', staff: true, as: 'US10001' },
+    698: { params: { gridCode: 'US10001', staTime: monday, endTime: sunday }, range: '-', staff: true, as: 'US10001' },
   };
 }
 
@@ -256,13 +290,17 @@ async function start(gridStations?: number): Promise<Server> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const cookie = await sessionCookie(url, 'wgy001');
+  return { app, url, cookie, now: app.svc.now() };
+}
+
+async function sessionCookie(url: string, user: string): Promise<string> {
   const res = await fetch(url + '/__test/session', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userCode: 'wgy001' }),
+    body: JSON.stringify({ userCode: user }),
   });
-  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
-  return { app, url, cookie, now: app.svc.now() };
+  return (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
 async function ask(
@@ -270,11 +308,12 @@ async function ask(
   id: number,
   params: Record<string, unknown>,
   staff = false,
+  cookie = s.cookie,
 ): Promise<{ ms: number; status: number }> {
   const t0 = performance.now();
   const res = await fetch(s.url + QUERY_PATH, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie: s.cookie } : {}) },
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie } : {}) },
     body: JSON.stringify({ id, sqlParam: params }),
   });
   await res.arrayBuffer();
@@ -315,10 +354,11 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     const q = s.app.svc.registry.get(id)!;
     const sample = table[id] ?? { params: {}, range: '-' as Range };
     // the first request fills what the query reads; the figures are of the requests after it
-    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none');
+    const cookie = sample.as ? await sessionCookie(s.url, sample.as) : s.cookie;
+    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', cookie);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++)
-      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none')).ms);
+      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', cookie)).ms);
     rows.push({
       id,
       title: q.title ?? '',

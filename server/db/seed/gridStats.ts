@@ -150,7 +150,7 @@ export const gridStatsStep: SeedStep = {
     const r4 = rng('shifts');
     workers.forEach((user, wi) => {
       for (let back = 40; back >= 0; back--) {
-        if (user === DUTY_WORKER && back <= 34) continue;
+        if (user === DUTY_WORKER && back <= 34) continue; // below, case by case
         if ((back + wi) % 7 === 6 || r4.chance(0.08)) continue; // rest days, days missed
         const night = (back + wi) % 4 === 3;
         const late = r4.int(0, 75);
@@ -170,7 +170,7 @@ export const gridStatsStep: SeedStep = {
       insertPlan.run(DUTY_WORKER, text, back === DUTY_DAYS.restOnValidDay ? '3' : plannedDuty(text));
     }
     const at = (h: number, m: number) => h * 60 + m;
-    for (let back = 34; back >= 1; back--) {
+    for (let back = 34; back >= 0; back--) {
       switch (back) {
         case DUTY_DAYS.restOnValidDay:
           shift(DUTY_WORKER, back, '1', '1', at(8, 21));
