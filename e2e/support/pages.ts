@@ -56,10 +56,15 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'taskManage', address: 'taskManage.html?code=342', signIn: 'US10001' },
   {
     name: 'review',
-    address: 'review.html?code=342&casCode=AJ10001&casSatCode=10&cassTmLimit=&ptsName=%E8%80%81%E8%A1%97&address=%E8%93%9D%E5%B7%9D%E8%B7%AF&title=%E5%8F%97%E7%90%86',
+    address:
+      'review.html?code=342&casCode=AJ10001&casSatCode=10&cassTmLimit=&ptsName=%E8%80%81%E8%A1%97&address=%E8%93%9D%E5%B7%9D%E8%B7%AF&title=%E5%8F%97%E7%90%86',
     signIn: 'US10001',
   },
-  { name: 'taskDetail', address: 'taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=', signIn: 'US10001' },
+  {
+    name: 'taskDetail',
+    address: 'taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=',
+    signIn: 'US10001',
+  },
   { name: 'pollSource', address: 'pollSource.html?code=342&path=pollSource', signIn: 'US10001' },
   { name: 'air_averageDaily', address: 'air_averageDaily.html?code=312' },
   { name: 'air_countyRealTime', address: 'air_countyRealTime.html?code=302' },
@@ -133,10 +138,29 @@ export const HOSTILE_PAGES: HostilePage[] = [
     address: 'pts_incOrReduceList.html?code=342&sortByWhat=area&staTime=2026-12-01&endTime=2026-12-31',
     signIn: 'US20001',
   },
-  { name: 'anjianTongjiList', address: 'anjianTongjiList.html?code=342&staTime=2026-12-01&endTime=2026-12-31', signIn: 'US20001' },
+  {
+    name: 'anjianTongjiList',
+    address: 'anjianTongjiList.html?code=342&staTime=2026-12-01&endTime=2026-12-31',
+    signIn: 'US20001',
+  },
   {
     name: 'daysOrNight_valid_per',
     address: 'daysOrNight_valid_per.html?code=342&staTime=2026-12-01&endTime=2026-12-31&type=days',
     signIn: 'US20001',
+  },
+  {
+    name: 'chaoshiList',
+    address: 'chaoshiList.html?code=357&staTime=2018-08-01&endTime=2027-12-31',
+    signIn: 'US20001',
+  },
+  {
+    name: 'shouliList',
+    address: 'shouliList.html?code=358&staTime=2018-08-01&endTime=2027-12-31',
+    signIn: 'US20001',
+  },
+  {
+    name: 'signInStatistics',
+    address: 'signInStatistics.html?code=349&path=signInStatistics',
+    signIn: 'US10001',
   },
 ];

@@ -111,6 +111,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'pts_incOrReduceList', area: 'grid_stats', shell: true, title: '污染源增减情况' },
   { name: 'anjianTongjiList', area: 'grid_stats', shell: true, title: '案件统计' },
   { name: 'daysOrNight_valid_per', area: 'grid_stats', shell: true, title: '网格出勤率' },
+  { name: 'chaoshiList', area: 'grid_stats', shell: true, title: '超时案件排名' },
+  { name: 'shouliList', area: 'grid_stats', shell: true, title: '受理案件排名' },
+  { name: 'signInStatistics', area: 'grid_stats', shell: true, title: '上下班签到统计' },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

@@ -16,7 +16,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'jubao', 'jubaoSuccess', 'jubaoDefeat',
   'air_cityRealTime', 'air_averageDaily', 'air_countyRealTime', 'air_cityHistoricalTrend',
   'air_countyHistoricalTrend', 'air_countryRank', 'air_regionalRank', 'air_cityComparison',
-  'chaoshiList', 'shouliList', 'signInStatistics',
 ]);
 
 /** The page's own address, against which relative addresses are read. */
