@@ -133,6 +133,15 @@ function prepare(db: Db) {
       `SELECT hour, w_values, w_flags, w_mains, w_class, w_cwqi FROM reading_hours
        WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?`,
     ),
+    // rows as arrays, in time order: long histories are read straight into their reply text
+    waterRecorded: db
+      .prepare(
+        `SELECT hour, w_values, w_flags, coalesce(w_mains, 0), w_class FROM reading_hours
+         WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?
+           AND w_flags IS NOT NULL AND w_values IS NOT NULL
+         ORDER BY hour`,
+      )
+      .raw(true),
     waterCwqi: db.prepare(
       `SELECT code, hour, w_cwqi FROM reading_hours
        WHERE kind = 'water_section' AND code IN (SELECT value FROM json_each(?))
@@ -840,6 +849,38 @@ export function sectionKeptHours(
       const r = waterRowOf(section, t);
       out.push(r && { ...r, time: t });
     }
+  }
+  return out;
+}
+
+/** A recorded water hour in its kept form: time, the values as their JSON array text, flags, main marks, class. */
+export type KeptWaterRow = [time: number, values: string, flags: string, mains: number, wl: number | null];
+
+/**
+ * The recorded hours of a water section (hours without a record left out) in time order, as
+ * `sectionKeptHours` gives them but without building an object per hour: a year is thousands.
+ */
+export function sectionKeptRows(
+  db: Db,
+  section: WaterSectionRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): KeptWaterRow[] {
+  const from = hourStart(fromMs);
+  const to = hourStart(toMs);
+  const last = lastDataHour(section, now);
+  if (to < from || last === null) return [];
+  const today = dayStart(latestHour(now));
+  const lastPast = Math.min(to, today - HOUR_MS, last);
+  let out: KeptWaterRow[] = [];
+  if (from <= lastPast) {
+    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+    out = stmts(db).waterRecorded.all(section.code, from, lastPast) as KeptWaterRow[];
+  }
+  for (let t = Math.max(from, today); t <= Math.min(to, last); t += HOUR_MS) {
+    const r = waterRowOf(section, t);
+    if (r) out.push([t, JSON.stringify(r.values), r.flags, r.mains, r.wl]);
   }
   return out;
 }
