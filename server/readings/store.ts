@@ -412,14 +412,15 @@ async function fill(db: Db, units: readonly Unit[]): Promise<void> {
 
 /**
  * Requests whose days were filled at the same moment run again one per turn of the event loop,
- * with other requests' input read between them, not all at once.
+ * with other requests' input read between them, not all at once; of those waiting, the one
+ * expected to be quickest goes first (a request that has waited long gains on the others).
  */
-const waiting: (() => void)[] = [];
+const waiting: { resume: () => void; costMs: number; since: number }[] = [];
 let turning = false;
 
-function turn(): Promise<void> {
-  return new Promise((resolve) => {
-    waiting.push(resolve);
+function turn(costMs = HEAVY_MS): Promise<void> {
+  return new Promise((resume) => {
+    waiting.push({ resume, costMs, since: performance.now() });
     if (!turning) {
       turning = true;
       setImmediate(nextTurn);
@@ -428,12 +429,16 @@ function turn(): Promise<void> {
 }
 
 function nextTurn(): void {
-  const resume = waiting.shift();
-  if (!resume) {
+  if (waiting.length === 0) {
     turning = false;
     return;
   }
-  resume();
+  const now = performance.now();
+  let best = 0;
+  const score = (w: (typeof waiting)[number]) => w.costMs - (now - w.since) / 10;
+  for (let i = 1; i < waiting.length; i++) if (score(waiting[i]) < score(waiting[best])) best = i;
+  const [next] = waiting.splice(best, 1);
+  next.resume();
   setImmediate(nextTurn);
 }
 
@@ -442,15 +447,38 @@ const HEAVY_MS = 4;
 const averageMs = new Map<string | number, number>();
 
 /**
+ * Handler time spent since the event loop last had a turn. Requests that arrive together are all
+ * started from one turn of the loop: past this much, the next one waits for a turn of its own.
+ */
+const TURN_MS = 8;
+let spentMs = 0;
+let spending = false;
+
+function spend(ms: number): void {
+  spentMs += ms;
+  if (!spending) {
+    spending = true;
+    setImmediate(() => {
+      spentMs = 0;
+      spending = false;
+    });
+  }
+}
+
+/**
  * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
  * compute on the spot, they are filled off the event loop and the handler runs again (its
  * transaction was rolled back, so a handler that writes is safe to repeat). Requests of a `kind`
- * that has been heavy run one per turn of the loop, so that cheap requests arriving meanwhile are
- * answered between them instead of after all of them.
+ * that has been heavy, and any request once the handlers started in this turn of the loop have
+ * taken long, run one per turn of the loop, so that cheap requests arriving meanwhile are answered
+ * between them instead of after all of them.
  */
 export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | number): Promise<T> {
   const s = state(db);
-  if (kind !== undefined && (averageMs.get(kind) ?? 0) > HEAVY_MS) await turn();
+  if (kind !== undefined) {
+    const expected = averageMs.get(kind) ?? 0;
+    if (expected > HEAVY_MS || spentMs > TURN_MS) await turn(expected);
+  }
   for (let round = 0; ; round++) {
     s.deferring = round < 8;
     const start = performance.now();
@@ -465,9 +493,10 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
       await fill(db, e.units);
-      await turn();
+      await turn(kind === undefined ? HEAVY_MS : (averageMs.get(kind) ?? HEAVY_MS));
     } finally {
       s.deferring = false;
+      spend(performance.now() - start);
     }
   }
 }
