@@ -41,6 +41,8 @@ interface Sample {
   params: Record<string, unknown>;
   range: Range;
   staff?: boolean;
+  /** paging and order, as the screen sends them */
+  common?: Record<string, unknown>;
 }
 
 /** Reads one row: the floor every query is compared with. */
@@ -157,6 +159,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       range: '-',
     },
     ...waterSamples(db, now),
+    ...alarmSamples(db, now),
     569: {
       params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
       range: '-',
@@ -196,6 +199,32 @@ function samples(db: Db, now: Date): Record<number, Sample> {
         { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
       ]),
     ),
+  };
+}
+
+/** The station alarms at their widest: every station, hourly, 31 days, the list's first page. */
+function alarmSamples(db: Db, now: Date): Record<number, Sample> {
+  // as many stations as the list takes
+  const stations = (db.prepare('SELECT stn_code AS code FROM stations ORDER BY stn_order LIMIT 2000').all() as { code: string }[]).map(
+    (r) => r.code,
+  );
+  const minute = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:mm');
+  const filter = {
+    usCode: 'wgy001',
+    stnCode: stations,
+    dataType: '2',
+    typeCode: ['1', '2'],
+    staTime: minute(now.getTime() - 31 * DAY_MS),
+    endTime: minute(now.getTime()),
+  };
+  return {
+    2224: {
+      params: filter,
+      range: '31d',
+      staff: true,
+      common: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' },
+    },
+    2230: { params: { ...filter, typeCode: '1,2' }, range: '31d', staff: true },
   };
 }
 
@@ -313,12 +342,13 @@ async function ask(
   id: number,
   params: Record<string, unknown>,
   staff = false,
+  common?: Record<string, unknown>,
 ): Promise<{ ms: number; status: number }> {
   const t0 = performance.now();
   const res = await fetch(s.url + QUERY_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie: s.cookie } : {}) },
-    body: JSON.stringify({ id, sqlParam: params }),
+    body: JSON.stringify({ id, sqlParam: params, ...(common ? { commonParam: common } : {}) }),
   });
   await res.arrayBuffer();
   return { ms: performance.now() - t0, status: res.status };
@@ -360,10 +390,10 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     const q = s.app.svc.registry.get(id)!;
     const sample = table[id] ?? { params: {}, range: '-' as Range };
     // the first request fills what the query reads; the figures are of the requests after it
-    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none');
+    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', sample.common);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++)
-      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none')).ms);
+      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', sample.common)).ms);
     rows.push({
       id,
       title: q.title ?? '',
