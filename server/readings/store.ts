@@ -255,6 +255,22 @@ class FillNeeded extends Error {
   }
 }
 
+/** A handler that has worked long enough in one go: it runs again at the next turn of the loop. */
+class TurnNeeded extends Error {
+  constructor() {
+    super('more work at the next turn');
+  }
+}
+
+/**
+ * For handlers that work through long computations kept in memory (past results never change):
+ * inside `withKeptReadings` this stops the handler, which runs again at a later turn of the loop
+ * and goes on from what it has kept; elsewhere it does nothing.
+ */
+export function continueNextTurn(db: Db): void {
+  if (state(db).deferring) throw new TurnNeeded();
+}
+
 /** The worker pool shared by every database of the process; null when workers are off or failed. */
 let pool: Piscina<Unit[], Computed[]> | null | undefined;
 let workersAllowed = true;
@@ -479,8 +495,8 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
     const expected = averageMs.get(kind) ?? 0;
     if (expected > HEAVY_MS || spentMs > TURN_MS) await turn(expected);
   }
-  for (let round = 0; ; round++) {
-    s.deferring = round < 8;
+  for (let fills = 0; ; ) {
+    s.deferring = fills < 8;
     const start = performance.now();
     try {
       const value = run();
@@ -490,8 +506,14 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
       }
       return value;
     } catch (e) {
+      if (e instanceof TurnNeeded) {
+        s.deferring = false;
+        await turn(HEAVY_MS);
+        continue;
+      }
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
+      fills++;
       await fill(db, e.units);
       await turn(kind === undefined ? HEAVY_MS : (averageMs.get(kind) ?? HEAVY_MS));
     } finally {
