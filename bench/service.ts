@@ -23,6 +23,7 @@ import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time
 const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
 const FLOOR_ID = 990001;
 const SCALE = 10;
+const RUN_LAST = new Set([2224, 2230]);
 /** `--only=id,id`: just those queries (and the floor), without the cold and contention runs. */
 const ONLY = (() => {
   const arg = process.argv.find((a) => a.startsWith('--only='));
@@ -383,7 +384,9 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     FLOOR_ID,
     ...[...s.app.svc.registry.keys()]
       .filter((id) => id !== FLOOR_ID && (!ONLY || ONLY.has(id)))
-      .sort((a, b) => a - b),
+      // the alarm list keeps a month of every station's alarms in memory: it goes last, so that
+      // its memory does not slow the queries measured after it
+      .sort((a, b) => Number(RUN_LAST.has(a)) - Number(RUN_LAST.has(b)) || a - b),
   ];
   const rows: QueryRow[] = [];
   for (const id of ids) {
