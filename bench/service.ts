@@ -3,6 +3,7 @@
 // once while the visit counter is asked every 100 ms); the same with ten times the grid stations.
 // Budgets are printed beside the figures; it reports, it never fails.
 //   npx tsx bench/service.ts        (alone; `npm run bench` runs it after the page table)
+//   npx tsx bench/service.ts --only=2329,231   (only those queries, at both scales; no contention run)
 //   BENCH_SERVICE_RUNS=20 (default) requests per query
 
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
@@ -22,6 +23,12 @@ import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time
 const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
 const FLOOR_ID = 990001;
 const SCALE = 10;
+const RUN_LAST = new Set([2224, 2230]);
+/** `--only=id,id`: just those queries (and the floor), without the cold and contention runs. */
+const ONLY = (() => {
+  const arg = process.argv.find((a) => a.startsWith('--only='));
+  return arg ? new Set(arg.slice('--only='.length).split(',').map(Number)) : null;
+})();
 
 export const SERVICE_BUDGETS = {
   p95Ms: { '24h': 50, '31d': 50, '366d': 150, '-': 50 },
@@ -37,6 +44,8 @@ interface Sample {
   staff?: boolean;
   /** the user code whose session is sent, when not the default one */
   as?: string;
+  /** paging and order, as the screen sends them */
+  common?: Record<string, unknown>;
 }
 
 /** Reads one row: the floor every query is compared with. */
@@ -71,9 +80,9 @@ function samples(db: Db, now: Date): Record<number, Sample> {
   const city = '993700';
   const monthAgoDay = dayText(now.getTime() - 30 * DAY_MS);
   const yesterday = dayText(now.getTime() - DAY_MS);
-  const sections = (db.prepare('SELECT stn_code AS code FROM water_sections ORDER BY wet_order').all() as { code: string }[]).map(
-    (r) => r.code,
-  );
+  const sections = (
+    db.prepare('SELECT stn_code AS code FROM water_sections ORDER BY wet_order').all() as { code: string }[]
+  ).map((r) => r.code);
   const levels = { districtCode: city, overTimesLimit: 0.1, polCodes: '100,101,102,103,104,105' };
   return {
     [FLOOR_ID]: { params: {}, range: '-' },
@@ -153,6 +162,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       range: '-',
     },
     ...waterSamples(db, now),
+    ...alarmSamples(db, now),
     569: {
       params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
       range: '-',
@@ -182,7 +192,10 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     2341: { params: {}, range: '-' },
     226: { params: {}, range: '-' },
     ...Object.fromEntries(
-      [2342, 20020, 2345].map((id) => [id, { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections.join(',') }, range: '31d' }]),
+      [2342, 20020, 2345].map((id) => [
+        id,
+        { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections.join(',') }, range: '31d' },
+      ]),
     ),
     ...Object.fromEntries(
       [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359].map((id) => [
@@ -195,7 +208,12 @@ function samples(db: Db, now: Date): Record<number, Sample> {
 
 /** The leaders' statistics over the widest window of the dashboard (from 2018-08-01), for the city grid (ld001). */
 function gridStatsSamples(today: string): Record<number, Sample> {
-  const leader = (params: Record<string, unknown>, range: Range = '366d'): Sample => ({ params, range, staff: true, as: 'US20001' });
+  const leader = (params: Record<string, unknown>, range: Range = '366d'): Sample => ({
+    params,
+    range,
+    staff: true,
+    as: 'US20001',
+  });
   const all = { staTime: '2018-08-01', endTime: today };
   const grid = 'G993700';
   const monthStart = today.slice(0, 8) + '01';
@@ -219,15 +237,57 @@ function gridStatsSamples(today: string): Record<number, Sample> {
     881: leader({ staTime: monthStart, endTime: today, grdCode: grid }, '31d'),
     875: leader({ staTime: monday, endTime: sunday, grdCode: grid }, '-'),
     876: leader({ staTime: monday, endTime: sunday, grdCode: grid }, '-'),
-    709: { params: { usCode: 'US10001', staTime: monthStart, endTime: today }, range: '31d', staff: true, as: 'US10001' },
-    698: { params: { gridCode: 'US10001', staTime: monday, endTime: sunday }, range: '-', staff: true, as: 'US10001' },
+    709: {
+      params: { usCode: 'US10001', staTime: monthStart, endTime: today },
+      range: '31d',
+      staff: true,
+      as: 'US10001',
+    },
+    698: {
+      params: { gridCode: 'US10001', staTime: monday, endTime: sunday },
+      range: '-',
+      staff: true,
+      as: 'US10001',
+    },
+  };
+}
+
+/** The station alarms at their widest: every station, hourly, 31 days, the list's first page. */
+function alarmSamples(db: Db, now: Date): Record<number, Sample> {
+  // as many stations as the list takes
+  const stations = (
+    db.prepare('SELECT stn_code AS code FROM stations ORDER BY stn_order LIMIT 2000').all() as {
+      code: string;
+    }[]
+  ).map((r) => r.code);
+  const minute = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:mm');
+  const filter = {
+    usCode: 'wgy001',
+    stnCode: stations,
+    dataType: '2',
+    typeCode: ['1', '2'],
+    staTime: minute(now.getTime() - 31 * DAY_MS),
+    endTime: minute(now.getTime()),
+  };
+  return {
+    2224: {
+      params: filter,
+      range: '31d',
+      staff: true,
+      common: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' },
+    },
+    2230: { params: { ...filter, typeCode: '1,2' }, range: '31d', staff: true },
   };
 }
 
 /** The water histories and river tables at their widest: a section's year, the comparison's 31 days of four stations. */
 function waterSamples(db: Db, now: Date): Record<number, Sample> {
   const codes = (
-    db.prepare(`SELECT stn_code AS code FROM water_sections WHERE trim(stn_status) = '在线' ORDER BY wet_order LIMIT 4`).all() as {
+    db
+      .prepare(
+        `SELECT stn_code AS code FROM water_sections WHERE trim(stn_status) = '在线' ORDER BY wet_order LIMIT 4`,
+      )
+      .all() as {
       code: string;
     }[]
   ).map((r) => r.code);
@@ -239,14 +299,28 @@ function waterSamples(db: Db, now: Date): Record<number, Sample> {
   const rank = { polCode: items, isWeiShu: 1 };
   // the last whole month and year: every sampled day of them
   const lastYear = String(Number(formatTime(latest, 'yyyy')) - 1);
-  const month = formatTime(Date.parse(`${formatTime(latest, 'yyyy-MM')}-01T00:00:00+08:00`) - DAY_MS, 'yyyy-MM');
-  const rivers = (db.prepare('SELECT river_code AS code FROM water_rivers ORDER BY river_order').all() as { code: string }[])
+  const month = formatTime(
+    Date.parse(`${formatTime(latest, 'yyyy-MM')}-01T00:00:00+08:00`) - DAY_MS,
+    'yyyy-MM',
+  );
+  const rivers = (
+    db.prepare('SELECT river_code AS code FROM water_rivers ORDER BY river_order').all() as { code: string }[]
+  )
     .map((r) => r.code)
     .join(',');
   return {
-    2329: { params: { stnCode: codes[0], staTime: yearBack, endTime: hour(latest), polCode: items }, range: '366d' },
-    231: { params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCodes: items }, range: '31d' },
-    50065: { params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCode: items }, range: '31d' },
+    2329: {
+      params: { stnCode: codes[0], staTime: yearBack, endTime: hour(latest), polCode: items },
+      range: '366d',
+    },
+    231: {
+      params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCodes: items },
+      range: '31d',
+    },
+    50065: {
+      params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCode: items },
+      range: '31d',
+    },
     542: { params: {}, range: '-' },
     819: { params: { dataTime: hour(latest) }, range: '-' },
     820: { params: { wetCode: rivers, dataTime: hour(latest) }, range: '-' },
@@ -261,8 +335,24 @@ function waterSamples(db: Db, now: Date): Record<number, Sample> {
     816: { params: { ...rank, dataTime: dayText(latest) }, range: '24h' },
     2141: { params: { ...rank, dataTime: month }, range: '31d' },
     2139: { params: { ...rank, dataTime: month }, range: '31d' },
-    2303: { params: { ...rank, staTime: `${lastYear}-01-01`, endTime: `${lastYear}-12-31`, dataTime: `${lastYear}-01-01` }, range: '366d' },
-    2304: { params: { ...rank, staTime: `${lastYear}-01-01`, endTime: `${lastYear}-12-31`, dataTime: `${lastYear}-01-01` }, range: '366d' },
+    2303: {
+      params: {
+        ...rank,
+        staTime: `${lastYear}-01-01`,
+        endTime: `${lastYear}-12-31`,
+        dataTime: `${lastYear}-01-01`,
+      },
+      range: '366d',
+    },
+    2304: {
+      params: {
+        ...rank,
+        staTime: `${lastYear}-01-01`,
+        endTime: `${lastYear}-12-31`,
+        dataTime: `${lastYear}-01-01`,
+      },
+      range: '366d',
+    },
   };
 }
 
@@ -309,12 +399,13 @@ async function ask(
   params: Record<string, unknown>,
   staff = false,
   cookie = s.cookie,
+  common?: Record<string, unknown>,
 ): Promise<{ ms: number; status: number }> {
   const t0 = performance.now();
   const res = await fetch(s.url + QUERY_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie } : {}) },
-    body: JSON.stringify({ id, sqlParam: params }),
+    body: JSON.stringify({ id, sqlParam: params, ...(common ? { commonParam: common } : {}) }),
   });
   await res.arrayBuffer();
   return { ms: performance.now() - t0, status: res.status };
@@ -347,7 +438,11 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
   const table = samples(s.app.svc.db, s.now);
   const ids = [
     FLOOR_ID,
-    ...[...s.app.svc.registry.keys()].filter((id) => id !== FLOOR_ID).sort((a, b) => a - b),
+    ...[...s.app.svc.registry.keys()]
+      .filter((id) => id !== FLOOR_ID && (!ONLY || ONLY.has(id)))
+      // the alarm list keeps a month of every station's alarms in memory: it goes last, so that
+      // its memory does not slow the queries measured after it
+      .sort((a, b) => Number(RUN_LAST.has(a)) - Number(RUN_LAST.has(b)) || a - b),
   ];
   const rows: QueryRow[] = [];
   for (const id of ids) {
@@ -355,10 +450,11 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     const sample = table[id] ?? { params: {}, range: '-' as Range };
     // the first request fills what the query reads; the figures are of the requests after it
     const cookie = sample.as ? await sessionCookie(s.url, sample.as) : s.cookie;
-    const first = await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', cookie);
+    const staff = sample.staff ?? q.auth !== 'none';
+    const first = await ask(s, id, sample.params, staff, cookie, sample.common);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++)
-      times.push((await ask(s, id, sample.params, sample.staff ?? q.auth !== 'none', cookie)).ms);
+      times.push((await ask(s, id, sample.params, staff, cookie, sample.common)).ms);
     rows.push({
       id,
       title: q.title ?? '',
@@ -464,23 +560,35 @@ export interface ServiceResults {
   };
 }
 
+const SKIPPED: Contention = {
+  heavyRequests: 0,
+  heavyP95Ms: null,
+  cheapRequests: 0,
+  cheapP95Ms: null,
+  cheapMaxMs: null,
+  maxHoldMs: NaN,
+  budgetMs: SERVICE_BUDGETS.cheapUnderContentionP95Ms,
+};
+
 async function measure(
   gridStations?: number,
 ): Promise<{ cold: Cold; queries: QueryRow[]; contention: Contention; grid: number }> {
-  // contention on a fresh service: its first wave also fills what it reads
-  const fresh = await start(gridStations);
-  let c: Contention;
-  let coldRun: Cold;
-  try {
-    coldRun = await cold(fresh);
-  } finally {
-    await fresh.app.close();
-  }
-  const busy = await start(gridStations);
-  try {
-    c = await contention(busy);
-  } finally {
-    await busy.app.close();
+  let c: Contention = SKIPPED;
+  let coldRun: Cold = { firstMs: null, maxHoldMs: null };
+  if (!ONLY) {
+    // contention on a fresh service: its first wave also fills what it reads
+    const fresh = await start(gridStations);
+    try {
+      coldRun = await cold(fresh);
+    } finally {
+      await fresh.app.close();
+    }
+    const busy = await start(gridStations);
+    try {
+      c = await contention(busy);
+    } finally {
+      await busy.app.close();
+    }
   }
   const s = await start(gridStations);
   try {
@@ -501,9 +609,10 @@ function mark(value: number | null, budget: number): string {
 function print(r: ServiceResults): void {
   const b = SERVICE_BUDGETS;
   console.log(`\n服务端（本机回环 HTTP，每个查询 ${r.runs} 次，首次请求不计入）`);
-  console.log(
-    `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 50 ms）`,
-  );
+  if (r.cold.firstMs !== null)
+    console.log(
+      `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 50 ms）`,
+    );
   const ten = new Map(r.tenTimes.queries.map((q) => [q.id, q]));
   console.table(
     r.queries.map((q) => ({
@@ -523,8 +632,10 @@ function print(r: ServiceResults): void {
         `其间 214 每 100 ms 一次共 ${c.cheapRequests} 次，p95 ${mark(c.cheapP95Ms, c.budgetMs)} ms（预算 ${c.budgetMs}），` +
         `最长 ${c.cheapMaxMs} ms；事件循环最长阻塞 ${c.maxHoldMs} ms`,
     );
-  line('争用（全新服务）', r.contention);
-  line(`争用（${r.tenTimes.gridStations} 个网格微站）`, r.tenTimes.contention);
+  if (r.contention.heavyRequests > 0) {
+    line('争用（全新服务）', r.contention);
+    line(`争用（${r.tenTimes.gridStations} 个网格微站）`, r.tenTimes.contention);
+  }
   console.log('十倍比：十倍网格微站时的 p95 与原规模 p95 之比（不足 1 ms 的按 1 ms 计）；✗ 表示超出预算');
 }
 
@@ -553,6 +664,8 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
     },
   };
   print(results);
+  // a partial run is for looking at a few queries: it leaves the saved results alone
+  if (ONLY) return results;
   const file = resolve(resultsFile);
   mkdirSync(dirname(file), { recursive: true });
   const previous = existsSync(file)

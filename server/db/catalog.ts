@@ -162,8 +162,67 @@ export interface StationFilter {
   codes?: readonly string[];
 }
 
+// The station table, read once per database: nearly every query lists stations, and at the city's
+// scale a read of the whole table takes milliseconds. Temporary triggers count this connection's
+// writes to it (the seed's, a test's); a write, or another connection's change, makes the next
+// list read it again.
+const STATION_WATCH = ['INSERT', 'UPDATE', 'DELETE']
+  .map(
+    (op) =>
+      `CREATE TEMP TRIGGER IF NOT EXISTS station_${op.toLowerCase()} AFTER ${op} ON main.stations
+       BEGIN UPDATE station_writes SET n = n + 1; END;`,
+  )
+  .join('\n');
+
+interface StationCache {
+  /** this connection's writes to the table, and other connections' changes to the file */
+  version: () => string;
+  seen: string;
+  rows: RawStation[] | null;
+}
+
+const stationCaches = new WeakMap<Db, StationCache>();
+
+/** Lets `listStations` keep the station table in memory (called once the database is open). */
+export function keepStationsInMemory(db: Db): void {
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS station_writes (n INTEGER NOT NULL);
+    INSERT INTO station_writes (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM station_writes);
+    ${STATION_WATCH}`);
+  const writes = db.prepare('SELECT n FROM temp.station_writes').pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  stationCaches.set(db, { version: () => `${writes.get()}|${dataVersion.get()}`, seen: '', rows: null });
+}
+
+/** Every station in station order, from memory when kept there; null when not kept. */
+function keptStations(db: Db): RawStation[] | null {
+  const cache = stationCaches.get(db);
+  if (!cache) return null;
+  const version = cache.version();
+  if (cache.rows === null || version !== cache.seen) {
+    cache.rows = db.prepare('SELECT * FROM stations ORDER BY stn_order').all() as RawStation[];
+    cache.seen = version;
+  }
+  return cache.rows;
+}
+
 /** Stations in station order, filtered by level, district (with its children) and code. */
 export function listStations(db: Db, filter: StationFilter = {}): StationRow[] {
+  const kept = keptStations(db);
+  if (kept) {
+    // the same matches as the SQL below: numbers against the level, texts against the codes
+    const levels = filter.levels && new Set(filter.levels.map(Number));
+    const districts =
+      filter.districtCodes && new Set(filter.districtCodes.flatMap((c) => districtAndChildren(db, c)).map(String));
+    const codes = filter.codes && new Set(filter.codes.map(String));
+    const out: StationRow[] = [];
+    for (const r of kept) {
+      if (levels && !levels.has(r.level)) continue;
+      if (districts && !districts.has(r.district_code)) continue;
+      if (codes && !codes.has(r.stn_code)) continue;
+      out.push(toStation(r));
+    }
+    return out;
+  }
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (filter.levels) {

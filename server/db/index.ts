@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase, type SeedScale } from './seed';
+import { keepStationsInMemory } from './catalog';
 
 export type Db = Database.Database;
 
@@ -69,5 +70,6 @@ export function openDatabase(file: string = ':memory:', options: OpenOptions = {
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_hash', ?)`).run(hash);
   const seeded = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get();
   if (!seeded) seedDatabase(db, options.now ?? new Date(), undefined, options.scale);
+  keepStationsInMemory(db);
   return db;
 }

@@ -115,7 +115,7 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
     }
     if (result instanceof JsonText) {
       if (!fault) return reply.type('application/json; charset=utf-8').send(result.text);
-      result = JSON.parse(result.text) as ServiceReply;
+      result = JSON.parse(result.text.toString()) as ServiceReply;
     }
     if (fault && isTransform(fault.mode))
       return fault.mode === 'mangle' ? mangleReply(result) : injectReply(result);

@@ -86,6 +86,8 @@ interface Cache {
   districts: Map<string, { name: string; order: number }>;
   hours: Map<number, HourValues>;
   moments: Map<string, Alarm[]>;
+  /** past moments' alarms with their lasting time, in the list's order */
+  listed: Map<string, Alarm[]>;
 }
 const caches = new WeakMap<Db, Cache>();
 const MAX_MOMENTS = 20_000;
@@ -100,7 +102,7 @@ function cacheOf(db: Db): Cache {
         const d = getDistrict(db, s.districtCode);
         districts.set(s.districtCode, { name: d?.name ?? '', order: d?.order ?? 0 });
       }
-    c = { stations, districts, hours: new Map(), moments: new Map() };
+    c = { stations, districts, hours: new Map(), moments: new Map(), listed: new Map() };
     caches.set(db, c);
   }
   return c;
@@ -210,6 +212,26 @@ export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[
   return rawAlarms(db, dataType, t, now).map((a) =>
     before.has(a.code.slice(14)) ? { ...a, minutes: dataType === '1' ? 20 : 60 } : a,
   );
+}
+
+/**
+ * The alarms of one moment as `alarmsAt` gives them, in the list's order within a moment (level,
+ * station, code); a past moment's are kept. `computed` is told when they were not kept yet.
+ */
+export function listedAlarmsAt(db: Db, dataType: string, t: number, now: Date, computed?: () => void): Alarm[] {
+  const c = cacheOf(db);
+  const key = `${dataType}@${t}`;
+  const kept = c.listed.get(key);
+  if (kept) return kept;
+  computed?.();
+  const out = alarmsAt(db, dataType, t, now).sort(
+    (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
+  );
+  if (t < latestHour(now)) {
+    if (c.listed.size >= MAX_MOMENTS) c.listed.clear();
+    c.listed.set(key, out);
+  }
+  return out;
 }
 
 /** The moments of a data type from `from` to `to` (both included), up to the latest hour. */

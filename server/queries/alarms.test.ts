@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, testApp } from '../testing';
+import { alarmsAt, momentsBetween } from './alarm-rows';
 
 type R = Record<string, unknown>;
 interface Reply {
@@ -94,6 +95,38 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     const { status, json } = await ask(body);
     expect(status).toBe(400);
     expect(json.error).toBe(error);
+  });
+
+  it('a long range is worked out a slice at a time, a cheap request answered meanwhile; the list is every alarm, newest first', async () => {
+    const over = { staTime: '2025-01-01 10:30', endTime: '2025-01-15 10:30', typeCode: ['1'] };
+    // the longest time the event loop was held meanwhile (two weeks at once: most of a second)
+    let last = performance.now();
+    let longest = 0;
+    let ticking = true;
+    const tick = () => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+      if (ticking) setTimeout(tick, 1);
+    };
+    setTimeout(tick, 1);
+    const order: string[] = [];
+    const long = list(2000, over).then((r) => (order.push('list'), r));
+    const cheap = ask({ id: 2222, sqlParam: {} }).then((r) => (order.push('cheap'), r));
+    const [{ json }, { status }] = await Promise.all([long, cheap]);
+    ticking = false;
+    expect(status).toBe(200);
+    expect(order).toEqual(['cheap', 'list']);
+    expect(longest).toBeLessThan(200);
+    // the same alarms as worked out moment by moment, sorted as a whole
+    const now = app.svc.now();
+    const expected = momentsBetween('2', Date.parse('2025-01-01T02:30:00Z'), Date.parse('2025-01-15T02:30:00Z'), now)
+      .flatMap((t) => alarmsAt(app.svc.db, '2', t, now))
+      .filter((a) => a.typeCode === '1')
+      .sort((a, b) => b.time - a.time || a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code));
+    expect(expected.length).toBeGreaterThan(100);
+    expect(json.pageinfo!.count).toBe(expected.length);
+    expect(json.data!.map((r) => [r.RESULT_CODE, r.MINUTES])).toEqual(expected.slice(0, 2000).map((a) => [a.code, a.minutes]));
   });
 
   it('answers redirect without a staff session', async () => {

@@ -2,17 +2,18 @@
 // its counts by level (2230), one alarm (2251) and the task made from it (2253).
 
 import type { Db } from '../db/index';
-import { DAY_MS, parseDateTime } from '../readings/index';
+import { DAY_MS, latestHour, parseDateTime } from '../readings/index';
 import {
   ALARM_TYPES,
   DATA_TYPES,
   RESULT_CODE,
   alarmRow,
-  alarmsAt,
+  listedAlarmsAt,
   findAlarm,
   momentsBetween,
   type Alarm,
 } from './alarm-rows';
+import { continueNextTurn } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The longest time range one list request may span. */
@@ -50,12 +51,26 @@ function matching(ctx: QueryContext<unknown>, f: Filter): Alarm[] {
   if (f.stnCode.length === 0 || f.typeCode.length === 0 || to < from) return [];
   const stations = new Set(f.stnCode);
   const types = new Set(f.typeCode);
+  const moments = momentsBetween(f.dataType, from, to, ctx.now);
+  // a month of past moments is seconds of work when nothing is kept yet: it is done a slice at a
+  // time, between other requests, and the alarms worked out are kept (at least one moment each
+  // time, so that every run gets further)
+  const start = performance.now();
+  let computed = 0;
+  const sliceOver = () => {
+    if (computed++ > 0 && performance.now() - start > SLICE_MS) continueNextTurn(ctx.db);
+  };
+  const latest = latestHour(ctx.now);
+  for (const t of moments) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, sliceOver);
   const out: Alarm[] = [];
-  for (const t of momentsBetween(f.dataType, from, to, ctx.now))
-    for (const a of alarmsAt(ctx.db, f.dataType, t, ctx.now))
+  for (const t of moments.reverse())
+    for (const a of listedAlarmsAt(ctx.db, f.dataType, t, ctx.now))
       if (stations.has(a.station.code) && types.has(a.typeCode)) out.push(a);
   return out;
 }
+
+/** Longest stretch of working out alarms in one turn of the loop. */
+const SLICE_MS = 10;
 
 /** RET of each alarm code: 0 its task is being handled, 1 finished, 2 no task. */
 function taskStates(db: Db, codes: readonly string[]): Map<string, number> {
@@ -98,15 +113,8 @@ export const alarmQueries = [
     params: filterParams,
     sortColumns: ['DISTRICT_ORDER', 'DATA_TM', 'ALARM_DESC', 'RET'],
     handler(ctx) {
+      // newest first, then by level, station and code, unless the page asks for an order
       const alarms = matching(ctx, ctx.params);
-      // newest first, then by district and station, unless the page asks for an order
-      alarms.sort(
-        (a, b) =>
-          b.time - a.time ||
-          a.level - b.level ||
-          a.station.order - b.station.order ||
-          a.code.localeCompare(b.code),
-      );
       if (ctx.order.length === 0) {
         if (!ctx.paging) return { data: rowsOf(ctx.db, alarms) };
         const slice = alarms.slice(ctx.paging.offset, ctx.paging.offset + ctx.paging.limit);

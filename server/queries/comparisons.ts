@@ -25,6 +25,7 @@ import {
   MESSAGE_ORDER,
   districtCandidates,
   overAverageParams,
+  overAverageReply,
   overAverageRows,
   stationCandidates,
 } from './warnings';
@@ -217,9 +218,7 @@ export const comparisonQueries = [
         enum: [100, 101, 102, 103, 104, 105, AQI_CODE],
       },
     },
-    handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
-    }),
+    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
   }),
   defineQuery({
     id: 209,
@@ -228,9 +227,7 @@ export const comparisonQueries = [
       ...overAverageParams([3]),
       polCodes: { type: 'list', items: 'numeric', default: [], enum: [100, 101, 102, 103, 104, 105] },
     },
-    handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
-    }),
+    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
   }),
   defineQuery({
     id: 624,

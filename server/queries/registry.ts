@@ -29,7 +29,8 @@ export type Row = Record<string, unknown>;
  * at a time between other requests instead of all at once when sent.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  /** the JSON, as text or as its UTF-8 bytes */
+  constructor(readonly text: string | Buffer) {}
 }
 
 export interface ServiceReply {

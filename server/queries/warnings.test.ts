@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childDistricts, listStations } from '../db/catalog';
 import { latestHour, stationHour } from '../readings/index';
 import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { districtCandidates, overAverageReply, overAverageRows, stationCandidates } from './warnings';
 
 const SETTINGS = { districtCode: '993700', overTimesLimit: '0.3', zdLevs: '1,2', interval: '10', polCodes: '104,105' };
 const FIELDS = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'] as const;
@@ -118,5 +119,25 @@ describe('over-average queries 215, 216, 208', () => {
 
   it('needs no session', async () => {
     expect((await ask(215)).body.redirect).toBeUndefined();
+  });
+
+  it.each([
+    ['grid stations of the city', '993700', 0.1, [100, 101, 102, 103, 104, 105], [3]],
+    ['every level of a district, with the AQI', '993702', 0, [104, 105, 999], [1, 2, 3]],
+    ['a limit no station passes', '993700', 100, [104], [3]],
+    ['districts, with the AQI', '993700', 0.05, [999, 100], null],
+    ['an unknown district', '123456', 0, [104], [3]],
+  ])('the reply text of %s is the JSON of the rows', (_n, districtCode, overTimesLimit, polCodes, levels) => {
+    const input = {
+      db: app.svc.db,
+      now: FIXED_NOW,
+      districtCode,
+      overTimesLimit,
+      polCodes,
+      candidates: levels ? stationCandidates(levels, FIXED_NOW) : districtCandidates,
+    };
+    const rows = overAverageRows(input);
+    if (districtCode !== '123456' && overTimesLimit < 100) expect(rows.length).toBeGreaterThan(0);
+    expect(overAverageReply(input).text).toBe(JSON.stringify({ data: rows }));
   });
 });

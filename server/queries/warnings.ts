@@ -23,7 +23,7 @@ import {
 } from '../readings/index';
 import { stationsHourAt } from '../readings/store';
 import { areaStations } from './air';
-import { defineQuery, type ParamSpec, type Row } from './registry';
+import { JsonText, defineQuery, type ParamSpec, type Row } from './registry';
 
 /** The message's order: PM10, PM2.5, NO2, CO, O3, SO2. */
 export const MESSAGE_ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
@@ -50,43 +50,116 @@ export interface OverAverageInput {
 /** The code of the AQI among the pollutant codes of the comparison screens. */
 export const AQI_CODE = 999;
 
-/** The rows over the average for the latest hour of `now`. */
-export function overAverageRows(input: OverAverageInput): Row[] {
+/** A value column and its ratio column, with the area's value beside them (`LC_…`). */
+interface Column {
+  lc: string;
+  value: string;
+  cb: string;
+  average: number | null;
+  /** JSON text: the area's column with its value, the key of the value column, of the ratio column */
+  lcJson: string;
+  valueKey: string;
+  cbKey: string;
+  /** the three columns' JSON text when the candidate is not over */
+  notOver: string;
+}
+
+function column(lc: string, value: string, cb: string, average: number | null): Column {
+  const key = (k: string) => `,${JSON.stringify(k)}:`;
+  const lcJson = `${key(lc)}${JSON.stringify(average)}`;
+  return { lc, value, cb, average, lcJson, valueKey: key(value), cbKey: key(cb), notOver: `${lcJson}${key(value)}null${key(cb)}null` };
+}
+
+/** Where the rows over the average go: row objects, or straight their JSON text. */
+interface RowSink {
+  begin(dataTm: string, fields: Row): void;
+  /** a column's reading and ratio, both null when not over */
+  cell(col: Column, value: number | null, ratio: number | null): void;
+  end(over: boolean): void;
+}
+
+/** Checks every candidate against the average of the latest hour of `now`. */
+function overAverage(input: OverAverageInput, sink: RowSink): void {
   const area = getDistrict(input.db, input.districtCode);
-  if (!area) return [];
+  if (!area) return;
   const t = latestHour(input.now);
   const average = areaHour(areaStations(input.db, area.code), t);
-  if (!average) return [];
+  if (!average) return;
   const chosen = MESSAGE_ORDER.filter((p) => input.polCodes.includes(POLLUTANT_INFO[p].code));
   const dataTm = formatTime(t, 'yyyy-MM-dd HH:00:00');
   const withAqi = input.polCodes.includes(AQI_CODE);
   const cityAqi = withAqi ? (hourlyAqi(average)?.aqi ?? null) : null;
-  const rows: Row[] = [];
+  const aqiColumn = column('LC_AQI', 'AQI', 'CB_AQI', cityAqi);
+  // the columns of each pollutant, named once (thousands of grid stations are checked at a time)
+  const columns = MESSAGE_ORDER.map((p) => {
+    const isChosen = chosen.includes(p);
+    return { p, isChosen, col: column(`LC_${p}`, p, `CB_${p}`, isChosen ? average[p] : null) };
+  });
   for (const c of input.candidates(input.db, area.code, t)) {
     if (!c.conc) continue;
-    const row: Row = { DATA_TM: dataTm, ...c.fields };
+    sink.begin(dataTm, c.fields);
     let over = false;
     if (withAqi && cityAqi) {
       const own = hourlyAqi(c.conc)?.aqi ?? null;
       const ratio = own !== null && cityAqi > 0 ? ratioOf(own, cityAqi) : null;
       const exceeds = ratio !== null && ratio > input.overTimesLimit;
-      row.LC_AQI = cityAqi;
-      row.AQI = exceeds ? own : null;
-      row.CB_AQI = exceeds ? ratio : null;
+      sink.cell(aqiColumn, exceeds ? own : null, exceeds ? ratio : null);
       over ||= exceeds;
     }
-    for (const p of MESSAGE_ORDER) {
-      const isChosen = chosen.includes(p);
-      row[`LC_${p}`] = isChosen ? average[p] : null;
-      const ratio = isChosen && average[p] > 0 ? ratioOf(c.conc[p], average[p]) : null;
+    for (const { p, isChosen, col } of columns) {
+      const ratio = isChosen && col.average! > 0 ? ratioOf(c.conc[p], col.average!) : null;
       const exceeds = ratio !== null && ratio > input.overTimesLimit;
-      row[p] = exceeds ? c.conc[p] : null;
-      row[`CB_${p}`] = exceeds ? ratio : null;
+      sink.cell(col, exceeds ? c.conc[p] : null, exceeds ? ratio : null);
       over ||= exceeds;
     }
-    if (over) rows.push(row);
+    sink.end(over);
   }
+}
+
+/** The rows over the average for the latest hour of `now`. */
+export function overAverageRows(input: OverAverageInput): Row[] {
+  const rows: Row[] = [];
+  let row: Row = {};
+  overAverage(input, {
+    begin: (dataTm, fields) => (row = { DATA_TM: dataTm, ...fields }),
+    cell(col, value, ratio) {
+      row[col.lc] = col.average;
+      row[col.value] = value;
+      row[col.cb] = ratio;
+    },
+    end: (over) => over && rows.push(row),
+  });
   return rows;
+}
+
+/**
+ * The reply `{ data: rows }` of `overAverageRows` written as JSON text (the same text), without an
+ * object per row: the grid stations' checks have thousands.
+ */
+export function overAverageReply(input: OverAverageInput): JsonText {
+  const texts: string[] = [];
+  let head = '';
+  let fields: Row = {};
+  let cells = '';
+  overAverage(input, {
+    begin(dataTm, f) {
+      head = `{"DATA_TM":${JSON.stringify(dataTm)}`;
+      fields = f;
+      cells = '';
+    },
+    cell(col, value, ratio) {
+      cells +=
+        value === null && ratio === null
+          ? col.notOver
+          : `${col.lcJson}${col.valueKey}${JSON.stringify(value)}${col.cbKey}${JSON.stringify(ratio)}`;
+    },
+    end(over) {
+      if (!over) return;
+      const own = JSON.stringify(fields);
+      texts.push(`${head}${own.length > 2 ? ',' + own.slice(1, -1) : ''}${cells}}`);
+    },
+  });
+  return new JsonText(`{"data":[${texts.join(',')}]}`);
 }
 
 export const districtCandidates = (db: Db, code: string, t: number): Candidate[] =>
@@ -136,16 +209,12 @@ export const warningQueries = [
     id: 216,
     title: '区县站点超均值（最新小时）',
     params: overAverageParams([1, 2]),
-    handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
-    }),
+    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
   }),
   defineQuery({
     id: 208,
     title: '网格微站超均值（最新小时）',
     params: overAverageParams([3]),
-    handler: ({ db, now, params: p }) => ({
-      data: overAverageRows({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
-    }),
+    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
   }),
 ];

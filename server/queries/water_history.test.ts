@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, testApp } from '../testing';
+import { rand01 } from '../lib/hash';
+import { formatTime, HOUR_MS, type HourReading } from '../readings/index';
+import { sectionHours } from '../readings/store';
+import { parseOrder, sortRows } from './registry';
+import { RIVER_COLUMNS, listedSections, refOf } from './water';
 import { parseLenientTime } from './water_history';
 
 // the test service's clock: 2025-01-15 10:30 in the city
@@ -148,6 +153,90 @@ describe('the comparison rows', () => {
     const first = table.filter((r) => r.STN_CODE === '0002C').map((r) => Number(r.DATA_TM));
     expect(first).toEqual([...first].sort((a, b) => b - a));
     expect(Object.keys(table[0])).toEqual(expect.arrayContaining(['DTVALUE116', 'DTVALUE129', 'STN_NAME', 'DATA_TM_STR', 'WL_CODE']));
+  });
+});
+
+describe('long replies are written straight from the kept hours, byte for byte the row objects’ JSON', () => {
+  // the rows as objects, from the readings of each hour, serialized whole: what the replies were made of
+  const hoursOf = (code: string, staTime: string, endTime: string) => {
+    const s = listedSections(app.svc.db, [code])[0];
+    const from = parseLenientTime(staTime)!;
+    const to = Math.min(parseLenientTime(endTime)!, Date.parse('2025-01-15T02:00:00Z'));
+    const hours = sectionHours(app.svc.db, refOf(s), from, to, app.svc.now()).filter((h): h is HourReading => h !== null);
+    return { s, hours };
+  };
+  const head = (s: { stn_code: string; stn_name: string }) => ({ STN_CODE: s.stn_code, STN_NAME: s.stn_name });
+  const wl = (h: HourReading) => (h.wlCode === null ? null : Number(h.wlCode));
+  const codesOf = (polCode: string) => [...new Set(polCode.split(',').filter(Boolean).map(Number))].filter((c) => c !== 999 && c !== 121);
+  const text = async (body: R) => (await postQuery(app, body)).body;
+  /** Where two long texts first differ, with a little of each around it (null: the same). */
+  const difference = (actual: string, expected: string) => {
+    if (actual === expected) return null;
+    let at = 0;
+    while (actual[at] === expected[at]) at++;
+    return { at, actual: actual.slice(Math.max(0, at - 60), at + 60), expected: expected.slice(Math.max(0, at - 60), at + 60) };
+  };
+
+  it.each([
+    ['a year of an online section', '0001C', '2024-01-15 10:00', '2025-01-15 10:00', '111,112,113,114,115,116,117,118,119,129', 'DATA_TM asc nulls last'],
+    ['latest first, items out of order and unknown', '0002C', '2024-11-02 07:00', '2025-01-15 10:00', '129,111,999,121,111', 'DATA_TM desc'],
+    ['an offline section up to a later end', '0011C', '2024-12-20 00:00', '2025-01-15 23:00', '116,113', ''],
+    ['a section with its own items', '0031C', '2025-01-10 03:00', '2025-01-15 11:00', '116,111', ''],
+  ])('2329: %s', async (_n, code, staTime, endTime, polCode, advaceorder) => {
+    const { s, hours } = hoursOf(code, staTime, endTime);
+    expect(hours.length).toBeGreaterThan(100);
+    const rows = hours.map((h) => {
+      const row: R = { ...head(s), DATA_TM: h.time, DATA_TM_STR: formatTime(h.time), WL_CODE: wl(h) };
+      for (const c of codesOf(polCode)) {
+        const it = h.items.get(c);
+        row[`DTVALUE${c}`] = it ? it.value : null;
+        row[`DATAFSIGN${c}`] = it ? it.flag : '';
+        row[`DTISMAINPOL${c}`] = it ? it.main : 0;
+      }
+      return row;
+    });
+    if (advaceorder.includes('desc')) rows.reverse();
+    const body = { id: 2329, sqlParam: { stnCode: code, staTime, endTime, polCode }, ...(advaceorder ? { commonParam: { advaceorder } } : {}) };
+    expect(difference(await text(body), JSON.stringify({ data: { data: rows } }))).toBeNull();
+  });
+
+  const sqlParam = (zdCode: string, items: string) => ({ zdCode, staTime: '2024-12-15 10:00', endTime: '2025-01-15 10:00', polCodes: items, polCode: items });
+  const comparison = (s: { stn_code: string; stn_name: string }, h: HourReading, time: number, bump: number) => {
+    const row: R = { ...head(s), DATA_TM_HM: time, DATA_TM_STR: formatTime(time), WL_CODE: wl(h) };
+    for (const c of RIVER_COLUMNS) {
+      const it = h.items.get(c.code);
+      row[c.value] = it && it.value !== null ? it.value + bump : null;
+      if (c.cls) row[c.cls] = it?.cls ? Number(it.cls) : null;
+    }
+    return row;
+  };
+
+  it.each(['0001C,0002C,0003C,0004C', '0011C,0031C,0040C,0001C'])('231 and 50065 for %s over 31 days', async (zdCode) => {
+    const items = '111,112,113,114,115,116,117,118,119,129';
+    // the stations in their listed order, whatever the order asked
+    const pairs = listedSections(app.svc.db, zdCode.split(',')).map((s) => hoursOf(s.stn_code, '2024-12-15 10:00', '2025-01-15 10:00'));
+    const chart = pairs.flatMap(({ s, hours }) =>
+      hours.flatMap((h) =>
+        // a corrected record now and then: the hour sent again half an hour later, each value one higher
+        rand01('water:twice', s.stn_code, h.time) < 0.03
+          ? [comparison(s, h, h.time, 0), comparison(s, h, h.time + HOUR_MS / 2, 1)]
+          : [comparison(s, h, h.time, 0)],
+      ),
+    );
+    expect(chart.some((r) => String(r.DATA_TM_STR).endsWith(':30:00'))).toBe(true);
+    expect(difference(await text({ id: 231, sqlParam: sqlParam(zdCode, items) }), JSON.stringify({ data: chart }))).toBeNull();
+    const table = pairs.flatMap(({ s, hours }) =>
+      hours.map((h) => {
+        const row: R = { ...head(s), DATA_TM: h.time, DATA_TM_STR: formatTime(h.time), WL_CODE: wl(h) };
+        for (const c of codesOf(items)) row[`DTVALUE${c}`] = h.items.get(c)?.value ?? null;
+        return row;
+      }),
+    );
+    for (const advaceorder of ['STN_CODE desc, DATA_TM desc', 'DATA_TM asc nulls last', '']) {
+      const order = parseOrder({ advaceorder }, ['STN_CODE', 'DATA_TM']);
+      const body = { id: 50065, sqlParam: sqlParam(zdCode, items), commonParam: { advaceorder } };
+      expect(difference(await text(body), JSON.stringify({ data: { data: sortRows([...table], order) } }))).toBeNull();
+    }
   });
 });
 

@@ -16,21 +16,15 @@ import {
   hourStart,
   latestHour,
   slotOnline,
+  waterClassOf,
   waterItem,
   waterSlot,
   zonedParts,
-  type HourReading,
   type WaterSectionRef,
 } from '../readings/index';
 import { rand01 } from '../lib/hash';
-import {
-  keepSectionDays,
-  sectionHours,
-  sectionKeptHours,
-  sectionsCwqi,
-  withKeptReadings,
-  type KeptWaterHour,
-} from '../readings/store';
+import { keepSectionDays, sectionKeptRows, sectionsCwqi, withKeptReadings, type KeptWaterRow } from '../readings/store';
+import { JsonBytes, byteText } from '../lib/json-bytes';
 import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
@@ -86,53 +80,26 @@ const PIECE_MS = 31 * DAY_MS;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Visits the section's recorded hours of a range in time order (hours without a record left out).
- * Missing days are filled first, off the loop when many; a long range is then read and visited a
- * month at a time, so a year's rows never hold up the requests that arrive meanwhile.
+ * Visits the section's recorded hours of a range in time order (hours without a record left out),
+ * in their kept form (`latestFirst`: the pieces last first). Missing days are filled first, off the loop when many; a long range is then
+ * read and visited a month at a time, so a year's rows never hold up the requests that arrive meanwhile.
  */
 async function eachRecordedHour(
   db: Db,
   ref: WaterSectionRef,
   range: { from: number; to: number },
   now: Date,
-  visit: (h: HourReading) => void,
-  pieceDone?: () => void,
+  visit: (rows: KeptWaterRow[]) => void,
+  latestFirst = false,
 ): Promise<void> {
   if (range.to < range.from) return;
   await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
-  for (let a = range.from; a <= range.to; a += PIECE_MS) {
+  const pieces = Math.ceil((range.to - range.from + HOUR_MS) / PIECE_MS);
+  for (let n = 0; n < pieces; n++) {
+    const a = range.from + (latestFirst ? pieces - 1 - n : n) * PIECE_MS;
     const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
-    const hours = await withKeptReadings(db, () => sectionHours(db, ref, a, b, now));
-    for (const h of hours) if (h) visit(h);
-    pieceDone?.();
+    visit(await withKeptReadings(db, () => sectionKeptRows(db, ref, a, b, now)));
     await nextTurn();
-  }
-}
-
-/**
- * Rows written out as JSON a piece at a time (a year's history is megabytes: serialized at once it
- * would hold the loop); `rowsText` is the JSON of every row added, in the order added.
- */
-class RowsWriter {
-  private pieces: string[] = [];
-  private rows: Row[] = [];
-
-  add(row: Row): void {
-    this.rows.push(row);
-  }
-
-  /** Writes the rows added since the last flush, sorted by `order` when given. */
-  flush(order: readonly SortItem[] = []): void {
-    if (this.rows.length === 0) return;
-    const text = JSON.stringify(sortRows(this.rows, order));
-    this.pieces.push(text.slice(1, -1));
-    this.rows = [];
-  }
-
-  /** The JSON array of all rows; `reversed`: the pieces last first. */
-  rowsText(reversed = false): string {
-    this.flush();
-    return `[${(reversed ? [...this.pieces].reverse() : this.pieces).join(',')}]`;
   }
 }
 
@@ -350,46 +317,100 @@ function newestQuery(id: number, title: string, period: Period) {
 // ---- history rows -------------------------------------------------------------------------------
 
 /**
- * Writes a history row's JSON straight from the kept hour (a year is thousands of rows): the same
- * text as the row object would give, columns in the same order.
+ * `formatTime` of many times in order: the day's part is made once per day (a year is thousands
+ * of hours).
  */
-function historyRowText(s: SectionRow, codes: readonly number[]): (h: KeptWaterHour) => string {
-  const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM":`;
-  const items = codes.map((code) => ({
-    i: HOURLY_ITEMS.indexOf(code),
-    value: `,${JSON.stringify(`DTVALUE${code}`)}:`,
-    flag: `,${JSON.stringify(`DATAFSIGN${code}`)}:`,
-    main: `,${JSON.stringify(`DTISMAINPOL${code}`)}:`,
-  }));
-  return (h) => {
-    let text = `${head}${h.time},"DATA_TM_STR":${JSON.stringify(formatTime(h.time))},"WL_CODE":${h.wl === null ? 'null' : h.wl}`;
-    for (const it of items) {
-      const f = h.flags[it.i];
-      const measured = f !== '-';
-      const v = measured ? h.values[it.i] : null;
-      text += `${it.value}${v === null ? 'null' : JSON.stringify(v)}`;
-      text += `${it.flag}${JSON.stringify(measured && f !== '.' ? f : '')}`;
-      text += `${it.main}${measured ? (h.mains >> it.i) & 1 : 0}`;
+function timeTexts(): (t: number) => string {
+  let day = NaN;
+  let prefix = '';
+  return (t) => {
+    if (t % HOUR_MS !== 0) return formatTime(t);
+    const d = dayStart(t);
+    if (d !== day) {
+      day = d;
+      prefix = formatTime(d, 'yyyy-MM-dd ');
     }
-    return text + '}';
+    const h = (t - d) / HOUR_MS;
+    return `${prefix}${h < 10 ? '0' : ''}${h}:00:00`;
   };
 }
 
-/** The comparison row of a station's hour, with the value and class columns of the chart. */
-function comparisonRow(s: SectionRow, h: HourReading, time: number): Row {
-  const row: Row = {
-    STN_CODE: s.stn_code,
-    STN_NAME: s.stn_name,
-    DATA_TM_HM: time,
-    DATA_TM_STR: formatTime(time),
-    WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
+/** The JSON text of a kept flag letter as the reply shows it ('.': no flag). */
+const flagJson = (f: string) => (f === '.' ? '""' : JSON.stringify(f));
+
+/**
+ * The kept values' JSON array text split into each value's JSON text: the same text
+ * `JSON.stringify` gives each value (a year is thousands of rows, each parsed and written again).
+ */
+const valueTexts = (values: string) => values.slice(1, -1).split(',');
+
+/**
+ * Writes history rows' JSON straight from the kept hours (a year is thousands of rows): the same
+ * text as the row objects would give, columns in the same order. The text after each item's value
+ * (its flag and main-pollutant columns and the next item's key) is made once per kind of hour.
+ */
+function historyRowWriter(s: SectionRow, codes: readonly number[], out: JsonBytes): (r: KeptWaterRow) => void {
+  const head = byteText(`{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM":`);
+  const key = (prefix: string, code: number) => `,${JSON.stringify(`${prefix}${code}`)}:`;
+  const items = codes.map((code) => ({ i: HOURLY_ITEMS.indexOf(code), code, after: new Map<string, string>() }));
+  const next = (k: number) => (k + 1 < items.length ? key('DTVALUE', items[k + 1].code) : '}');
+  /** item k's columns after its value, for its flag letter f and main mark m */
+  const after = (k: number, f: string, m: number) => {
+    const it = items[k];
+    const id = f + m;
+    let text = it.after.get(id);
+    if (text === undefined) {
+      const shown = f === '-' ? `null${key('DATAFSIGN', it.code)}""${key('DTISMAINPOL', it.code)}0` : `${key('DATAFSIGN', it.code)}${flagJson(f)}${key('DTISMAINPOL', it.code)}${m}`;
+      text = byteText(shown + next(k));
+      it.after.set(id, text);
+    }
+    return text;
   };
-  for (const c of RIVER_COLUMNS) {
-    const it = h.items.get(c.code);
-    row[c.value] = it ? it.value : null;
-    if (c.cls) row[c.cls] = it?.cls ? Number(it.cls) : null;
-  }
-  return row;
+  const first = items.length ? key('DTVALUE', items[0].code) : '}';
+  const timeText = timeTexts();
+  let rows = 0;
+  return ([time, valuesText, flags, mains, wl]) => {
+    const values = valueTexts(valuesText);
+    let text = `${rows++ ? ',' : ''}${head}${time},"DATA_TM_STR":"${timeText(time)}","WL_CODE":${wl === null ? 'null' : wl}${first}`;
+    for (let k = 0; k < items.length; k++) {
+      const i = items[k].i;
+      const f = flags[i];
+      // an item not measured that hour shows no value
+      text += f === '-' ? after(k, f, 0) : values[i] + after(k, f, (mains >> i) & 1);
+    }
+    out.add(text);
+  };
+}
+
+/** The comparison columns of the chart: each value's place in the kept row, and its item for the class. */
+const COMPARISON_ITEMS = RIVER_COLUMNS.map((c) => ({
+  i: HOURLY_ITEMS.indexOf(c.code),
+  item: waterItem(c.code)!,
+  value: `,${JSON.stringify(c.value)}:`,
+  cls: c.cls ? `,${JSON.stringify(c.cls)}:` : null,
+}));
+
+/**
+ * Writes the comparison row of a station's kept hour, with the value and class columns of the
+ * chart (the JSON the row object would give); `bump`: every value one higher (a corrected record).
+ */
+function comparisonRowText(s: SectionRow): (r: KeptWaterRow, time: number, bump?: boolean) => string {
+  const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM_HM":`;
+  const timeText = timeTexts();
+  return ([, valuesText, flags, , wl], time, bump = false) => {
+    const values = valueTexts(valuesText);
+    let text = `${head}${time},"DATA_TM_STR":"${timeText(time)}","WL_CODE":${wl === null ? 'null' : wl}`;
+    for (const c of COMPARISON_ITEMS) {
+      const measured = c.i >= 0 && flags[c.i] !== '-';
+      const v = measured ? values[c.i] : 'null';
+      text += c.value + (bump && v !== 'null' ? String(Number(v) + 1) : v);
+      if (c.cls) {
+        const cls = v === 'null' || Number(v) === 0 ? null : waterClassOf(c.item, Number(v));
+        text += c.cls + (cls ? String(Number(cls)) : 'null');
+      }
+    }
+    return text + '}';
+  };
 }
 
 /** A corrected record now and then: the analyser sent the hour twice, the second half an hour later. */
@@ -416,23 +437,24 @@ export const waterHistoryQueries = [
       const codes = itemCodes(params.polCode);
       // the only sort column is the time: the hours come in time order, reversed when asked
       const desc = order[0]?.dir === 'desc';
-      const pieces: string[] = [];
+      const out = new JsonBytes(s ? 1 << 20 : 64);
+      out.add('{"data":{"data":[');
       if (s) {
-        const write = historyRowText(s, codes);
-        const ref = refOf(s);
-        if (range.to >= range.from) {
-          await withKeptReadings(db, () => keepSectionDays(db, ref, range.from, range.to, now));
-          for (let a = range.from; a <= range.to; a += PIECE_MS) {
-            const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
-            const hours = await withKeptReadings(db, () => sectionKeptHours(db, ref, a, b, now));
-            const texts = hours.filter((h) => h !== null).map(write);
-            if (texts.length) pieces.push((desc ? texts.reverse() : texts).join(','));
-            await nextTurn();
-          }
-        }
+        const write = historyRowWriter(s, codes, out);
+        await eachRecordedHour(
+          db,
+          refOf(s),
+          range,
+          now,
+          (rows) => {
+            if (desc) for (let k = rows.length - 1; k >= 0; k--) write(rows[k]);
+            else for (const r of rows) write(r);
+          },
+          desc,
+        );
       }
-      if (desc) pieces.reverse();
-      return new JsonText(`{"data":{"data":[${pieces.join(',')}]}}`);
+      out.add(']}}');
+      return new JsonText(out.bytes());
     },
   }),
 
@@ -448,21 +470,21 @@ export const waterHistoryQueries = [
     async: true,
     async handler({ db, now, params }) {
       const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
-      const out = new RowsWriter();
+      const pieces: string[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        const visit = (h: HourReading) => {
-          const t = h.time;
-          out.add(comparisonRow(s, h, t));
-          if (correctedTwice(s.stn_code, t)) {
+        const write = comparisonRowText(s);
+        await eachRecordedHour(db, refOf(s), range, now, (rows) => {
+          const texts: string[] = [];
+          for (const r of rows) {
+            const t = r[0];
+            texts.push(write(r, t));
             // the second record carries the same hour's values, each one higher
-            const second = comparisonRow(s, h, t + HOUR_MS / 2);
-            for (const c of RIVER_COLUMNS) if (typeof second[c.value] === 'number') second[c.value] = Number(second[c.value]) + 1;
-            out.add(second);
+            if (correctedTwice(s.stn_code, t)) texts.push(write(r, t + HOUR_MS / 2, true));
           }
-        };
-        await eachRecordedHour(db, refOf(s), range, now, visit, () => out.flush());
+          if (texts.length) pieces.push(texts.join(','));
+        });
       }
-      return new JsonText(`{"data":${out.rowsText()}}`);
+      return new JsonText(`{"data":[${pieces.join(',')}]}`);
     },
   }),
 
@@ -479,20 +501,17 @@ export const waterHistoryQueries = [
     async: true,
     async handler({ db, now, params, order }) {
       const range = hourRange(params.staTime, params.endTime, now, COMPARISON_MAX_DAYS);
-      const keys = itemCodes(params.polCode).map((c) => [c, `DTVALUE${c}`] as const);
+      const keys = itemCodes(params.polCode).map((c) => [HOURLY_ITEMS.indexOf(c), `DTVALUE${c}`] as const);
       const rows: Row[] = [];
       for (const s of listedSections(db, params.zdCode ?? [])) {
-        await eachRecordedHour(db, refOf(s), range, now, (h) => {
-          const t = h.time;
-          const row: Row = {
-            STN_CODE: s.stn_code,
-            STN_NAME: s.stn_name,
-            DATA_TM: t,
-            DATA_TM_STR: formatTime(t),
-            WL_CODE: h.wlCode === null ? null : Number(h.wlCode),
-          };
-          for (const [c, key] of keys) row[key] = h.items.get(c)?.value ?? null;
-          rows.push(row);
+        const timeText = timeTexts();
+        await eachRecordedHour(db, refOf(s), range, now, (kept) => {
+          for (const [t, valuesText, flags, , wl] of kept) {
+            const values = JSON.parse(valuesText) as (number | null)[];
+            const row: Row = { STN_CODE: s.stn_code, STN_NAME: s.stn_name, DATA_TM: t, DATA_TM_STR: timeText(t), WL_CODE: wl };
+            for (const [i, key] of keys) row[key] = flags[i] === '-' ? null : values[i];
+            rows.push(row);
+          }
         });
       }
       return { data: { data: sortRows(rows, order) } };

@@ -276,6 +276,27 @@ describe('heavy requests take turns', () => {
     expect(order.filter((o) => o.startsWith('heavy'))).toEqual(['heavy 1', 'heavy 2', 'heavy 3', 'heavy 4']);
     db.close();
   });
+
+  it('requests arriving together, each light, do not all run in one turn of the loop; the quickest waiting goes first', async () => {
+    const db = openDatabase(':memory:', { now });
+    await withKeptReadings(db, () => busy(3), 'light-kind');
+    await withKeptReadings(db, () => undefined, 'tiny-kind');
+    await new Promise((r) => setImmediate(r));
+    const order: string[] = [];
+    const light = Array.from({ length: 8 }, (_, n) =>
+      withKeptReadings(db, () => (busy(3), order.push(`light ${n + 1}`)), 'light-kind'),
+    );
+    setImmediate(() => order.push('other work'));
+    const tiny = withKeptReadings(db, () => order.push('tiny'), 'tiny-kind');
+    await Promise.all([...light, tiny]);
+    // about 8 ms of them in the turn they came in, then one per turn, the tiny one first
+    const other = order.indexOf('other work');
+    expect(other).toBeGreaterThan(0);
+    expect(other).toBeLessThan(order.indexOf('light 8'));
+    expect(order.indexOf('tiny')).toBeLessThan(order.indexOf('light 6'));
+    expect(order.filter((o) => o.startsWith('light'))).toEqual(Array.from({ length: 8 }, (_, n) => `light ${n + 1}`));
+    db.close();
+  });
 });
 
 describe('start-up', () => {

@@ -133,6 +133,15 @@ function prepare(db: Db) {
       `SELECT hour, w_values, w_flags, w_mains, w_class, w_cwqi FROM reading_hours
        WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?`,
     ),
+    // rows as arrays, in time order: long histories are read straight into their reply text
+    waterRecorded: db
+      .prepare(
+        `SELECT hour, w_values, w_flags, coalesce(w_mains, 0), w_class FROM reading_hours
+         WHERE kind = 'water_section' AND code = ? AND hour BETWEEN ? AND ?
+           AND w_flags IS NOT NULL AND w_values IS NOT NULL
+         ORDER BY hour`,
+      )
+      .raw(true),
     waterCwqi: db.prepare(
       `SELECT code, hour, w_cwqi FROM reading_hours
        WHERE kind = 'water_section' AND code IN (SELECT value FROM json_each(?))
@@ -244,6 +253,22 @@ class FillNeeded extends Error {
   constructor(readonly units: Unit[]) {
     super('readings to fill');
   }
+}
+
+/** A handler that has worked long enough in one go: it runs again at the next turn of the loop. */
+class TurnNeeded extends Error {
+  constructor() {
+    super('more work at the next turn');
+  }
+}
+
+/**
+ * For handlers that work through long computations kept in memory (past results never change):
+ * inside `withKeptReadings` this stops the handler, which runs again at a later turn of the loop
+ * and goes on from what it has kept; elsewhere it does nothing.
+ */
+export function continueNextTurn(db: Db): void {
+  if (state(db).deferring) throw new TurnNeeded();
 }
 
 /** The worker pool shared by every database of the process; null when workers are off or failed. */
@@ -403,14 +428,15 @@ async function fill(db: Db, units: readonly Unit[]): Promise<void> {
 
 /**
  * Requests whose days were filled at the same moment run again one per turn of the event loop,
- * with other requests' input read between them, not all at once.
+ * with other requests' input read between them, not all at once; of those waiting, the one
+ * expected to be quickest goes first (a request that has waited long gains on the others).
  */
-const waiting: (() => void)[] = [];
+const waiting: { resume: () => void; costMs: number; since: number }[] = [];
 let turning = false;
 
-function turn(): Promise<void> {
-  return new Promise((resolve) => {
-    waiting.push(resolve);
+function turn(costMs = HEAVY_MS): Promise<void> {
+  return new Promise((resume) => {
+    waiting.push({ resume, costMs, since: performance.now() });
     if (!turning) {
       turning = true;
       setImmediate(nextTurn);
@@ -419,12 +445,16 @@ function turn(): Promise<void> {
 }
 
 function nextTurn(): void {
-  const resume = waiting.shift();
-  if (!resume) {
+  if (waiting.length === 0) {
     turning = false;
     return;
   }
-  resume();
+  const now = performance.now();
+  let best = 0;
+  const score = (w: (typeof waiting)[number]) => w.costMs - (now - w.since) / 10;
+  for (let i = 1; i < waiting.length; i++) if (score(waiting[i]) < score(waiting[best])) best = i;
+  const [next] = waiting.splice(best, 1);
+  next.resume();
   setImmediate(nextTurn);
 }
 
@@ -433,17 +463,40 @@ const HEAVY_MS = 4;
 const averageMs = new Map<string | number, number>();
 
 /**
+ * Handler time spent since the event loop last had a turn. Requests that arrive together are all
+ * started from one turn of the loop: past this much, the next one waits for a turn of its own.
+ */
+const TURN_MS = 8;
+let spentMs = 0;
+let spending = false;
+
+function spend(ms: number): void {
+  spentMs += ms;
+  if (!spending) {
+    spending = true;
+    setImmediate(() => {
+      spentMs = 0;
+      spending = false;
+    });
+  }
+}
+
+/**
  * Runs a synchronous handler that reads kept readings. When a read misses more days than it may
  * compute on the spot, they are filled off the event loop and the handler runs again (its
  * transaction was rolled back, so a handler that writes is safe to repeat). Requests of a `kind`
- * that has been heavy run one per turn of the loop, so that cheap requests arriving meanwhile are
- * answered between them instead of after all of them.
+ * that has been heavy, and any request once the handlers started in this turn of the loop have
+ * taken long, run one per turn of the loop, so that cheap requests arriving meanwhile are answered
+ * between them instead of after all of them.
  */
 export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | number): Promise<T> {
   const s = state(db);
-  if (kind !== undefined && (averageMs.get(kind) ?? 0) > HEAVY_MS) await turn();
-  for (let round = 0; ; round++) {
-    s.deferring = round < 8;
+  if (kind !== undefined) {
+    const expected = averageMs.get(kind) ?? 0;
+    if (expected > HEAVY_MS || spentMs > TURN_MS) await turn(expected);
+  }
+  for (let fills = 0; ; ) {
+    s.deferring = fills < 8;
     const start = performance.now();
     try {
       const value = run();
@@ -453,12 +506,19 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
       }
       return value;
     } catch (e) {
+      if (e instanceof TurnNeeded) {
+        s.deferring = false;
+        await turn(HEAVY_MS);
+        continue;
+      }
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
+      fills++;
       await fill(db, e.units);
-      await turn();
+      await turn(kind === undefined ? HEAVY_MS : (averageMs.get(kind) ?? HEAVY_MS));
     } finally {
       s.deferring = false;
+      spend(performance.now() - start);
     }
   }
 }
@@ -840,6 +900,38 @@ export function sectionKeptHours(
       const r = waterRowOf(section, t);
       out.push(r && { ...r, time: t });
     }
+  }
+  return out;
+}
+
+/** A recorded water hour in its kept form: time, the values as their JSON array text, flags, main marks, class. */
+export type KeptWaterRow = [time: number, values: string, flags: string, mains: number, wl: number | null];
+
+/**
+ * The recorded hours of a water section (hours without a record left out) in time order, as
+ * `sectionKeptHours` gives them but without building an object per hour: a year is thousands.
+ */
+export function sectionKeptRows(
+  db: Db,
+  section: WaterSectionRef,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): KeptWaterRow[] {
+  const from = hourStart(fromMs);
+  const to = hourStart(toMs);
+  const last = lastDataHour(section, now);
+  if (to < from || last === null) return [];
+  const today = dayStart(latestHour(now));
+  const lastPast = Math.min(to, today - HOUR_MS, last);
+  let out: KeptWaterRow[] = [];
+  if (from <= lastPast) {
+    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+    out = stmts(db).waterRecorded.all(section.code, from, lastPast) as KeptWaterRow[];
+  }
+  for (let t = Math.max(from, today); t <= Math.min(to, last); t += HOUR_MS) {
+    const r = waterRowOf(section, t);
+    if (r) out.push([t, JSON.stringify(r.values), r.flags, r.mains, r.wl]);
   }
   return out;
 }
