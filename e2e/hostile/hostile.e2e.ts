@@ -76,7 +76,7 @@ for (const entry of PAGES) {
         test.skip(!!spec.skip, spec.skip);
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
-        await boot(undefined, { persistent: SEEDED_KEYS, bridgeDelayMs: 100, positionDelayMs: 50 });
+        await boot(undefined, { persistent: SEEDED_KEYS, session: spec.session, bridgeDelayMs: 100, positionDelayMs: 50 });
         // what the page asks when all is well
         const clean = watchService(page, service.url);
         await visit(page, service, spec);

@@ -17,6 +17,7 @@ export interface Service {
 type DeviceSetup = Partial<DeviceConfig> & {
   quota?: { bytes: number | null; failAt: 'write' | 'flush' };
   persistent?: Record<string, string>;
+  session?: Record<string, string>;
   media?: Partial<MediaConfig>;
 };
 

@@ -6,6 +6,8 @@ export interface HostilePage {
   address: string;
   /** user code to sign in as first (staff pages) */
   signIn?: string;
+  /** short-lived keys a log-in earlier in the run would have left (e.g. `neterId`) */
+  session?: Record<string, string>;
   /** extras the page is opened with (as a list opens its detail) */
   extras?: Record<string, string>;
   /** requests not to fault on this page: query numbers, or targets ("path:/EXTENDSERVER/saveOperateLog") */
@@ -50,7 +52,12 @@ export const HOSTILE_PAGES: HostilePage[] = [
   { name: 'net_modPassword', address: 'net_modPassword.html?code=304', signIn: 'US10001' },
   { name: 'management_Menu', address: 'management_Menu.html?code=342', signIn: 'US10001' },
   { name: 'netManage', address: 'netManage.html?code=342', signIn: 'US10001' },
-  { name: 'netManage_leader', address: 'netManage_leader.html?code=342', signIn: 'US20001' },
+  {
+    name: 'netManage_leader',
+    address: 'netManage_leader.html?code=342',
+    signIn: 'US20001',
+    session: { neterId: 'US20001' },
+  },
   { name: 'renwuManage', address: 'renwuManage.html?code=346', signIn: 'US10001' },
   { name: 'renwuDetail', address: 'renwuDetail.html?code=RWQ0001', signIn: 'US10001' },
   { name: 'taskManage', address: 'taskManage.html?code=342', signIn: 'US10001' },

@@ -21,6 +21,8 @@ declare global {
       quota?: { bytes: number | null; failAt: 'write' | 'flush' };
       /** persistent keys the phone already holds at this start */
       persistent?: Record<string, string>;
+      /** short-lived keys of this app run, as a log-in earlier in the run would have left them */
+      session?: Record<string, string>;
       /** what the camera, gallery and recorder do at this start */
       media?: Partial<MediaConfig>;
       /** the fixture JPEG the camera and the gallery deliver */
@@ -214,6 +216,7 @@ async function boot() {
     console.error('本地存储读取失败', e);
   }
   for (const [k, v] of Object.entries(initial.persistent ?? {})) persistent.setItem(k, v);
+  for (const [k, v] of Object.entries(initial.session ?? {})) session.setItem(k, v);
   // A page address opened directly in a tab boots the host with that page on top.
   const wanted = new URLSearchParams(location.search).get('open');
   const first = wanted && /^[A-Za-z0-9_]+\.html(\?.*)?$/.test(wanted) ? wanted : 'index.html';
