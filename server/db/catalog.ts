@@ -205,6 +205,14 @@ function keptStations(db: Db): RawStation[] | null {
   return cache.rows;
 }
 
+/**
+ * A value that stays the same object while the station table is unchanged (null when the table is
+ * not kept in memory): replies worked out from the stations can be kept against it.
+ */
+export function stationsVersion(db: Db): object | null {
+  return keptStations(db);
+}
+
 /** Stations in station order, filtered by level, district (with its children) and code. */
 export function listStations(db: Db, filter: StationFilter = {}): StationRow[] {
   const kept = keptStations(db);

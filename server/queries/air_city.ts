@@ -38,6 +38,7 @@ import { stationsDays } from '../readings/store';
 import { randSigned, smoothNoise } from '../lib/hash';
 import { DISTRICT_CODE, areaStations } from './air';
 import { defineQuery, type Row } from './registry';
+import { keptReply } from './reply-memo';
 
 const APN_CODE = { type: 'numeric', required: true, enum: [999, 100, 101, 102, 103, 104, 105] } as const;
 /** Station codes: letters and digits ("9937N01"). */
@@ -189,7 +190,7 @@ export const airCityQueries = [
       // one level as a number or text ("1"), or several joined by ","
       levels: { type: 'text', pattern: /[1-3](,[1-3])*/, default: '1,2,3' },
     },
-    handler({ db, params }) {
+    handler: ({ db, params }) => keptReply(db, `7|${JSON.stringify(params)}`, () => {
       const levels = params.levels.split(',').map(Number);
       // the city's code stands for every district, the new district beside it included
       const districtCodes = params.districtCodes.includes(CITY_CODE) ? undefined : params.districtCodes;
@@ -202,7 +203,7 @@ export const airCityQueries = [
         STN_LAT: s.lat,
       }));
       return { data };
-    },
+    }),
   }),
 
   defineQuery({

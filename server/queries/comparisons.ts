@@ -20,6 +20,7 @@ import {
 } from '../readings/index';
 import { areaStations } from './air';
 import { defineQuery, type Row } from './registry';
+import { keptReply } from './reply-memo';
 import {
   AQI_CODE,
   MESSAGE_ORDER,
@@ -121,6 +122,24 @@ function series(
   return rows;
 }
 
+/** The grid stations whose latest hour reaches `warnLev` for some pollutant. */
+function gridOverLevel(db: Db, t: number, warnLev: number): { data: Row[] } {
+  const rows: Row[] = [];
+  for (const s of listStations(db, { levels: [3] })) {
+    const conc = stationHour(s, t);
+    const over = conc && overLevel(conc, warnLev, gridFields);
+    if (over)
+      rows.push({
+        STN_CODE: s.code,
+        STN_NAME: s.name,
+        DISTRICT_CODE: s.districtCode,
+        DATA_TM: t,
+        ...over,
+      });
+  }
+  return { data: rows };
+}
+
 const POL_CODE = { type: 'numeric', required: true, enum: [100, 101, 102, 103, 104, 105, AQI_CODE] } as const;
 
 export const comparisonQueries = [
@@ -174,20 +193,7 @@ export const comparisonQueries = [
     handler({ db, now, params: p }) {
       // the readings are hourly: the latest hour lies within any interval of an hour or more
       const t = latestHour(now);
-      const rows: Row[] = [];
-      for (const s of listStations(db, { levels: [3] })) {
-        const conc = stationHour(s, t);
-        const over = conc && overLevel(conc, p.warnLev, gridFields);
-        if (over)
-          rows.push({
-            STN_CODE: s.code,
-            STN_NAME: s.name,
-            DISTRICT_CODE: s.districtCode,
-            DATA_TM: t,
-            ...over,
-          });
-      }
-      return { data: rows };
+      return keptReply(db, `133|${p.warnLev}|${t}`, () => gridOverLevel(db, t, p.warnLev));
     },
   }),
   defineQuery({
@@ -227,7 +233,10 @@ export const comparisonQueries = [
       ...overAverageParams([3]),
       polCodes: { type: 'list', items: 'numeric', default: [], enum: [100, 101, 102, 103, 104, 105] },
     },
-    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
+    handler: ({ db, now, params: p }) =>
+      keptReply(db, `209|${JSON.stringify(p)}|${latestHour(now)}`, () =>
+        overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
+      ),
   }),
   defineQuery({
     id: 624,

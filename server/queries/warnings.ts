@@ -24,6 +24,7 @@ import {
 import { stationsHourAt } from '../readings/store';
 import { areaStations } from './air';
 import { JsonText, defineQuery, type ParamSpec, type Row } from './registry';
+import { keptReply } from './reply-memo';
 
 /** The message's order: PM10, PM2.5, NO2, CO, O3, SO2. */
 export const MESSAGE_ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
@@ -215,6 +216,9 @@ export const warningQueries = [
     id: 208,
     title: '网格微站超均值（最新小时）',
     params: overAverageParams([3]),
-    handler: ({ db, now, params: p }) => overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
+    handler: ({ db, now, params: p }) =>
+      keptReply(db, `208|${JSON.stringify(p)}|${latestHour(now)}`, () =>
+        overAverageReply({ db, now, ...p, candidates: stationCandidates(p.zdLevs, now) }),
+      ),
   }),
 ];
