@@ -190,20 +190,21 @@ export const airCityQueries = [
       // one level as a number or text ("1"), or several joined by ","
       levels: { type: 'text', pattern: /[1-3](,[1-3])*/, default: '1,2,3' },
     },
-    handler: ({ db, params }) => keptReply(db, `7|${JSON.stringify(params)}`, () => {
-      const levels = params.levels.split(',').map(Number);
-      // the city's code stands for every district, the new district beside it included
-      const districtCodes = params.districtCodes.includes(CITY_CODE) ? undefined : params.districtCodes;
-      const data = listStations(db, { levels, districtCodes }).map((s): Row => ({
-        STN_CODE: s.code,
-        STN_NAME: s.name,
-        STN_LEV: s.level,
-        DISTRICT_CODE: s.districtCode,
-        STN_LON: s.lon,
-        STN_LAT: s.lat,
-      }));
-      return { data };
-    }),
+    handler: ({ db, params }) =>
+      keptReply(db, `7|${JSON.stringify(params)}`, () => {
+        const levels = params.levels.split(',').map(Number);
+        // the city's code stands for every district, the new district beside it included
+        const districtCodes = params.districtCodes.includes(CITY_CODE) ? undefined : params.districtCodes;
+        const data = listStations(db, { levels, districtCodes }).map((s): Row => ({
+          STN_CODE: s.code,
+          STN_NAME: s.name,
+          STN_LEV: s.level,
+          DISTRICT_CODE: s.districtCode,
+          STN_LON: s.lon,
+          STN_LAT: s.lat,
+        }));
+        return { data };
+      }),
   }),
 
   defineQuery({
