@@ -11,8 +11,10 @@ interface Kept {
   reply: JsonText;
 }
 
+// bounds on what one database keeps: a request of other parameters only costs its own work again
 const MAX_KEPT = 64;
-const memos = new WeakMap<Db, Map<string, Kept>>();
+const MAX_BYTES = 32 * 1024 * 1024;
+const memos = new WeakMap<Db, { replies: Map<string, Kept>; bytes: number }>();
 
 /**
  * The reply of `build` for `key` (the query, its parameters and the hour it reads), kept as its UTF-8
@@ -29,11 +31,17 @@ export function keptReply(db: Db, key: string, build: () => ServiceReply | JsonT
   // the district names go into some replies; the table is small
   const districts = JSON.stringify(listDistricts(db));
   let memo = memos.get(db);
-  if (!memo) memos.set(db, (memo = new Map()));
-  const kept = memo.get(key);
+  if (!memo) memos.set(db, (memo = { replies: new Map(), bytes: 0 }));
+  const kept = memo.replies.get(key);
   if (kept && kept.stations === stations && kept.districts === districts) return kept.reply;
   const reply = made();
-  if (memo.size >= MAX_KEPT) memo.clear();
-  memo.set(key, { stations, districts, reply });
+  const size = reply.text.length;
+  if (kept) memo.bytes -= kept.reply.text.length;
+  if (memo.replies.size >= MAX_KEPT || memo.bytes + size > MAX_BYTES) {
+    memo.replies.clear();
+    memo.bytes = 0;
+  }
+  memo.replies.set(key, { stations, districts, reply });
+  memo.bytes += size;
   return reply;
 }
