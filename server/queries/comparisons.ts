@@ -4,7 +4,7 @@
 
 import { childDistricts, getDistrict, listStations } from '../db/catalog';
 import type { Db } from '../db/index';
-import { areaHours, stationHours } from '../readings/store';
+import { areaHours, stationHours, stationsHourAt } from '../readings/store';
 import {
   HOUR_MS,
   POLLUTANT_INFO,
@@ -40,8 +40,8 @@ function overLevel(
   conc: Concentrations,
   warnLev: number,
   fields: (p: Pollutant) => [string, string, string, string],
+  aqi = hourlyAqi(conc),
 ) {
-  const aqi = hourlyAqi(conc);
   if (!aqi) return null;
   const row: Row = {};
   let over = false;
@@ -123,11 +123,14 @@ function series(
 }
 
 /** The grid stations whose latest hour reaches `warnLev` for some pollutant. */
-function gridOverLevel(db: Db, t: number, warnLev: number): { data: Row[] } {
+function gridOverLevel(db: Db, t: number, now: Date, warnLev: number): { data: Row[] } {
   const rows: Row[] = [];
-  for (const s of listStations(db, { levels: [3] })) {
-    const conc = stationHour(s, t);
-    const over = conc && overLevel(conc, warnLev, gridFields);
+  const stations = listStations(db, { levels: [3] });
+  // the hours of today's stations are remembered by the store, their AQI with them
+  const hours = stationsHourAt(db, stations, t, now);
+  for (const [i, s] of stations.entries()) {
+    const hour = hours[i];
+    const over = hour && overLevel(hour.conc, warnLev, gridFields, hour.aqi);
     if (over)
       rows.push({
         STN_CODE: s.code,
@@ -193,7 +196,7 @@ export const comparisonQueries = [
     handler({ db, now, params: p }) {
       // the readings are hourly: the latest hour lies within any interval of an hour or more
       const t = latestHour(now);
-      return keptReply(db, `133|${p.warnLev}|${t}`, () => gridOverLevel(db, t, p.warnLev));
+      return keptReply(db, `133|${p.warnLev}|${t}`, () => gridOverLevel(db, t, now, p.warnLev));
     },
   }),
   defineQuery({
