@@ -39,7 +39,10 @@ test('a range asks the hours between; start after end alerts and asks nothing', 
   const f = await viewFrame(page, 'air_netHistory');
   await expect(f.locator('[data-test=row]').first()).toBeVisible();
   const cells = f.locator('[data-test=dt-cell]:visible:not([disabled])');
+  // the hours of the day before the latest one: all lie before it, even when the latest hour is midnight
+  const dayBefore = () => f.locator('[data-test=dt-prev]:visible').click();
   await f.locator('[data-test=start] input').click();
+  await dayBefore();
   await cells.first().click();
   await expect.poll(() => sent.filter((q) => q.id === 127).length).toBe(1);
   expect(sent.find((q) => q.id === 127)!.sqlParam).toMatchObject({
@@ -48,10 +51,12 @@ test('a range asks the hours between; start after end alerts and asks nothing', 
   // the end at the start's hour goes back to the latest hour
   const latest = sent.filter((q) => q.id === 8).length;
   await f.locator('[data-test=end] input').click();
+  await dayBefore();
   await cells.first().click();
   await expect.poll(() => sent.filter((q) => q.id === 8).length).toBe(latest + 1);
-  // the latest reply set both fields to its hour: an end at midnight lies before the start
+  // the latest reply set both fields to its hour: an end the day before lies before the start
   await f.locator('[data-test=end] input').click();
+  await dayBefore();
   const before = sent.length;
   await cells.first().click();
   await expect.poll(async () => JSON.stringify(await hostLog(page))).toContain('开始时间不能大于结束时间');

@@ -26,20 +26,21 @@ function recordQueries(page: Page) {
   return (id: number) => sent.filter((q) => q.id === id);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+// the app's days are those of Asia/Shanghai, whatever zone the test runner has
+const cityDay = (ms: number) => new Date(ms).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 const daysBetween = (a: string, b: string) =>
   Math.round(
     (Date.UTC(+b.slice(0, 4), +b.slice(5, 7) - 1, +b.slice(8, 10)) -
       Date.UTC(+a.slice(0, 4), +a.slice(5, 7) - 1, +a.slice(8, 10))) /
       86_400_000,
   ) + 1;
-function windows(now = new Date()) {
-  const today = day(now);
-  const w = now.getDay();
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (w === 0 ? 6 : w - 1));
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-  return { today, monthSta: today.slice(0, 8) + '01', weekSta: day(monday), weekEnd: day(sunday) };
+function windows(now = Date.now()) {
+  const today = cityDay(now);
+  const noon = Date.UTC(+today.slice(0, 4), +today.slice(5, 7) - 1, +today.slice(8, 10), 12);
+  const w = new Date(noon).getUTCDay();
+  const monday = noon - (w === 0 ? 6 : w - 1) * 86_400_000;
+  const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  return { today, monthSta: today.slice(0, 8) + '01', weekSta: iso(monday), weekEnd: iso(monday + 6 * 86_400_000) };
 }
 
 /** The figures the pinned replies give. */
