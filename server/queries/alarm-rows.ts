@@ -6,6 +6,7 @@
 import { getDistrict, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
+import { DAY_MS, dayStart } from '../readings/time';
 import {
   HOUR_MS,
   POLLUTANT_INFO,
@@ -285,4 +286,159 @@ export function alarmRow(db: Db, a: Alarm, ret: number): Row {
     ALARM_DESC: a.desc,
     RET: ret,
   };
+}
+
+// ---- kept alarms ---------------------------------------------------------------------------------
+
+/** A past day's moments worked out so far (kept until the whole day is written). */
+interface DayInProgress {
+  moments: number[];
+  done: Alarm[][];
+}
+const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
+
+/** The moments of a whole day of a data type. */
+function momentsOfDay(dataType: string, day: number): number[] {
+  const step = STEP_MS[dataType];
+  const out: number[] = [];
+  for (let t = day; t < day + DAY_MS; t += step) out.push(t);
+  return out;
+}
+
+/**
+ * Makes sure the past days holding `from`..`to` (before today) have their alarms kept, working at
+ * most about `budgetMs` (at least one moment); true when they all are.
+ */
+export function keepAlarmDays(db: Db, dataType: string, from: number, to: number, now: Date, budgetMs: number): boolean {
+  const today = dayStart(latestHour(now));
+  const first = dayStart(from);
+  const last = Math.min(dayStart(to), today - DAY_MS);
+  if (last < first) return true;
+  const kept = new Set(
+    (
+      db.prepare('SELECT day FROM alarm_days WHERE data_type = ? AND day BETWEEN ? AND ?').all(dataType, first, last) as {
+        day: number;
+      }[]
+    ).map((r) => r.day),
+  );
+  const start = performance.now();
+  let work = 0;
+  let progress = inProgress.get(db);
+  if (!progress) inProgress.set(db, (progress = new Map()));
+  const c = cacheOf(db);
+  // the latest days first: the list's first page needs them
+  for (let day = last; day >= first; day -= DAY_MS) {
+    if (kept.has(day)) continue;
+    const key = `${dataType}@${day}`;
+    let p = progress.get(key);
+    if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: [] }));
+    while (p.done.length < p.moments.length) {
+      if (work++ > 0 && performance.now() - start > budgetMs) return false;
+      p.done.push(sortedAlarms(db, dataType, p.moments[p.done.length], now));
+    }
+    writeDay(db, dataType, day, p.done);
+    progress.delete(key);
+    // the day is in the table now: its moments and hours need not stay in memory
+    for (const t of p.moments) c.moments.delete(`${dataType}@${t}`);
+    for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+  }
+  return true;
+}
+
+function writeDay(db: Db, dataType: string, day: number, moments: readonly Alarm[][]): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO station_alarms
+       (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const alarms of moments)
+      for (const [i, a] of alarms.entries())
+        insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
+    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+  })();
+}
+
+/** A moment's alarms in the list's order (level, station, code). */
+function sortedAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
+  return alarmsAt(db, dataType, t, now).sort(
+    (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
+  );
+}
+
+export interface AlarmFilter {
+  dataType: string;
+  stations: readonly string[];
+  types: readonly string[];
+  from: number;
+  to: number;
+}
+
+interface KeptAlarmRow {
+  time: number;
+  code: string;
+  level: 1 | 2 | 3;
+  type_code: string;
+  stn_code: string;
+  pollutant: Pollutant;
+  value: number;
+  descr: string;
+  minutes: 0 | 20 | 60;
+}
+
+const FILTER_SQL = `data_type = ? AND time BETWEEN ? AND ?
+  AND stn_code IN (SELECT value FROM json_each(?)) AND type_code IN (SELECT value FROM json_each(?))`;
+
+const filterArgs = (f: AlarmFilter, to: number) => [
+  f.dataType,
+  f.from,
+  to,
+  JSON.stringify(f.stations),
+  JSON.stringify(f.types),
+];
+
+/** The end of the kept part of a range: the last moment before today. */
+const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
+
+/** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
+export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit = -1): Alarm[] {
+  const end = keptEnd(f, now);
+  if (end < f.from) return [];
+  const byCode = new Map(cacheOf(db).stations.map((s) => [s.code, s]));
+  const rows = db
+    .prepare(
+      `SELECT time, code, level, type_code, stn_code, pollutant, value, descr, minutes FROM station_alarms
+       WHERE ${FILTER_SQL} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
+    )
+    .all(...filterArgs(f, end), limit, offset) as KeptAlarmRow[];
+  return rows.map((r) => ({
+    code: r.code,
+    level: r.level,
+    typeCode: r.type_code,
+    dataType: f.dataType,
+    time: r.time,
+    station: byCode.get(r.stn_code)!,
+    pollutant: r.pollutant,
+    value: r.value,
+    desc: r.descr,
+    minutes: r.minutes,
+  }));
+}
+
+/** Kept alarms of the filter counted by level. */
+export function keptAlarmCounts(db: Db, f: AlarmFilter, now: Date): Map<number, number> {
+  const end = keptEnd(f, now);
+  const out = new Map<number, number>();
+  if (end < f.from) return out;
+  const rows = db
+    .prepare(`SELECT level, count(*) AS n FROM station_alarms WHERE ${FILTER_SQL} GROUP BY level`)
+    .all(...filterArgs(f, end)) as { level: number; n: number }[];
+  for (const r of rows) out.set(r.level, r.n);
+  return out;
+}
+
+/** The moments of the filter's range that are today's (not kept): computed live. */
+export function liveMoments(f: AlarmFilter, now: Date): number[] {
+  const today = dayStart(latestHour(now));
+  return f.to < today ? [] : momentsBetween(f.dataType, Math.max(f.from, today), f.to, now);
 }
