@@ -1,7 +1,8 @@
 // Station alarms, raised from the readings of the stations of levels 1 to 3 in the city and the new
 // district: an hourly (or 20-minute) value far over the city's value of the same moment (type 2), or
-// a sub-index over the second-grade standard (type 1). Past moments never change, so the alarms of a
-// moment are worked out once per database and kept.
+// a sub-index over the second-grade standard (type 1). A moment's alarms never change once its hour
+// has come (the readings of the latest hour are final too), so they are worked out once: today's
+// kept in memory, past days' in the `station_alarms` table.
 
 import { getDistrict, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
@@ -109,7 +110,7 @@ function cacheOf(db: Db): Cache {
   return c;
 }
 
-/** The readings of one hour, from the readings store; past hours are kept here too. */
+/** The readings of one hour, from the readings store; kept here too once the hour has come. */
 function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
   const kept = c.hours.get(h);
   if (kept) return kept;
@@ -117,7 +118,7 @@ function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
     stations: stationsHourAt(db, c.stations, h, now).map((x) => x?.conc ?? null),
     city: areaHours(db, CITY_CODE, h, h, now)[0]?.conc ?? null,
   };
-  if (h < latestHour(now)) {
+  if (h <= latestHour(now)) {
     if (c.hours.size >= MAX_MOMENTS) c.hours.clear();
     c.hours.set(h, values);
   }
@@ -197,7 +198,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
       }
     }
   }
-  if (t < latest) {
+  if (t <= latest) {
     if (c.moments.size >= MAX_MOMENTS) c.moments.clear();
     c.moments.set(key, out);
   }
@@ -228,7 +229,7 @@ export function listedAlarmsAt(db: Db, dataType: string, t: number, now: Date, c
   const out = alarmsAt(db, dataType, t, now).sort(
     (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
   );
-  if (t < latestHour(now)) {
+  if (t <= latestHour(now)) {
     if (c.listed.size >= MAX_MOMENTS) c.listed.clear();
     c.listed.set(key, out);
   }
@@ -351,10 +352,23 @@ function writeDay(db: Db, dataType: string, day: number, moments: readonly Alarm
        (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const count = db.prepare(
+    'INSERT OR IGNORE INTO alarm_counts (data_type, time, type_code, level, n) VALUES (?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
-    for (const alarms of moments)
-      for (const [i, a] of alarms.entries())
+    for (const alarms of moments) {
+      const counts = new Map<string, number>();
+      for (const [i, a] of alarms.entries()) {
         insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
+        const key = `${a.typeCode}|${a.level}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      if (alarms.length > 0)
+        for (const [key, n] of counts) {
+          const [type, level] = key.split('|');
+          count.run(dataType, alarms[0].time, type, Number(level), n);
+        }
+    }
     db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
   })();
 }
@@ -386,16 +400,22 @@ interface KeptAlarmRow {
   minutes: 0 | 20 | 60;
 }
 
-const FILTER_SQL = `data_type = ? AND time BETWEEN ? AND ?
-  AND stn_code IN (SELECT value FROM json_each(?)) AND type_code IN (SELECT value FROM json_each(?))`;
-
-const filterArgs = (f: AlarmFilter, to: number) => [
-  f.dataType,
-  f.from,
-  to,
-  JSON.stringify(f.stations),
-  JSON.stringify(f.types),
-];
+/** The filter's conditions in SQL; a choice of every station (or both types) needs no condition. */
+function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[]; everyStation: boolean } {
+  const chosen = new Set(f.stations);
+  const everyStation = cacheOf(db).stations.every((s) => chosen.has(s.code));
+  let where = 'data_type = ? AND time BETWEEN ? AND ?';
+  const args: unknown[] = [f.dataType, f.from, to];
+  if (!everyStation) {
+    where += ' AND stn_code IN (SELECT value FROM json_each(?))';
+    args.push(JSON.stringify(f.stations));
+  }
+  if (!ALARM_TYPES.every((t) => f.types.includes(t.TYPE_CODE))) {
+    where += ' AND type_code IN (SELECT value FROM json_each(?))';
+    args.push(JSON.stringify(f.types));
+  }
+  return { where, args, everyStation };
+}
 
 /** The end of the kept part of a range: the last moment before today. */
 const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
@@ -405,12 +425,13 @@ export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit 
   const end = keptEnd(f, now);
   if (end < f.from) return [];
   const byCode = new Map(cacheOf(db).stations.map((s) => [s.code, s]));
+  const { where, args } = filterSql(db, f, end);
   const rows = db
     .prepare(
       `SELECT time, code, level, type_code, stn_code, pollutant, value, descr, minutes FROM station_alarms
-       WHERE ${FILTER_SQL} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
+       WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
     )
-    .all(...filterArgs(f, end), limit, offset) as KeptAlarmRow[];
+    .all(...args, limit, offset) as KeptAlarmRow[];
   return rows.map((r) => ({
     code: r.code,
     level: r.level,
@@ -430,9 +451,14 @@ export function keptAlarmCounts(db: Db, f: AlarmFilter, now: Date): Map<number, 
   const end = keptEnd(f, now);
   const out = new Map<number, number>();
   if (end < f.from) return out;
+  const { where, args, everyStation } = filterSql(db, f, end);
   const rows = db
-    .prepare(`SELECT level, count(*) AS n FROM station_alarms WHERE ${FILTER_SQL} GROUP BY level`)
-    .all(...filterArgs(f, end)) as { level: number; n: number }[];
+    .prepare(
+      everyStation
+        ? `SELECT level, sum(n) AS n FROM alarm_counts WHERE ${where} GROUP BY level`
+        : `SELECT level, count(*) AS n FROM station_alarms WHERE ${where} GROUP BY level`,
+    )
+    .all(...args) as { level: number; n: number }[];
   for (const r of rows) out.set(r.level, r.n);
   return out;
 }

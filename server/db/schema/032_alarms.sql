@@ -17,6 +17,20 @@ CREATE TABLE IF NOT EXISTS station_alarms (
   PRIMARY KEY (data_type, time, seq)
 ) WITHOUT ROWID;
 
+-- a few stations asked: their alarms by station
+CREATE INDEX IF NOT EXISTS station_alarms_by_station ON station_alarms (data_type, stn_code, time);
+
+-- alarms of a moment counted by type and level: every station asked (the usual list) is counted
+-- without reading the alarms themselves
+CREATE TABLE IF NOT EXISTS alarm_counts (
+  data_type TEXT NOT NULL,
+  time      INTEGER NOT NULL,
+  type_code TEXT NOT NULL,
+  level     INTEGER NOT NULL,
+  n         INTEGER NOT NULL,
+  PRIMARY KEY (data_type, time, type_code, level)
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS alarm_days (
   data_type TEXT NOT NULL,
   day       INTEGER NOT NULL,                  -- epoch ms of midnight, Asia/Shanghai
