@@ -400,10 +400,15 @@ interface KeptAlarmRow {
   minutes: 0 | 20 | 60;
 }
 
+/** true when every alarm station is among `stations`. */
+export function choosesEveryStation(db: Db, stations: readonly string[]): boolean {
+  const chosen = new Set(stations);
+  return cacheOf(db).stations.every((s) => chosen.has(s.code));
+}
+
 /** The filter's conditions in SQL; a choice of every station (or both types) needs no condition. */
 function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[]; everyStation: boolean } {
-  const chosen = new Set(f.stations);
-  const everyStation = cacheOf(db).stations.every((s) => chosen.has(s.code));
+  const everyStation = choosesEveryStation(db, f.stations);
   let where = 'data_type = ? AND time BETWEEN ? AND ?';
   const args: unknown[] = [f.dataType, f.from, to];
   if (!everyStation) {
@@ -418,7 +423,7 @@ function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: u
 }
 
 /** The end of the kept part of a range: the last moment before today. */
-const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
+export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
 
 /** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
 export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit = -1): Alarm[] {

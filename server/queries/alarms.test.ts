@@ -231,6 +231,14 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     const levels = new Map<string, number>();
     for (const a of expected) levels.set(String(a.level), (levels.get(String(a.level)) ?? 0) + 1);
     expect(counted.data).toEqual([...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })));
+    // some of the stations: counted from the kept alarms a day at a time
+    const some = stations.filter((_, i) => i % 3 === 0);
+    const someLevels = new Map<string, number>();
+    for (const a of expected)
+      if (some.includes(a.code.split('-')[1])) someLevels.set(String(a.level), (someLevels.get(String(a.level)) ?? 0) + 1);
+    expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(
+      [...someLevels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
+    );
     // asked again, the days are not worked out anew: the reply is what the table holds
     const newest = expected.find((a) => a.code === first.data![0].RESULT_CODE)!;
     db.prepare('UPDATE station_alarms SET descr = ? WHERE data_type = ? AND code = ?').run('kept', '1', newest.code);

@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/index';
 import { DAY_MS, latestHour, parseDateTime } from '../readings/index';
+import { dayStart } from '../readings/time';
 import {
   ALARM_TYPES,
   DATA_TYPES,
@@ -11,8 +12,10 @@ import {
   listedAlarmsAt,
   findAlarm,
   keepAlarmDays,
+  choosesEveryStation,
   keptAlarmCounts,
   keptAlarms,
+  keptEnd,
   liveMoments,
   type Alarm,
   type AlarmFilter,
@@ -72,13 +75,36 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * Runs `read` over the alarms of the range once its past days are kept: a cold month is seconds of
  * work, so it is worked out a slice at a time between other requests and written a day at a time.
  */
-async function withKeptAlarms<T>(ctx: QueryContext<unknown>, r: Range, read: () => T): Promise<T> {
+async function withKeptAlarms<T>(
+  ctx: QueryContext<unknown>,
+  r: Range,
+  counted: boolean,
+  read: (kept: Map<number, number>) => T,
+): Promise<T> {
   const { db, now, id } = ctx;
   const f = r.filter;
   if (!r.empty)
     while (!(await withKeptReadings(db, () => keepAlarmDays(db, f.dataType, f.from, f.to, now, SLICE_MS), id)))
       await nextTurn();
-  return withKeptReadings(db, () => db.transaction(read)(), id);
+  const kept = counted && !r.empty ? await keptCounts(ctx, f) : new Map<number, number>();
+  return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
+}
+
+/**
+ * The kept alarms of the filter by level. Some of many stations are counted from the alarms
+ * themselves, a day at a time with other requests in between (past days never change meanwhile).
+ */
+async function keptCounts(ctx: QueryContext<unknown>, f: AlarmFilter): Promise<Map<number, number>> {
+  const { db, now } = ctx;
+  if (choosesEveryStation(db, f.stations)) return keptAlarmCounts(db, f, now);
+  const out = new Map<number, number>();
+  const end = keptEnd(f, now);
+  for (let a = f.from; a <= end; a = dayStart(a) + DAY_MS) {
+    const piece = { ...f, from: a, to: Math.min(end, dayStart(a) + DAY_MS - 1) };
+    for (const [lev, n] of keptAlarmCounts(db, piece, now)) out.set(lev, (out.get(lev) ?? 0) + n);
+    await nextTurn();
+  }
+  return out;
 }
 
 /** Today's alarms of the filter, newest first in the list's order (they are not kept in the table). */
@@ -147,12 +173,13 @@ export const alarmQueries = [
     handler(ctx) {
       // newest first, then by level, station and code, unless the page asks for an order
       const r = rangeOf(ctx, ctx.params);
-      return withKeptAlarms(ctx, r, () => {
+      const paged = ctx.order.length === 0 && ctx.paging !== null;
+      return withKeptAlarms(ctx, r, paged, (counts) => {
         const live = liveAlarms(ctx, r);
         if (ctx.order.length === 0 && ctx.paging) {
           const { offset, limit } = ctx.paging;
           let kept = 0;
-          if (!r.empty) for (const n of keptAlarmCounts(ctx.db, r.filter, ctx.now).values()) kept += n;
+          for (const n of counts.values()) kept += n;
           const page = live.slice(offset, offset + limit);
           if (page.length < limit && !r.empty)
             page.push(
@@ -174,8 +201,8 @@ export const alarmQueries = [
     async: true,
     handler(ctx) {
       const r = rangeOf(ctx, ctx.params);
-      return withKeptAlarms(ctx, r, () => {
-        const counts = r.empty ? new Map<number, number>() : keptAlarmCounts(ctx.db, r.filter, ctx.now);
+      return withKeptAlarms(ctx, r, true, (kept) => {
+        const counts = new Map(kept);
         for (const a of liveAlarms(ctx, r)) counts.set(a.level, (counts.get(a.level) ?? 0) + 1);
         return {
           data: [...counts.keys()]
