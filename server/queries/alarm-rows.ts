@@ -291,10 +291,10 @@ export function alarmRow(db: Db, a: Alarm, ret: number): Row {
 
 // ---- kept alarms ---------------------------------------------------------------------------------
 
-/** A past day's moments worked out so far (kept until the whole day is written). */
+/** A past day being kept: its moments, the first `done` of them written (the day is marked at the end). */
 interface DayInProgress {
   moments: number[];
-  done: Alarm[][];
+  done: number;
 }
 const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
 
@@ -332,12 +332,13 @@ export function keepAlarmDays(db: Db, dataType: string, from: number, to: number
     if (kept.has(day)) continue;
     const key = `${dataType}@${day}`;
     let p = progress.get(key);
-    if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: [] }));
-    while (p.done.length < p.moments.length) {
+    if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: 0 }));
+    while (p.done < p.moments.length) {
       if (work++ > 0 && performance.now() - start > budgetMs) return false;
-      p.done.push(sortedAlarms(db, dataType, p.moments[p.done.length], now));
+      writeMoment(db, dataType, sortedAlarms(db, dataType, p.moments[p.done], now));
+      p.done++;
     }
-    writeDay(db, dataType, day, p.done);
+    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
     progress.delete(key);
     // the day is in the table now: its moments and hours need not stay in memory
     for (const t of p.moments) c.moments.delete(`${dataType}@${t}`);
@@ -346,7 +347,8 @@ export function keepAlarmDays(db: Db, dataType: string, from: number, to: number
   return true;
 }
 
-function writeDay(db: Db, dataType: string, day: number, moments: readonly Alarm[][]): void {
+/** Writes a moment's alarms (in the list's order) and their counts; written again, nothing changes. */
+function writeMoment(db: Db, dataType: string, alarms: readonly Alarm[]): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO station_alarms
        (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
@@ -356,20 +358,16 @@ function writeDay(db: Db, dataType: string, day: number, moments: readonly Alarm
     'INSERT OR IGNORE INTO alarm_counts (data_type, time, type_code, level, n) VALUES (?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const alarms of moments) {
-      const counts = new Map<string, number>();
-      for (const [i, a] of alarms.entries()) {
-        insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
-        const key = `${a.typeCode}|${a.level}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-      if (alarms.length > 0)
-        for (const [key, n] of counts) {
-          const [type, level] = key.split('|');
-          count.run(dataType, alarms[0].time, type, Number(level), n);
-        }
+    const counts = new Map<string, number>();
+    for (const [i, a] of alarms.entries()) {
+      insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
+      const key = `${a.typeCode}|${a.level}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
     }
-    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+    for (const [key, n] of counts) {
+      const [type, level] = key.split('|');
+      count.run(dataType, alarms[0].time, type, Number(level), n);
+    }
   })();
 }
 
