@@ -1,11 +1,13 @@
 // Station alarms, raised from the readings of the stations of levels 1 to 3 in the city and the new
 // district: an hourly (or 20-minute) value far over the city's value of the same moment (type 2), or
-// a sub-index over the second-grade standard (type 1). Past moments never change, so the alarms of a
-// moment are worked out once per database and kept.
+// a sub-index over the second-grade standard (type 1). A moment's alarms never change once its hour
+// has come (the readings of the latest hour are final too), so they are worked out once: today's
+// kept in memory, past days' in the `station_alarms` table.
 
 import { getDistrict, listStations, type StationRow } from '../db/catalog';
 import type { Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
+import { DAY_MS, dayStart } from '../readings/time';
 import {
   HOUR_MS,
   POLLUTANT_INFO,
@@ -108,7 +110,7 @@ function cacheOf(db: Db): Cache {
   return c;
 }
 
-/** The readings of one hour, from the readings store; past hours are kept here too. */
+/** The readings of one hour, from the readings store; kept here too once the hour has come. */
 function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
   const kept = c.hours.get(h);
   if (kept) return kept;
@@ -116,7 +118,7 @@ function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
     stations: stationsHourAt(db, c.stations, h, now).map((x) => x?.conc ?? null),
     city: areaHours(db, CITY_CODE, h, h, now)[0]?.conc ?? null,
   };
-  if (h < latestHour(now)) {
+  if (h <= latestHour(now)) {
     if (c.hours.size >= MAX_MOMENTS) c.hours.clear();
     c.hours.set(h, values);
   }
@@ -196,7 +198,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
       }
     }
   }
-  if (t < latest) {
+  if (t <= latest) {
     if (c.moments.size >= MAX_MOMENTS) c.moments.clear();
     c.moments.set(key, out);
   }
@@ -227,7 +229,7 @@ export function listedAlarmsAt(db: Db, dataType: string, t: number, now: Date, c
   const out = alarmsAt(db, dataType, t, now).sort(
     (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
   );
-  if (t < latestHour(now)) {
+  if (t <= latestHour(now)) {
     if (c.listed.size >= MAX_MOMENTS) c.listed.clear();
     c.listed.set(key, out);
   }
@@ -285,4 +287,187 @@ export function alarmRow(db: Db, a: Alarm, ret: number): Row {
     ALARM_DESC: a.desc,
     RET: ret,
   };
+}
+
+// ---- kept alarms ---------------------------------------------------------------------------------
+
+/** A past day being kept: its moments, the first `done` of them written (the day is marked at the end). */
+interface DayInProgress {
+  moments: number[];
+  done: number;
+}
+const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
+
+/** The moments of a whole day of a data type. */
+function momentsOfDay(dataType: string, day: number): number[] {
+  const step = STEP_MS[dataType];
+  const out: number[] = [];
+  for (let t = day; t < day + DAY_MS; t += step) out.push(t);
+  return out;
+}
+
+/**
+ * Makes sure the past days holding `from`..`to` (before today) have their alarms kept, working at
+ * most about `budgetMs` (at least one moment); true when they all are.
+ */
+export function keepAlarmDays(db: Db, dataType: string, from: number, to: number, now: Date, budgetMs: number): boolean {
+  const today = dayStart(latestHour(now));
+  const first = dayStart(from);
+  const last = Math.min(dayStart(to), today - DAY_MS);
+  if (last < first) return true;
+  const kept = new Set(
+    (
+      db.prepare('SELECT day FROM alarm_days WHERE data_type = ? AND day BETWEEN ? AND ?').all(dataType, first, last) as {
+        day: number;
+      }[]
+    ).map((r) => r.day),
+  );
+  const start = performance.now();
+  let work = 0;
+  let progress = inProgress.get(db);
+  if (!progress) inProgress.set(db, (progress = new Map()));
+  const c = cacheOf(db);
+  // the latest days first: the list's first page needs them
+  for (let day = last; day >= first; day -= DAY_MS) {
+    if (kept.has(day)) continue;
+    const key = `${dataType}@${day}`;
+    let p = progress.get(key);
+    if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: 0 }));
+    while (p.done < p.moments.length) {
+      if (work++ > 0 && performance.now() - start > budgetMs) return false;
+      writeMoment(db, dataType, sortedAlarms(db, dataType, p.moments[p.done], now));
+      p.done++;
+    }
+    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+    progress.delete(key);
+    // the day is in the table now: its moments and hours need not stay in memory
+    for (const t of p.moments) c.moments.delete(`${dataType}@${t}`);
+    for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+  }
+  return true;
+}
+
+/** Writes a moment's alarms (in the list's order) and their counts; written again, nothing changes. */
+function writeMoment(db: Db, dataType: string, alarms: readonly Alarm[]): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO station_alarms
+       (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const count = db.prepare(
+    'INSERT OR IGNORE INTO alarm_counts (data_type, time, type_code, level, n) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    const counts = new Map<string, number>();
+    for (const [i, a] of alarms.entries()) {
+      insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
+      const key = `${a.typeCode}|${a.level}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of counts) {
+      const [type, level] = key.split('|');
+      count.run(dataType, alarms[0].time, type, Number(level), n);
+    }
+  })();
+}
+
+/** A moment's alarms in the list's order (level, station, code). */
+function sortedAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
+  return alarmsAt(db, dataType, t, now).sort(
+    (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
+  );
+}
+
+export interface AlarmFilter {
+  dataType: string;
+  stations: readonly string[];
+  types: readonly string[];
+  from: number;
+  to: number;
+}
+
+interface KeptAlarmRow {
+  time: number;
+  code: string;
+  level: 1 | 2 | 3;
+  type_code: string;
+  stn_code: string;
+  pollutant: Pollutant;
+  value: number;
+  descr: string;
+  minutes: 0 | 20 | 60;
+}
+
+/** true when every alarm station is among `stations`. */
+export function choosesEveryStation(db: Db, stations: readonly string[]): boolean {
+  const chosen = new Set(stations);
+  return cacheOf(db).stations.every((s) => chosen.has(s.code));
+}
+
+/** The filter's conditions in SQL; a choice of every station (or both types) needs no condition. */
+function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[]; everyStation: boolean } {
+  const everyStation = choosesEveryStation(db, f.stations);
+  let where = 'data_type = ? AND time BETWEEN ? AND ?';
+  const args: unknown[] = [f.dataType, f.from, to];
+  if (!everyStation) {
+    where += ' AND stn_code IN (SELECT value FROM json_each(?))';
+    args.push(JSON.stringify(f.stations));
+  }
+  if (!ALARM_TYPES.every((t) => f.types.includes(t.TYPE_CODE))) {
+    where += ' AND type_code IN (SELECT value FROM json_each(?))';
+    args.push(JSON.stringify(f.types));
+  }
+  return { where, args, everyStation };
+}
+
+/** The end of the kept part of a range: the last moment before today. */
+export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
+
+/** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
+export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit = -1): Alarm[] {
+  const end = keptEnd(f, now);
+  if (end < f.from) return [];
+  const byCode = new Map(cacheOf(db).stations.map((s) => [s.code, s]));
+  const { where, args } = filterSql(db, f, end);
+  const rows = db
+    .prepare(
+      `SELECT time, code, level, type_code, stn_code, pollutant, value, descr, minutes FROM station_alarms
+       WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
+    )
+    .all(...args, limit, offset) as KeptAlarmRow[];
+  return rows.map((r) => ({
+    code: r.code,
+    level: r.level,
+    typeCode: r.type_code,
+    dataType: f.dataType,
+    time: r.time,
+    station: byCode.get(r.stn_code)!,
+    pollutant: r.pollutant,
+    value: r.value,
+    desc: r.descr,
+    minutes: r.minutes,
+  }));
+}
+
+/** Kept alarms of the filter counted by level. */
+export function keptAlarmCounts(db: Db, f: AlarmFilter, now: Date): Map<number, number> {
+  const end = keptEnd(f, now);
+  const out = new Map<number, number>();
+  if (end < f.from) return out;
+  const { where, args, everyStation } = filterSql(db, f, end);
+  const rows = db
+    .prepare(
+      everyStation
+        ? `SELECT level, sum(n) AS n FROM alarm_counts WHERE ${where} GROUP BY level`
+        : `SELECT level, count(*) AS n FROM station_alarms WHERE ${where} GROUP BY level`,
+    )
+    .all(...args) as { level: number; n: number }[];
+  for (const r of rows) out.set(r.level, r.n);
+  return out;
+}
+
+/** The moments of the filter's range that are today's (not kept): computed live. */
+export function liveMoments(f: AlarmFilter, now: Date): number[] {
+  const today = dayStart(latestHour(now));
+  return f.to < today ? [] : momentsBetween(f.dataType, Math.max(f.from, today), f.to, now);
 }

@@ -209,4 +209,65 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     });
     expect((await ask({ id: 2226, sqlParam: {} })).json.data!.map((r) => r.TYPE_CODE)).toEqual(['1', '2']);
   });
+
+  it('kept past days hold exactly the alarms worked out moment by moment, written once, and the list and counts read them', async () => {
+    const db = app.svc.db;
+    const now = app.svc.now();
+    const over = { staTime: '2025-01-10 00:00', endTime: '2025-01-11 23:59', dataType: '1' };
+    const first = (await list(30, over)).json;
+    const counted = (await ask({ id: 2230, sqlParam: filter(over) })).json;
+    const day = Date.parse('2025-01-10T00:00:00+08:00');
+    const kept = db
+      .prepare('SELECT time, seq, code, level, minutes, value, descr FROM station_alarms WHERE data_type = ? AND time >= ? AND time < ? ORDER BY time, seq')
+      .all('1', day, day + 2 * 86_400_000) as R[];
+    const expected = momentsBetween('1', day, day + 2 * 86_400_000 - 1, now).flatMap((t) =>
+      alarmsAt(db, '1', t, now)
+        .sort((a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code))
+        .map((a, seq) => ({ time: t, seq, code: a.code, level: a.level, minutes: a.minutes, value: a.value, descr: a.desc })),
+    );
+    expect(expected.length).toBeGreaterThan(100);
+    expect(kept).toEqual(expected);
+    expect(first.pageinfo!.count).toBe(expected.length);
+    const levels = new Map<string, number>();
+    for (const a of expected) levels.set(String(a.level), (levels.get(String(a.level)) ?? 0) + 1);
+    expect(counted.data).toEqual([...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })));
+    // some of the stations: counted from the kept alarms a day at a time
+    const some = stations.filter((_, i) => i % 3 === 0);
+    const someLevels = new Map<string, number>();
+    for (const a of expected)
+      if (some.includes(a.code.split('-')[1])) someLevels.set(String(a.level), (someLevels.get(String(a.level)) ?? 0) + 1);
+    expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(
+      [...someLevels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
+    );
+    // asked again, the days are not worked out anew: the reply is what the table holds
+    const newest = expected.find((a) => a.code === first.data![0].RESULT_CODE)!;
+    db.prepare('UPDATE station_alarms SET descr = ? WHERE data_type = ? AND code = ?').run('kept', '1', newest.code);
+    const again = (await list(30, over)).json;
+    expect(again.data!.find((r) => r.RESULT_CODE === newest.code)?.ALARM_DESC).toBe('kept');
+    db.prepare('UPDATE station_alarms SET descr = ? WHERE data_type = ? AND code = ?').run(newest.descr, '1', newest.code);
+    expect(db.prepare('SELECT count(*) AS n FROM alarm_days WHERE data_type = ? AND day IN (?, ?)').get('1', day, day + 86_400_000)).toEqual({ n: 2 });
+  });
+
+  it('a range reaching today pages across the live and the kept alarms without a gap', async () => {
+    const now = app.svc.now();
+    const today = Date.parse(`${new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)}T00:00:00+08:00`);
+    const over = { staTime: '2025-01-14 20:00', endTime: '2025-01-15 23:00' };
+    const all = (await ask({ id: 2224, sqlParam: filter(over) })).json.data!;
+    const live = all.filter((r) => (r.DATA_TM as number) >= today).length;
+    expect(live).toBeGreaterThan(0);
+    expect(all.length - live).toBeGreaterThan(0);
+    // pages of a size that makes one page hold the last live and the first kept alarms
+    const size = live + 7 > 20 ? 20 : live + 7;
+    const pages: R[] = [];
+    for (let p = 1; (p - 1) * size < all.length; p++) {
+      const { json } = await ask({
+        id: 2224,
+        sqlParam: filter(over),
+        commonParam: { containsblank: true, ispages: true, pagecount: size, currentpage: p, advaceorder: '' },
+      });
+      expect(json.pageinfo!.count).toBe(all.length);
+      pages.push(...json.data!);
+    }
+    expect(pages).toEqual(all);
+  });
 });

@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/index';
 import { DAY_MS, latestHour, parseDateTime } from '../readings/index';
+import { dayStart } from '../readings/time';
 import {
   ALARM_TYPES,
   DATA_TYPES,
@@ -10,10 +11,16 @@ import {
   alarmRow,
   listedAlarmsAt,
   findAlarm,
-  momentsBetween,
+  keepAlarmDays,
+  choosesEveryStation,
+  keptAlarmCounts,
+  keptAlarms,
+  keptEnd,
+  liveMoments,
   type Alarm,
+  type AlarmFilter,
 } from './alarm-rows';
-import { continueNextTurn } from '../readings/store';
+import { continueNextTurn, withKeptReadings } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The longest time range one list request may span. */
@@ -43,18 +50,69 @@ function checkUser(ctx: QueryContext<unknown>, code: string | undefined): void {
     ctx.fail('user_mismatch', '用户编号与登录用户不一致');
 }
 
-function matching(ctx: QueryContext<unknown>, f: Filter): Alarm[] {
+interface Range {
+  filter: AlarmFilter;
+  empty: boolean;
+}
+
+function rangeOf(ctx: QueryContext<unknown>, f: Filter): Range {
   checkUser(ctx, f.usCode);
   const from = parseDateTime(f.staTime)!;
   const to = parseDateTime(f.endTime)!;
   if (to - from > MAX_RANGE_DAYS * DAY_MS) ctx.fail('bad_param', `时间段不能超过${MAX_RANGE_DAYS}天`);
-  if (f.stnCode.length === 0 || f.typeCode.length === 0 || to < from) return [];
-  const stations = new Set(f.stnCode);
-  const types = new Set(f.typeCode);
-  const moments = momentsBetween(f.dataType, from, to, ctx.now);
-  // a month of past moments is seconds of work when nothing is kept yet: it is done a slice at a
-  // time, between other requests, and the alarms worked out are kept (at least one moment each
-  // time, so that every run gets further)
+  return {
+    filter: { dataType: f.dataType, stations: f.stnCode, types: f.typeCode, from, to },
+    empty: f.stnCode.length === 0 || f.typeCode.length === 0 || to < from,
+  };
+}
+
+/** Longest stretch of working out alarms in one turn of the loop. */
+const SLICE_MS = 10;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Runs `read` over the alarms of the range once its past days are kept: a cold month is seconds of
+ * work, so it is worked out a slice at a time between other requests and written a day at a time.
+ */
+async function withKeptAlarms<T>(
+  ctx: QueryContext<unknown>,
+  r: Range,
+  counted: boolean,
+  read: (kept: Map<number, number>) => T,
+): Promise<T> {
+  const { db, now, id } = ctx;
+  const f = r.filter;
+  if (!r.empty)
+    while (!(await withKeptReadings(db, () => keepAlarmDays(db, f.dataType, f.from, f.to, now, SLICE_MS), id)))
+      await nextTurn();
+  const kept = counted && !r.empty ? await keptCounts(ctx, f) : new Map<number, number>();
+  return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
+}
+
+/**
+ * The kept alarms of the filter by level. Some of many stations are counted from the alarms
+ * themselves, a day at a time with other requests in between (past days never change meanwhile).
+ */
+async function keptCounts(ctx: QueryContext<unknown>, f: AlarmFilter): Promise<Map<number, number>> {
+  const { db, now } = ctx;
+  if (choosesEveryStation(db, f.stations)) return keptAlarmCounts(db, f, now);
+  const out = new Map<number, number>();
+  const end = keptEnd(f, now);
+  for (let a = f.from; a <= end; a = dayStart(a) + DAY_MS) {
+    const piece = { ...f, from: a, to: Math.min(end, dayStart(a) + DAY_MS - 1) };
+    for (const [lev, n] of keptAlarmCounts(db, piece, now)) out.set(lev, (out.get(lev) ?? 0) + n);
+    await nextTurn();
+  }
+  return out;
+}
+
+/** Today's alarms of the filter, newest first in the list's order (they are not kept in the table). */
+function liveAlarms(ctx: QueryContext<unknown>, r: Range): Alarm[] {
+  if (r.empty) return [];
+  const f = r.filter;
+  const moments = liveMoments(f, ctx.now);
+  // today's moments are worked out a slice at a time too (each kept in memory once worked out)
   const start = performance.now();
   let computed = 0;
   const sliceOver = () => {
@@ -62,15 +120,14 @@ function matching(ctx: QueryContext<unknown>, f: Filter): Alarm[] {
   };
   const latest = latestHour(ctx.now);
   for (const t of moments) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, sliceOver);
+  const stations = new Set(f.stations);
+  const types = new Set(f.types);
   const out: Alarm[] = [];
   for (const t of moments.reverse())
     for (const a of listedAlarmsAt(ctx.db, f.dataType, t, ctx.now))
       if (stations.has(a.station.code) && types.has(a.typeCode)) out.push(a);
   return out;
 }
-
-/** Longest stretch of working out alarms in one turn of the loop. */
-const SLICE_MS = 10;
 
 /** RET of each alarm code: 0 its task is being handled, 1 finished, 2 no task. */
 function taskStates(db: Db, codes: readonly string[]): Map<string, number> {
@@ -112,15 +169,28 @@ export const alarmQueries = [
     auth: 'staff',
     params: filterParams,
     sortColumns: ['DISTRICT_ORDER', 'DATA_TM', 'ALARM_DESC', 'RET'],
+    async: true,
     handler(ctx) {
       // newest first, then by level, station and code, unless the page asks for an order
-      const alarms = matching(ctx, ctx.params);
-      if (ctx.order.length === 0) {
-        if (!ctx.paging) return { data: rowsOf(ctx.db, alarms) };
-        const slice = alarms.slice(ctx.paging.offset, ctx.paging.offset + ctx.paging.limit);
-        return ctx.page(rowsOf(ctx.db, slice), alarms.length);
-      }
-      return ctx.page(ctx.sortRows(rowsOf(ctx.db, alarms)));
+      const r = rangeOf(ctx, ctx.params);
+      const paged = ctx.order.length === 0 && ctx.paging !== null;
+      return withKeptAlarms(ctx, r, paged, (counts) => {
+        const live = liveAlarms(ctx, r);
+        if (ctx.order.length === 0 && ctx.paging) {
+          const { offset, limit } = ctx.paging;
+          let kept = 0;
+          for (const n of counts.values()) kept += n;
+          const page = live.slice(offset, offset + limit);
+          if (page.length < limit && !r.empty)
+            page.push(
+              ...keptAlarms(ctx.db, r.filter, ctx.now, Math.max(0, offset - live.length), limit - page.length),
+            );
+          return ctx.page(rowsOf(ctx.db, page), live.length + kept);
+        }
+        const all = r.empty ? live : live.concat(keptAlarms(ctx.db, r.filter, ctx.now));
+        if (ctx.order.length === 0) return { data: rowsOf(ctx.db, all) };
+        return ctx.page(ctx.sortRows(rowsOf(ctx.db, all)));
+      });
     },
   }),
   defineQuery({
@@ -128,14 +198,18 @@ export const alarmQueries = [
     title: '站点报警分级数量',
     auth: 'staff',
     params: filterParams,
+    async: true,
     handler(ctx) {
-      const counts = new Map<number, number>();
-      for (const a of matching(ctx, ctx.params)) counts.set(a.level, (counts.get(a.level) ?? 0) + 1);
-      return {
-        data: [...counts.keys()]
-          .sort()
-          .map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) })),
-      };
+      const r = rangeOf(ctx, ctx.params);
+      return withKeptAlarms(ctx, r, true, (kept) => {
+        const counts = new Map(kept);
+        for (const a of liveAlarms(ctx, r)) counts.set(a.level, (counts.get(a.level) ?? 0) + 1);
+        return {
+          data: [...counts.keys()]
+            .sort()
+            .map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) })),
+        };
+      });
     },
   }),
   defineQuery({

@@ -1,0 +1,38 @@
+-- Kept station alarms: a past moment's alarms never change, so each past day's are worked out once
+-- and read from here (today's stay live). `seq` is the alarm's place within its moment in the
+-- list's order (level, station, code); an `alarm_days` row means every moment of that day is kept.
+
+CREATE TABLE IF NOT EXISTS station_alarms (
+  data_type TEXT NOT NULL,                     -- '1' 20-minute, '2' hourly
+  time      INTEGER NOT NULL,                  -- epoch ms of the moment
+  seq       INTEGER NOT NULL,
+  code      TEXT NOT NULL,                     -- RESULT_CODE
+  level     INTEGER NOT NULL,
+  type_code TEXT NOT NULL,
+  stn_code  TEXT NOT NULL,
+  pollutant TEXT NOT NULL,                     -- PM10, PM25, NO2, CO, O3, SO2
+  value     REAL NOT NULL,
+  descr     TEXT NOT NULL,
+  minutes   INTEGER NOT NULL,
+  PRIMARY KEY (data_type, time, seq)
+) WITHOUT ROWID;
+
+-- a few stations asked: their alarms by station
+CREATE INDEX IF NOT EXISTS station_alarms_by_station ON station_alarms (data_type, stn_code, time);
+
+-- alarms of a moment counted by type and level: every station asked (the usual list) is counted
+-- without reading the alarms themselves
+CREATE TABLE IF NOT EXISTS alarm_counts (
+  data_type TEXT NOT NULL,
+  time      INTEGER NOT NULL,
+  type_code TEXT NOT NULL,
+  level     INTEGER NOT NULL,
+  n         INTEGER NOT NULL,
+  PRIMARY KEY (data_type, time, type_code, level)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS alarm_days (
+  data_type TEXT NOT NULL,
+  day       INTEGER NOT NULL,                  -- epoch ms of midnight, Asia/Shanghai
+  PRIMARY KEY (data_type, day)
+) WITHOUT ROWID;
