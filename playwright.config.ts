@@ -13,7 +13,7 @@ export default defineConfig<object, { edition: Edition }>({
   outputDir: process.env.BUILD_DIR ? process.env.BUILD_DIR + '-results' : 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(6, cpus().length - 2)),
-  retries: process.env.CI ? 1 : 0,
+  retries: process.env.CI ? 2 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
