@@ -124,6 +124,8 @@ export function barsOption(input: BarsInput): ChartOption | null {
     ...(i === 0
       ? {
           markLine: {
+            // a tap on the line goes to the bar beneath it, never to the line as a station
+            silent: true,
             symbol: ['none', 'none'],
             lineStyle: { type: 'solid', color: 'red' },
             label: { show: true, position: 'middle', formatter: '警戒线' },
