@@ -15,8 +15,10 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../server/db/index';
 import { buildApp } from '../server/app';
+import { listStations } from '../server/db/catalog';
 import { QUERY_PATH } from '../server/endpoints/query';
 import { DEV_LOGIN_CIPHER_KEY } from '../server/lib/login-cipher';
+import { ALARM_DISTRICTS } from '../server/queries/alarm-rows';
 import { defineQuery } from '../server/queries/registry';
 import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time';
 
@@ -252,14 +254,9 @@ function gridStatsSamples(today: string): Record<number, Sample> {
   };
 }
 
-/** The station alarms at their widest: every station, hourly, 31 days, the list's first page. */
+/** The station alarms at their widest: every station ticked (as the list starts), hourly, 31 days, the first page. */
 function alarmSamples(db: Db, now: Date): Record<number, Sample> {
-  // as many stations as the list takes
-  const stations = (
-    db.prepare('SELECT stn_code AS code FROM stations ORDER BY stn_order LIMIT 2000').all() as {
-      code: string;
-    }[]
-  ).map((r) => r.code);
+  const stations = listStations(db, { levels: [1, 2, 3], districtCodes: ALARM_DISTRICTS }).map((s) => s.code);
   const minute = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:mm');
   const filter = {
     usCode: 'wgy001',

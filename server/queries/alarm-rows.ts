@@ -90,8 +90,14 @@ interface Cache {
   moments: Map<string, Alarm[]>;
   /** past moments' alarms with their lasting time, in the list's order */
   listed: Map<string, Alarm[]>;
+  /** past moments' alarms counted by district (and every station), type and level */
+  counted: Map<string, Map<string, number>>;
 }
 const caches = new WeakMap<Db, Cache>();
+
+/** The district code of the counts over every station. */
+const EVERY_DISTRICT = '';
+const countKey = (district: string, type: string, level: number) => `${district}|${type}|${level}`;
 const MAX_MOMENTS = 20_000;
 
 function cacheOf(db: Db): Cache {
@@ -104,7 +110,7 @@ function cacheOf(db: Db): Cache {
         const d = getDistrict(db, s.districtCode);
         districts.set(s.districtCode, { name: d?.name ?? '', order: d?.order ?? 0 });
       }
-    c = { stations, districts, hours: new Map(), moments: new Map(), listed: new Map() };
+    c = { stations, districts, hours: new Map(), moments: new Map(), listed: new Map(), counted: new Map() };
     caches.set(db, c);
   }
   return c;
@@ -226,9 +232,7 @@ export function listedAlarmsAt(db: Db, dataType: string, t: number, now: Date, c
   const kept = c.listed.get(key);
   if (kept) return kept;
   computed?.();
-  const out = alarmsAt(db, dataType, t, now).sort(
-    (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
-  );
+  const out = sortedAlarms(db, dataType, t, now);
   if (t <= latestHour(now)) {
     if (c.listed.size >= MAX_MOMENTS) c.listed.clear();
     c.listed.set(key, out);
@@ -355,27 +359,44 @@ function writeMoment(db: Db, dataType: string, alarms: readonly Alarm[]): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const count = db.prepare(
-    'INSERT OR IGNORE INTO alarm_counts (data_type, time, type_code, level, n) VALUES (?, ?, ?, ?, ?)',
+    `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    const counts = new Map<string, number>();
-    for (const [i, a] of alarms.entries()) {
+    for (const [i, a] of alarms.entries())
       insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
-      const key = `${a.typeCode}|${a.level}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    for (const [key, n] of counts) {
-      const [type, level] = key.split('|');
-      count.run(dataType, alarms[0].time, type, Number(level), n);
+    for (const [key, n] of countsOf(alarms)) {
+      const [district, type, level] = key.split('|');
+      count.run(dataType, district, alarms[0].time, type, Number(level), n);
     }
   })();
 }
 
-/** A moment's alarms in the list's order (level, station, code). */
+/**
+ * The list's order within a moment: level, station, code. One station's codes differ in digits only,
+ * where a plain comparison orders as the locale does, and costs far less.
+ */
+function listOrder(a: Alarm, b: Alarm): number {
+  if (a.level !== b.level) return a.level - b.level;
+  if (a.station.order !== b.station.order) return a.station.order - b.station.order;
+  if (a.station !== b.station) return a.code.localeCompare(b.code);
+  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
+}
+
+/** Alarms counted by district (and every station), type and level. */
+function countsOf(alarms: readonly Alarm[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  const counted = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  for (const a of alarms) {
+    counted(countKey(a.station.districtCode, a.typeCode, a.level));
+    counted(countKey(EVERY_DISTRICT, a.typeCode, a.level));
+  }
+  return counts;
+}
+
+/** A moment's alarms in the list's order. */
 function sortedAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
-  return alarmsAt(db, dataType, t, now).sort(
-    (a, b) => a.level - b.level || a.station.order - b.station.order || a.code.localeCompare(b.code),
-  );
+  return alarmsAt(db, dataType, t, now).sort(listOrder);
 }
 
 export interface AlarmFilter {
@@ -399,25 +420,21 @@ interface KeptAlarmRow {
 }
 
 /** true when every alarm station is among `stations`. */
-export function choosesEveryStation(db: Db, stations: readonly string[]): boolean {
+function choosesEveryStation(db: Db, stations: readonly string[]): boolean {
   const chosen = new Set(stations);
   return cacheOf(db).stations.every((s) => chosen.has(s.code));
 }
 
 /** The filter's conditions in SQL; a choice of every station (or both types) needs no condition. */
-function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[]; everyStation: boolean } {
-  const everyStation = choosesEveryStation(db, f.stations);
+function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[] } {
   let where = 'data_type = ? AND time BETWEEN ? AND ?';
   const args: unknown[] = [f.dataType, f.from, to];
-  if (!everyStation) {
+  if (!choosesEveryStation(db, f.stations)) {
     where += ' AND stn_code IN (SELECT value FROM json_each(?))';
     args.push(JSON.stringify(f.stations));
   }
-  if (!ALARM_TYPES.every((t) => f.types.includes(t.TYPE_CODE))) {
-    where += ' AND type_code IN (SELECT value FROM json_each(?))';
-    args.push(JSON.stringify(f.types));
-  }
-  return { where, args, everyStation };
+  const type = typeSql(f);
+  return { where: where + type.where, args: [...args, ...type.args] };
 }
 
 /** The end of the kept part of a range: the last moment before today. */
@@ -449,20 +466,112 @@ export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit 
   }));
 }
 
-/** Kept alarms of the filter counted by level. */
-export function keptAlarmCounts(db: Db, f: AlarmFilter, now: Date): Map<number, number> {
+/**
+ * How a choice of stations is counted: whole districts from the district counts, less the
+ * `minus` stations of a district mostly chosen, plus the `plus` stations of one mostly not.
+ */
+export interface CountPlan {
+  districts: string[];
+  plus: string[];
+  minus: string[];
+}
+
+export function countPlan(db: Db, stations: readonly string[]): CountPlan {
+  const chosen = new Set(stations);
+  const byDistrict = new Map<string, { in: string[]; out: string[] }>();
+  for (const s of cacheOf(db).stations) {
+    let d = byDistrict.get(s.districtCode);
+    if (!d) byDistrict.set(s.districtCode, (d = { in: [], out: [] }));
+    (chosen.has(s.code) ? d.in : d.out).push(s.code);
+  }
+  const plan: CountPlan = { districts: [], plus: [], minus: [] };
+  for (const [code, d] of byDistrict) {
+    if (d.in.length === 0) continue;
+    if (d.in.length >= d.out.length) {
+      plan.districts.push(code);
+      plan.minus.push(...d.out);
+    } else plan.plus.push(...d.in);
+  }
+  if (plan.districts.length === byDistrict.size) plan.districts = [EVERY_DISTRICT];
+  return plan;
+}
+
+/** A station list this long is counted through the station index; a longer one by scanning the moments. */
+const FEW_STATIONS = 200;
+
+function typeSql(f: AlarmFilter): { where: string; args: unknown[] } {
+  return ALARM_TYPES.every((t) => f.types.includes(t.TYPE_CODE))
+    ? { where: '', args: [] }
+    : { where: ' AND type_code IN (SELECT value FROM json_each(?))', args: [JSON.stringify(f.types)] };
+}
+
+/** The kept alarms of whole districts counted by level, from the district counts. */
+export function districtAlarmCounts(db: Db, f: AlarmFilter, districts: readonly string[], now: Date): Map<number, number> {
   const end = keptEnd(f, now);
   const out = new Map<number, number>();
-  if (end < f.from) return out;
-  const { where, args, everyStation } = filterSql(db, f, end);
+  if (end < f.from || districts.length === 0) return out;
+  const type = typeSql(f);
   const rows = db
     .prepare(
-      everyStation
-        ? `SELECT level, sum(n) AS n FROM alarm_counts WHERE ${where} GROUP BY level`
-        : `SELECT level, count(*) AS n FROM station_alarms WHERE ${where} GROUP BY level`,
+      `SELECT level, sum(n) AS n FROM alarm_counts
+       WHERE data_type = ? AND district_code IN (SELECT value FROM json_each(?)) AND time BETWEEN ? AND ?${type.where}
+       GROUP BY level`,
     )
-    .all(...args) as { level: number; n: number }[];
+    .all(f.dataType, JSON.stringify(districts), f.from, end, ...type.args) as { level: number; n: number }[];
   for (const r of rows) out.set(r.level, r.n);
+  return out;
+}
+
+/** The kept alarms of some stations counted by level, from the alarms themselves. */
+export function stationAlarmCounts(db: Db, f: AlarmFilter, stations: readonly string[], now: Date): Map<number, number> {
+  const end = keptEnd(f, now);
+  const out = new Map<number, number>();
+  if (end < f.from || stations.length === 0) return out;
+  const type = typeSql(f);
+  const index = stations.length <= FEW_STATIONS ? 'INDEXED BY station_alarms_by_station' : '';
+  const rows = db
+    .prepare(
+      `SELECT level, count(*) AS n FROM station_alarms ${index}
+       WHERE data_type = ? AND stn_code IN (SELECT value FROM json_each(?)) AND time BETWEEN ? AND ?${type.where}
+       GROUP BY level`,
+    )
+    .all(f.dataType, JSON.stringify(stations), f.from, end, ...type.args) as { level: number; n: number }[];
+  for (const r of rows) out.set(r.level, r.n);
+  return out;
+}
+
+/** true when a station list is counted through the station index in one go. */
+export const fewStations = (n: number) => n <= FEW_STATIONS;
+
+/** Today's alarms of the filter counted by level: the moments' counts, with the plan's single stations. */
+export function liveAlarmCounts(db: Db, f: AlarmFilter, plan: CountPlan, now: Date): Map<number, number> {
+  const c = cacheOf(db);
+  const out = new Map<number, number>();
+  const add = (level: number, n: number) => out.set(level, (out.get(level) ?? 0) + n);
+  const single = new Map<string, number>();
+  for (const code of plan.plus) single.set(code, 1);
+  for (const code of plan.minus) single.set(code, -1);
+  const types = new Set(f.types);
+  for (const t of liveMoments(f, now)) {
+    const key = `${f.dataType}@${t}`;
+    const alarms = listedAlarmsAt(db, f.dataType, t, now);
+    let counts = c.counted.get(key);
+    if (!counts) {
+      counts = countsOf(alarms);
+      if (c.listed.has(key)) {
+        if (c.counted.size >= MAX_MOMENTS) c.counted.clear();
+        c.counted.set(key, counts);
+      }
+    }
+    for (const d of plan.districts)
+      for (const type of types) for (const level of [1, 2, 3]) add(level, counts.get(countKey(d, type, level)) ?? 0);
+    if (single.size > 0)
+      for (const a of alarms) {
+        const sign = single.get(a.station.code);
+        if (sign !== undefined && types.has(a.typeCode)) add(a.level, sign);
+      }
+  }
+  for (const [level, n] of out) if (n === 0) out.delete(level);
   return out;
 }
 

@@ -37,6 +37,13 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     endTime: '2025-01-15 10:30',
     ...over,
   });
+  /** A district's stations, as its box in the station chooser ticks them. */
+  const ofDistrict = (code: string) =>
+    (
+      app.svc.db.prepare('SELECT stn_code AS code FROM stations WHERE district_code = ? ORDER BY stn_order').all(code) as {
+        code: string;
+      }[]
+    ).map((s) => s.code);
   const list = (pagecount: number, over: R = {}, advaceorder = '') =>
     ask({
       id: 2224,
@@ -231,14 +238,27 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     const levels = new Map<string, number>();
     for (const a of expected) levels.set(String(a.level), (levels.get(String(a.level)) ?? 0) + 1);
     expect(counted.data).toEqual([...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })));
-    // some of the stations: counted from the kept alarms a day at a time
-    const some = stations.filter((_, i) => i % 3 === 0);
-    const someLevels = new Map<string, number>();
-    for (const a of expected)
-      if (some.includes(a.code.split('-')[1])) someLevels.set(String(a.level), (someLevels.get(String(a.level)) ?? 0) + 1);
-    expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(
-      [...someLevels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
-    );
+    // choices of stations as the district boxes and single ticks make them: whole districts, a district
+    // less a few or a district's few, and scattered stations (counted a day at a time)
+    const city = ofDistrict('993702');
+    const other = ofDistrict('998301');
+    expect(city.length).toBeGreaterThan(10);
+    expect(other.length).toBeGreaterThan(3);
+    const choices = [
+      city,
+      city.slice(3),
+      city.slice(0, 2).concat(other.slice(1)),
+      other.slice(0, 1).concat(city.filter((_, i) => i % 2 === 1)),
+      stations.filter((_, i) => i % 3 === 0),
+    ];
+    for (const some of choices) {
+      const someLevels = new Map<string, number>();
+      for (const a of expected)
+        if (some.includes(a.code.split('-')[1])) someLevels.set(String(a.level), (someLevels.get(String(a.level)) ?? 0) + 1);
+      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(
+        [...someLevels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
+      );
+    }
     // asked again, the days are not worked out anew: the reply is what the table holds
     const newest = expected.find((a) => a.code === first.data![0].RESULT_CODE)!;
     db.prepare('UPDATE station_alarms SET descr = ? WHERE data_type = ? AND code = ?').run('kept', '1', newest.code);
@@ -269,5 +289,31 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
       pages.push(...json.data!);
     }
     expect(pages).toEqual(all);
+    // counted by level as the list holds them, for choices of whole districts, less or plus a few
+    // stations with alarms today: leaving them out or ticking them alone changes the live counts
+    const liveRows = all.filter((r) => (r.DATA_TM as number) >= today);
+    const district = liveRows[0].DISTRICT_CODE as string;
+    const inDistrict = ofDistrict(district);
+    const alarmed = [...new Set(liveRows.filter((r) => r.DISTRICT_CODE === district).map((r) => r.STN_CODE as string))];
+    const elsewhere = [...new Set(liveRows.filter((r) => r.DISTRICT_CODE !== district).map((r) => r.STN_CODE as string))];
+    expect(alarmed.length).toBeGreaterThan(1);
+    expect(elsewhere.length).toBeGreaterThan(0);
+    for (const some of [
+      stations,
+      inDistrict.filter((c) => c !== alarmed[0]),
+      inDistrict.filter((c) => c !== alarmed[1]).concat(elsewhere.slice(0, 1)),
+      alarmed.slice(0, 2),
+    ]) {
+      const listed = (await ask({ id: 2224, sqlParam: filter({ ...over, stnCode: some }) })).json.data!;
+      const levels = new Map<string, number>();
+      for (const row of listed) levels.set(row.ALARM_LEV as string, (levels.get(row.ALARM_LEV as string) ?? 0) + 1);
+      expect(listed.some((row) => (row.DATA_TM as number) >= today)).toBe(true);
+      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some, typeCode: '1,2' }) })).json.data).toEqual(
+        [...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
+      );
+      const paged = (await list(5, { ...over, stnCode: some })).json;
+      expect(paged.pageinfo!.count).toBe(listed.length);
+      expect(paged.data).toEqual(listed.slice(0, 5));
+    }
   });
 });

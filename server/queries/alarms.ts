@@ -12,13 +12,17 @@ import {
   listedAlarmsAt,
   findAlarm,
   keepAlarmDays,
-  choosesEveryStation,
-  keptAlarmCounts,
+  countPlan,
+  districtAlarmCounts,
+  liveAlarmCounts,
+  fewStations,
+  stationAlarmCounts,
   keptAlarms,
   keptEnd,
   liveMoments,
   type Alarm,
   type AlarmFilter,
+  type CountPlan,
 } from './alarm-rows';
 import { continueNextTurn, withKeptReadings } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
@@ -26,9 +30,12 @@ import { defineQuery, type QueryContext, type Row } from './registry';
 /** The longest time range one list request may span. */
 export const MAX_RANGE_DAYS = 31;
 
+/** Every alarm station fits in one request, at ten times today's stations too. */
+const MAX_STATIONS = 20_000;
+
 const filterParams = {
   usCode: { type: 'text', maxLength: 64 },
-  stnCode: { type: 'list', items: 'text', pattern: /[A-Za-z0-9_]{1,40}/, default: [], maxItems: 2000 },
+  stnCode: { type: 'list', items: 'text', pattern: /[A-Za-z0-9_]{1,40}/, default: [], maxItems: MAX_STATIONS },
   dataType: { type: 'text', enum: DATA_TYPES.map((d) => d.DATA_TYPE), default: '2' },
   typeCode: { type: 'list', items: 'text', enum: ALARM_TYPES.map((t) => t.TYPE_CODE), default: [] },
   staTime: { type: 'text', required: true, format: 'datetime' },
@@ -52,6 +59,7 @@ function checkUser(ctx: QueryContext<unknown>, code: string | undefined): void {
 
 interface Range {
   filter: AlarmFilter;
+  plan: CountPlan;
   empty: boolean;
 }
 
@@ -62,6 +70,7 @@ function rangeOf(ctx: QueryContext<unknown>, f: Filter): Range {
   if (to - from > MAX_RANGE_DAYS * DAY_MS) ctx.fail('bad_param', `时间段不能超过${MAX_RANGE_DAYS}天`);
   return {
     filter: { dataType: f.dataType, stations: f.stnCode, types: f.typeCode, from, to },
+    plan: countPlan(ctx.db, f.stnCode),
     empty: f.stnCode.length === 0 || f.typeCode.length === 0 || to < from,
   };
 }
@@ -86,47 +95,73 @@ async function withKeptAlarms<T>(
   if (!r.empty)
     while (!(await withKeptReadings(db, () => keepAlarmDays(db, f.dataType, f.from, f.to, now, SLICE_MS), id)))
       await nextTurn();
-  const kept = counted && !r.empty ? await keptCounts(ctx, f) : new Map<number, number>();
+  const kept = counted && !r.empty ? await keptCounts(ctx, r) : new Map<number, number>();
   return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
 }
 
 /**
- * The kept alarms of the filter by level. Some of many stations are counted from the alarms
- * themselves, a day at a time with other requests in between (past days never change meanwhile).
+ * The kept alarms of the filter by level. Many single stations are counted a day at a time with
+ * other requests in between (past days never change meanwhile).
  */
-async function keptCounts(ctx: QueryContext<unknown>, f: AlarmFilter): Promise<Map<number, number>> {
+async function keptCounts(ctx: QueryContext<unknown>, r: Range): Promise<Map<number, number>> {
   const { db, now } = ctx;
-  if (choosesEveryStation(db, f.stations)) return keptAlarmCounts(db, f, now);
-  const out = new Map<number, number>();
+  const { filter: f, plan } = r;
+  const out = districtAlarmCounts(db, f, plan.districts, now);
+  const add = (counts: Map<number, number>, sign: number) => {
+    for (const [lev, n] of counts) out.set(lev, (out.get(lev) ?? 0) + sign * n);
+  };
   const end = keptEnd(f, now);
-  for (let a = f.from; a <= end; a = dayStart(a) + DAY_MS) {
-    const piece = { ...f, from: a, to: Math.min(end, dayStart(a) + DAY_MS - 1) };
-    for (const [lev, n] of keptAlarmCounts(db, piece, now)) out.set(lev, (out.get(lev) ?? 0) + n);
-    await nextTurn();
+  for (const [codes, sign] of [
+    [plan.plus, 1],
+    [plan.minus, -1],
+  ] as const) {
+    if (fewStations(codes.length)) {
+      add(stationAlarmCounts(db, f, codes, now), sign);
+      continue;
+    }
+    for (let a = f.from; a <= end; a = dayStart(a) + DAY_MS) {
+      add(stationAlarmCounts(db, { ...f, from: a, to: Math.min(end, dayStart(a) + DAY_MS - 1) }, codes, now), sign);
+      await nextTurn();
+    }
   }
+  for (const [lev, n] of out) if (n === 0) out.delete(lev);
   return out;
 }
 
-/** Today's alarms of the filter, newest first in the list's order (they are not kept in the table). */
-function liveAlarms(ctx: QueryContext<unknown>, r: Range): Alarm[] {
-  if (r.empty) return [];
+/** Works out today's moments of the range not worked out yet, a slice at a time (each kept in memory). */
+function workOutToday(ctx: QueryContext<unknown>, r: Range): void {
+  if (r.empty) return;
   const f = r.filter;
-  const moments = liveMoments(f, ctx.now);
-  // today's moments are worked out a slice at a time too (each kept in memory once worked out)
   const start = performance.now();
   let computed = 0;
   const sliceOver = () => {
     if (computed++ > 0 && performance.now() - start > SLICE_MS) continueNextTurn(ctx.db);
   };
   const latest = latestHour(ctx.now);
-  for (const t of moments) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, sliceOver);
+  for (const t of liveMoments(f, ctx.now)) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, sliceOver);
+}
+
+/** Today's alarms of the filter, newest first in the list's order, the first `upTo` of them. */
+function liveAlarms(ctx: QueryContext<unknown>, r: Range, upTo = Infinity): Alarm[] {
+  if (r.empty) return [];
+  workOutToday(ctx, r);
+  const f = r.filter;
   const stations = new Set(f.stations);
   const types = new Set(f.types);
   const out: Alarm[] = [];
-  for (const t of moments.reverse())
-    for (const a of listedAlarmsAt(ctx.db, f.dataType, t, ctx.now))
+  for (const t of liveMoments(f, ctx.now).reverse())
+    for (const a of listedAlarmsAt(ctx.db, f.dataType, t, ctx.now)) {
+      if (out.length >= upTo) return out;
       if (stations.has(a.station.code) && types.has(a.typeCode)) out.push(a);
+    }
   return out;
+}
+
+/** Today's alarms of the filter counted by level. */
+function liveCounts(ctx: QueryContext<unknown>, r: Range): Map<number, number> {
+  if (r.empty) return new Map();
+  workOutToday(ctx, r);
+  return liveAlarmCounts(ctx.db, r.filter, r.plan, ctx.now);
 }
 
 /** RET of each alarm code: 0 its task is being handled, 1 finished, 2 no task. */
@@ -175,18 +210,20 @@ export const alarmQueries = [
       const r = rangeOf(ctx, ctx.params);
       const paged = ctx.order.length === 0 && ctx.paging !== null;
       return withKeptAlarms(ctx, r, paged, (counts) => {
-        const live = liveAlarms(ctx, r);
         if (ctx.order.length === 0 && ctx.paging) {
           const { offset, limit } = ctx.paging;
-          let kept = 0;
-          for (const n of counts.values()) kept += n;
-          const page = live.slice(offset, offset + limit);
+          let total = 0;
+          for (const n of counts.values()) total += n;
+          let liveTotal = 0;
+          for (const n of liveCounts(ctx, r).values()) liveTotal += n;
+          const page = liveAlarms(ctx, r, offset + limit).slice(offset);
           if (page.length < limit && !r.empty)
             page.push(
-              ...keptAlarms(ctx.db, r.filter, ctx.now, Math.max(0, offset - live.length), limit - page.length),
+              ...keptAlarms(ctx.db, r.filter, ctx.now, Math.max(0, offset - liveTotal), limit - page.length),
             );
-          return ctx.page(rowsOf(ctx.db, page), live.length + kept);
+          return ctx.page(rowsOf(ctx.db, page), liveTotal + total);
         }
+        const live = liveAlarms(ctx, r);
         const all = r.empty ? live : live.concat(keptAlarms(ctx.db, r.filter, ctx.now));
         if (ctx.order.length === 0) return { data: rowsOf(ctx.db, all) };
         return ctx.page(ctx.sortRows(rowsOf(ctx.db, all)));
@@ -203,7 +240,7 @@ export const alarmQueries = [
       const r = rangeOf(ctx, ctx.params);
       return withKeptAlarms(ctx, r, true, (kept) => {
         const counts = new Map(kept);
-        for (const a of liveAlarms(ctx, r)) counts.set(a.level, (counts.get(a.level) ?? 0) + 1);
+        for (const [lev, n] of liveCounts(ctx, r)) counts.set(lev, (counts.get(lev) ?? 0) + n);
         return {
           data: [...counts.keys()]
             .sort()

@@ -20,15 +20,17 @@ CREATE TABLE IF NOT EXISTS station_alarms (
 -- a few stations asked: their alarms by station
 CREATE INDEX IF NOT EXISTS station_alarms_by_station ON station_alarms (data_type, stn_code, time);
 
--- alarms of a moment counted by type and level: every station asked (the usual list) is counted
--- without reading the alarms themselves
+-- alarms of a moment counted by district (and as '' over every station), type and level: the list's
+-- choices are whole districts (every station, or a district's box) with a few stations ticked or
+-- unticked, so they are counted without reading the alarms themselves
 CREATE TABLE IF NOT EXISTS alarm_counts (
-  data_type TEXT NOT NULL,
-  time      INTEGER NOT NULL,
-  type_code TEXT NOT NULL,
-  level     INTEGER NOT NULL,
-  n         INTEGER NOT NULL,
-  PRIMARY KEY (data_type, time, type_code, level)
+  data_type     TEXT NOT NULL,
+  district_code TEXT NOT NULL,
+  time          INTEGER NOT NULL,
+  type_code     TEXT NOT NULL,
+  level         INTEGER NOT NULL,
+  n             INTEGER NOT NULL,
+  PRIMARY KEY (data_type, district_code, time, type_code, level)
 ) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS alarm_days (
