@@ -365,6 +365,8 @@ interface Server {
   url: string;
   cookie: string;
   now: Date;
+  /** server time of each tagged request, until `ask` takes it */
+  served: Map<string, number>;
 }
 
 async function start(gridStations?: number): Promise<Server> {
@@ -374,11 +376,22 @@ async function start(gridStations?: number): Promise<Server> {
     extraQueries: [floorQuery],
     seedScale: gridStations ? { gridStations } : undefined,
   });
+  // server time: from the request's arrival to its reply's last byte handed to the socket
+  const served = new Map<string, number>();
+  const arrived = new WeakMap<object, number>();
+  app.addHook('onRequest', async (req) => {
+    arrived.set(req, performance.now());
+  });
+  app.addHook('onResponse', async (req) => {
+    const tag = req.headers[BENCH_TAG];
+    const t0 = arrived.get(req);
+    if (typeof tag === 'string' && t0 !== undefined) served.set(tag, performance.now() - t0);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const cookie = await sessionCookie(url, 'wgy001');
-  return { app, url, cookie, now: app.svc.now() };
+  return { app, url, cookie, now: app.svc.now(), served };
 }
 
 async function sessionCookie(url: string, user: string): Promise<string> {
@@ -390,6 +403,9 @@ async function sessionCookie(url: string, user: string): Promise<string> {
   return (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
+const BENCH_TAG = 'x-bench-request';
+let asked = 0;
+
 async function ask(
   s: Server,
   id: number,
@@ -397,15 +413,25 @@ async function ask(
   staff = false,
   cookie = s.cookie,
   common?: Record<string, unknown>,
-): Promise<{ ms: number; status: number }> {
+): Promise<{ ms: number; roundTripMs: number; status: number }> {
+  const tag = String(++asked);
   const t0 = performance.now();
   const res = await fetch(s.url + QUERY_PATH, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8', ...(staff ? { cookie } : {}) },
+    headers: {
+      'content-type': 'application/json;charset=UTF-8',
+      [BENCH_TAG]: tag,
+      ...(staff ? { cookie } : {}),
+    },
     body: JSON.stringify({ id, sqlParam: params, ...(common ? { commonParam: common } : {}) }),
   });
   await res.arrayBuffer();
-  return { ms: performance.now() - t0, status: res.status };
+  const roundTripMs = performance.now() - t0;
+  // the service's own hook may run just after the client has read the reply
+  for (let i = 0; i < 100 && !s.served.has(tag); i++) await new Promise((r) => setImmediate(r));
+  const ms = s.served.get(tag) ?? roundTripMs;
+  s.served.delete(tag);
+  return { ms, roundTripMs, status: res.status };
 }
 
 /** The longest time the event loop was held while `run` ran, in ms. */
@@ -427,6 +453,8 @@ interface QueryRow {
   status: number | null;
   p50Ms: number | null;
   p95Ms: number | null;
+  /** the same requests timed by the client, reading the whole reply in this process */
+  roundTripP95Ms: number | null;
   budgetMs: number;
   note?: string;
 }
@@ -450,8 +478,12 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     const staff = sample.staff ?? q.auth !== 'none';
     const first = await ask(s, id, sample.params, staff, cookie, sample.common);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++)
-      times.push((await ask(s, id, sample.params, staff, cookie, sample.common)).ms);
+    const roundTrips: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const a = await ask(s, id, sample.params, staff, cookie, sample.common);
+      times.push(a.ms);
+      roundTrips.push(a.roundTripMs);
+    }
     rows.push({
       id,
       title: q.title ?? '',
@@ -459,6 +491,7 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
       status: first.status,
       p50Ms: round1(quantile(times, 0.5)),
       p95Ms: round1(quantile(times, 0.95)),
+      roundTripP95Ms: round1(quantile(roundTrips, 0.95)),
       budgetMs: SERVICE_BUDGETS.p95Ms[sample.range],
       note: table[id]
         ? first.ms > 1.5 * quantile(times, 0.95)
@@ -606,6 +639,7 @@ function mark(value: number | null, budget: number): string {
 function print(r: ServiceResults): void {
   const b = SERVICE_BUDGETS;
   console.log(`\n服务端（本机回环 HTTP，每个查询 ${r.runs} 次，首次请求不计入）`);
+  console.log('服务端时间：请求到达至回复最后一个字节交给套接字；往返：本进程客户端收完整个回复');
   if (r.cold.firstMs !== null)
     console.log(
       `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 50 ms）`,
@@ -618,7 +652,9 @@ function print(r: ServiceResults): void {
       状态: q.status,
       p50ms: q.p50Ms,
       p95ms: `${mark(q.p95Ms, q.budgetMs)}（预算 ${q.budgetMs}）`,
+      往返p95ms: q.roundTripP95Ms ?? '-',
       十倍站点p95ms: ten.get(q.id)?.p95Ms ?? '-',
+      十倍往返p95ms: ten.get(q.id)?.roundTripP95Ms ?? '-',
       十倍比: `${mark(ten.get(q.id)?.ratio ?? null, b.tenTimesStationsRatio)}（预算 ${b.tenTimesStationsRatio}）`,
       备注: q.note ?? '',
     })),

@@ -259,14 +259,22 @@ function checkNumber(
   return n;
 }
 
+// a list of thousands of codes is checked item by item: each pattern is anchored once
+const anchoredPatterns = new WeakMap<RegExp, RegExp>();
+function anchored(pattern: RegExp): RegExp {
+  let re = anchoredPatterns.get(pattern);
+  if (!re) {
+    re = new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace(/[gy]/g, ''));
+    anchoredPatterns.set(pattern, re);
+  }
+  return re;
+}
+
 function checkText(name: string, v: unknown, spec: ParamSpec): string {
   const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : v;
   if (typeof text !== 'string') throw new QueryError('bad_param', `参数 ${name} 应为文本`);
   if (text.length > (spec.maxLength ?? 4000)) throw new QueryError('bad_param', `参数 ${name} 过长`);
-  if (
-    spec.pattern &&
-    !new RegExp(`^(?:${spec.pattern.source})$`, spec.pattern.flags.replace('g', '')).test(text)
-  ) {
+  if (spec.pattern && !anchored(spec.pattern).test(text)) {
     throw new QueryError('bad_param', `参数 ${name} 的格式不正确`);
   }
   if (spec.enum && !spec.enum.map(String).includes(text)) {
