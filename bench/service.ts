@@ -21,6 +21,9 @@ import { DEV_LOGIN_CIPHER_KEY } from '../server/lib/login-cipher';
 import { ALARM_DISTRICTS } from '../server/queries/alarm-rows';
 import { defineQuery } from '../server/queries/registry';
 import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time';
+import { airSamples } from './samples/air';
+import { gridWorkSamples } from './samples/grid-work';
+import type { Range, Sample } from './samples/sample';
 
 const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
 const FLOOR_ID = 990001;
@@ -33,22 +36,12 @@ const ONLY = (() => {
 })();
 
 export const SERVICE_BUDGETS = {
-  p95Ms: { '24h': 50, '31d': 50, '366d': 150, '-': 50 },
+  p95Ms: { '24h': 50, '31d': 50, '366d': 150, '-': 50 } satisfies Record<Range, number>,
   cheapUnderContentionP95Ms: 100,
   tenTimesStationsRatio: 3,
+  loopHoldMs: 50,
 };
 
-type Range = keyof typeof SERVICE_BUDGETS.p95Ms;
-
-interface Sample {
-  params: Record<string, unknown>;
-  range: Range;
-  staff?: boolean;
-  /** the user code whose session is sent, when not the default one */
-  as?: string;
-  /** paging and order, as the screen sends them */
-  common?: Record<string, unknown>;
-}
 
 /** Reads one row: the floor every query is compared with. */
 const floorQuery = defineQuery({
@@ -189,6 +182,8 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       staff: true,
     },
     ...gridStatsSamples(today),
+    ...airSamples(db, now),
+    ...gridWorkSamples(db, now),
     2339: { params: {}, range: '-' },
     2340: { params: {}, range: '-' },
     2341: { params: {}, range: '-' },
@@ -455,6 +450,8 @@ interface QueryRow {
   p95Ms: number | null;
   /** the same requests timed by the client, reading the whole reply in this process */
   roundTripP95Ms: number | null;
+  /** the longest the event loop was held while the first request ran */
+  firstHoldMs: number | null;
   budgetMs: number;
   note?: string;
 }
@@ -476,7 +473,9 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
     // the first request fills what the query reads; the figures are of the requests after it
     const cookie = sample.as ? await sessionCookie(s.url, sample.as) : s.cookie;
     const staff = sample.staff ?? q.auth !== 'none';
-    const first = await ask(s, id, sample.params, staff, cookie, sample.common);
+    const { value: first, maxHoldMs: firstHoldMs } = await holding(() =>
+      ask(s, id, sample.params, staff, cookie, sample.common),
+    );
     const times: number[] = [];
     const roundTrips: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -493,10 +492,14 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
       p95Ms: round1(quantile(times, 0.95)),
       roundTripP95Ms: round1(quantile(roundTrips, 0.95)),
       budgetMs: SERVICE_BUDGETS.p95Ms[sample.range],
+      firstHoldMs: round1(firstHoldMs),
       note: table[id]
-        ? first.ms > 1.5 * quantile(times, 0.95)
-          ? `首次 ${Math.round(first.ms)} ms`
-          : undefined
+        ? [
+            first.ms > 1.5 * quantile(times, 0.95) ? `首次 ${Math.round(first.ms)} ms` : '',
+            firstHoldMs > SERVICE_BUDGETS.loopHoldMs ? `首次阻塞 ${Math.round(firstHoldMs)} ms ✗` : '',
+          ]
+            .filter(Boolean)
+            .join('，') || undefined
         : '无样例参数',
     });
   }
@@ -642,7 +645,7 @@ function print(r: ServiceResults): void {
   console.log('服务端时间：请求到达至回复最后一个字节交给套接字；往返：本进程客户端收完整个回复');
   if (r.cold.firstMs !== null)
     console.log(
-      `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 50 ms）`,
+      `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 ${b.loopHoldMs} ms）`,
     );
   const ten = new Map(r.tenTimes.queries.map((q) => [q.id, q]));
   console.table(

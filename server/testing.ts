@@ -27,3 +27,27 @@ export function postQuery(
 export async function visitCount(app: FastifyInstance): Promise<number> {
   return (app.svc.db.prepare('SELECT COUNT(*) AS n FROM visit_count').get() as { n: number }).n;
 }
+
+/**
+ * Watches how long the event loop is held: `stop` gives the longest stretch between two ticks,
+ * after one more tick so that a stretch just before it is counted too.
+ */
+export function watchLoop(): { stop(): Promise<number> } {
+  let last = performance.now();
+  let longest = 0;
+  let ticking = true;
+  const tick = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (ticking) setTimeout(tick, 1);
+  };
+  setTimeout(tick, 1);
+  return {
+    async stop() {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      ticking = false;
+      return longest;
+    },
+  };
+}

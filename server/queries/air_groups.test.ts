@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery, testApp } from '../testing';
+import { postQuery, testApp, watchLoop } from '../testing';
 import { changeRate } from './air_groups';
 
 // FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
@@ -150,6 +150,22 @@ describe('20026, 20025: cities by composite index', () => {
     });
     expect(got.length).toBe(16);
     expect(got.every((r) => typeof r.DATA_AIR_Z === 'number' && typeof r.PRE_ZH === 'number')).toBe(true);
+  });
+
+  it("the largest group's first year is worked out a slice at a time, a cheap request answered meanwhile", async () => {
+    const params = { groupType: '1', staTime: '2024-01-01', endTime: '2024-12-31', order: 'desc' };
+    const loop = watchLoop();
+    const order: string[] = [];
+    const year = rows(20025, params).then((r) => (order.push('year'), r));
+    const cheap = rows(2022, {}).then((r) => (order.push('cheap'), r));
+    const [got] = await Promise.all([year, cheap]);
+    const longest = await loop.stop();
+    expect(order).toEqual(['cheap', 'year']);
+    // the whole year at once held the loop about a second
+    expect(longest).toBeLessThan(200);
+    expect(got.length).toBe(337);
+    expect(got.filter((r) => typeof r.DATA_AIR_Z === 'number').length).toBeGreaterThan(300);
+    expect(await rows(20025, params)).toEqual(got);
   });
 
   it.each<[number, number | null, string | null]>([

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery, testApp } from '../testing';
+import { postQuery, testApp, watchLoop } from '../testing';
 import { alarmsAt, momentsBetween } from './alarm-rows';
 
 type R = Record<string, unknown>;
@@ -107,21 +107,12 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
   it('a long range is worked out a slice at a time, a cheap request answered meanwhile; the list is every alarm, newest first', async () => {
     const over = { staTime: '2025-01-01 10:30', endTime: '2025-01-15 10:30', typeCode: ['1'] };
     // the longest time the event loop was held meanwhile (two weeks at once: most of a second)
-    let last = performance.now();
-    let longest = 0;
-    let ticking = true;
-    const tick = () => {
-      const t = performance.now();
-      longest = Math.max(longest, t - last);
-      last = t;
-      if (ticking) setTimeout(tick, 1);
-    };
-    setTimeout(tick, 1);
+    const loop = watchLoop();
     const order: string[] = [];
     const long = list(2000, over).then((r) => (order.push('list'), r));
     const cheap = ask({ id: 2222, sqlParam: {} }).then((r) => (order.push('cheap'), r));
     const [{ json }, { status }] = await Promise.all([long, cheap]);
-    ticking = false;
+    const longest = await loop.stop();
     expect(status).toBe(200);
     expect(order).toEqual(['cheap', 'list']);
     expect(longest).toBeLessThan(200);

@@ -159,14 +159,20 @@ export function cityDayOf(db: Db, code: string, day: number, now: Date): AqiResu
   return foreignDay(code, dayOf(served(db), day, now))?.aqi ?? null;
 }
 
-const lastServed = new WeakMap<Db, { key: string; days: (AreaDay | null)[] }>();
-/** The served city's days of a span, read once for all the cities of a ranking. */
+const lastServed = new WeakMap<Db, Map<string, (AreaDay | null)[]>>();
+/**
+ * The served city's days of a span, read once for all the cities of a ranking; a ranking reads two
+ * spans in turn (the period and the same period a year before), so the last few are kept.
+ */
 function servedDays(db: Db, from: number, to: number, now: Date): (AreaDay | null)[] {
   const key = `${from}@${to}@${latestHour(now)}`;
-  const hit = lastServed.get(db);
-  if (hit && hit.key === key) return hit.days;
+  let kept = lastServed.get(db);
+  if (!kept) lastServed.set(db, (kept = new Map()));
+  const hit = kept.get(key);
+  if (hit) return hit;
   const days = daysOf(served(db), from, to, now);
-  lastServed.set(db, { key, days });
+  if (kept.size >= 4) kept.clear();
+  kept.set(key, days);
   return days;
 }
 
