@@ -111,10 +111,13 @@ test('a lapsed session: the tap shows "登录失效请重新登录" and opens th
   const home = await signedInHome(page, boot);
   await expect(home.locator('[data-test=clock]')).toHaveText('上班签到');
   await service.post('/__test/expire-session', {});
+  // the log-in page signs the remembered account in again at once, so it may be shown only briefly:
+  // its loading is what is awaited, not its staying on top
+  const loginLoaded = page.waitForEvent('framenavigated', (f) => f.url().endsWith('/net_login.html?code=342'));
   await home.locator('[data-test=clock]').click();
   await logEntry(page, 'toast', (e) => e.text === '登录失效请重新登录');
   await logEntry(page, 'replace', (e) => e.url === 'net_login.html?code=342');
-  await expect.poll(() => currentViewId(page)).toBe('net_login.html?code=342');
+  await loginLoaded;
 });
 
 test('chosen replies: a check without ERROR "true" uses the result stored earlier; a start without PTRL_CODE fails', async ({ page, boot, service }) => {
