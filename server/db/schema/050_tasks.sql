@@ -14,3 +14,5 @@ CREATE TABLE IF NOT EXISTS tasks (
   created_at  INTEGER NOT NULL                 -- epoch ms
 );
 CREATE INDEX IF NOT EXISTS tasks_created ON tasks (created_at);
+-- a worker's lists and counts, newest first
+CREATE INDEX IF NOT EXISTS tasks_by_worker ON tasks (zp_user, created_at);
