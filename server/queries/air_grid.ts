@@ -34,7 +34,8 @@ import {
 } from '../readings/index';
 import { areaDays, stationHours, stationsDays } from '../readings/store';
 import { figuresOfDays } from './air_overview';
-import { defineQuery, type QueryContext, type Row } from './registry';
+import { keptReply } from './reply-memo';
+import { defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
 
 /** A district code list: six digits each, given as a list or as a text joined by ",". */
 const DISTRICT_LIST = { type: 'list', pattern: /\d{6}/, maxItems: 50 } as const;
@@ -66,6 +67,27 @@ export const STATION_SORT_COLUMNS = [
   'DISTRICT_ORDER',
 ];
 
+/** The stations of the areas and levels asked (2120). */
+function stationList(ctx: QueryContext<{ districtCodes: string[]; levels: string }>): ServiceReply {
+  const { db, params } = ctx;
+  const levels = params.levels.split(',').map(Number);
+  const districts = new Map(listDistricts(db).map((d) => [d.code, d]));
+  const rows = listStations(db, { levels, districtCodes: params.districtCodes }).map((s): Row => ({
+    STN_CODE: s.code,
+    STN_SUB_CODE: s.subCode,
+    STN_NAME: s.name,
+    STN_LEV: s.level,
+    STN_ORDER: s.order,
+    DISTRICT_CODE: s.districtCode,
+    DISTRICT_NAME: districts.get(s.districtCode)?.name ?? null,
+    DISTRICT_ORDER: districts.get(s.districtCode)?.order ?? null,
+    TOWN_CODE: s.townCode,
+    STN_LON: s.lon,
+    STN_LAT: s.lat,
+  }));
+  return ctx.page(ctx.sortRows(rows));
+}
+
 export const airGridQueries = [
   defineQuery({
     id: 1122,
@@ -88,22 +110,9 @@ export const airGridQueries = [
     sortColumns: STATION_SORT_COLUMNS,
     handler(ctx) {
       const { db, params } = ctx;
-      const levels = params.levels.split(',').map(Number);
-      const districts = new Map(listDistricts(db).map((d) => [d.code, d]));
-      const rows = listStations(db, { levels, districtCodes: params.districtCodes }).map((s): Row => ({
-        STN_CODE: s.code,
-        STN_SUB_CODE: s.subCode,
-        STN_NAME: s.name,
-        STN_LEV: s.level,
-        STN_ORDER: s.order,
-        DISTRICT_CODE: s.districtCode,
-        DISTRICT_NAME: districts.get(s.districtCode)?.name ?? null,
-        DISTRICT_ORDER: districts.get(s.districtCode)?.order ?? null,
-        TOWN_CODE: s.townCode,
-        STN_LON: s.lon,
-        STN_LAT: s.lat,
-      }));
-      return ctx.page(ctx.sortRows(rows));
+      // a row per station: at ten times the grid stations the list is kept while the tables stay as they are
+      const key = `2120|${JSON.stringify(params)}|${JSON.stringify(ctx.order)}|${JSON.stringify(ctx.paging)}`;
+      return keptReply(db, key, () => stationList(ctx));
     },
   }),
 
@@ -396,6 +405,45 @@ function townRankRows(
   return ctx.order.length ? ctx.sortRows(rows) : sortByRank(rows);
 }
 
+/** The towns of the districts asked ranked by AQI of an hour (20006) or a day (20007). */
+function townRanking(
+  ctx: QueryContext<{ districtCode?: string[]; dateTime: string; order: string }>,
+  id: 20006 | 20007,
+): ServiceReply {
+  const { db, now, params } = ctx;
+  const hourly = id === 20006;
+  // the hour comes as "yyyy-MM-dd hh"
+  const text =
+    hourly && /^\d{4}-\d{2}-\d{2} \d{2}$/.test(params.dateTime)
+      ? `${params.dateTime}:00`
+      : params.dateTime;
+  const t = hourly
+    ? hourStart(timeParam(ctx, 'dateTime', text, false))
+    : dayStart(timeParam(ctx, 'dateTime', text, true));
+  const towns = townsOf(db, params.districtCode ?? []);
+  if (towns.length === 0) return { data: [] };
+  if (hourly) {
+    return {
+      data: townRankRows(
+        ctx,
+        towns,
+        (x) => townHour(x, t, now, db),
+        (x) => townHour(x, t - HOUR_MS, now, db),
+      ),
+    };
+  }
+  const days = townDays(db, towns, t - DAY_MS, t, now);
+  const at = (x: Town, d: number) => days.get(x.code)?.find((v) => v.day === d)?.aqi ?? null;
+  return {
+    data: townRankRows(
+      ctx,
+      towns,
+      (x) => at(x, t),
+      (x) => at(x, t - DAY_MS),
+    ),
+  };
+}
+
 function sortByRank(rows: Row[]): Row[] {
   return rows
     .map((r, i) => ({ r, i }))
@@ -496,37 +544,10 @@ export const airGridDataQueries = [
       sortColumns: RANK_SORT_COLUMNS,
       handler(ctx) {
         const { db, now, params } = ctx;
-        const hourly = id === 20006;
-        // the hour comes as "yyyy-MM-dd hh"
-        const text =
-          hourly && /^\d{4}-\d{2}-\d{2} \d{2}$/.test(params.dateTime)
-            ? `${params.dateTime}:00`
-            : params.dateTime;
-        const t = hourly
-          ? hourStart(timeParam(ctx, 'dateTime', text, false))
-          : dayStart(timeParam(ctx, 'dateTime', text, true));
-        const towns = townsOf(db, params.districtCode ?? []);
-        if (towns.length === 0) return { data: [] };
-        if (hourly) {
-          return {
-            data: townRankRows(
-              ctx,
-              towns,
-              (x) => townHour(x, t, now, db),
-              (x) => townHour(x, t - HOUR_MS, now, db),
-            ),
-          };
-        }
-        const days = townDays(db, towns, t - DAY_MS, t, now);
-        const at = (x: Town, d: number) => days.get(x.code)?.find((v) => v.day === d)?.aqi ?? null;
-        return {
-          data: townRankRows(
-            ctx,
-            towns,
-            (x) => at(x, t),
-            (x) => at(x, t - DAY_MS),
-          ),
-        };
+        // one mean per town over every grid station: kept per hour, request and town table
+        const towns = JSON.stringify(listTowns(db));
+        const key = `${id}|${JSON.stringify(params)}|${JSON.stringify(ctx.order)}|${latestHour(now)}|${towns}`;
+        return keptReply(db, key, () => townRanking(ctx, id));
       },
     }),
   ),

@@ -121,6 +121,30 @@ describe('town and street rankings', () => {
     expect(data.filter((r) => r.PM === 1).length).toBeGreaterThanOrEqual(1);
   });
 
+  it('a kept ranking follows a renamed town and asked in another order', async () => {
+    const ask = (advaceorder = '') =>
+      rows({
+        id: 20007,
+        sqlParam: { districtCode: '993702', dateTime: '2025-01-14', order: 'desc' },
+        commonParam: { containsblank: true, advaceorder },
+      });
+    const first = await ask();
+    expect(await ask()).toEqual(first);
+    const town = first[0].DISTRICT_CODE as string;
+    const db = app.svc.db;
+    const name = (db.prepare('SELECT town_name AS n FROM towns WHERE town_code = ?').get(town) as { n: string }).n;
+    db.prepare('UPDATE towns SET town_name = ? WHERE town_code = ?').run('改名街道', town);
+    try {
+      expect((await ask()).find((r) => r.DISTRICT_CODE === town)?.DISTRICT_NAME).toBe('改名街道');
+    } finally {
+      db.prepare('UPDATE towns SET town_name = ? WHERE town_code = ?').run(name, town);
+    }
+    const byAqi = (await ask('NOW_AQI asc nulls last')).map((r) => r.NOW_AQI as number | null);
+    const present = byAqi.filter((v): v is number => v !== null);
+    expect(present).toEqual([...present].sort((a, b) => a - b));
+    expect(await ask()).toEqual(first);
+  });
+
   it('sorts by the sort text and refuses columns outside its list', async () => {
     const data = await rows({
       id: 20007,
