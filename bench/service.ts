@@ -10,6 +10,8 @@ import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
@@ -398,6 +400,9 @@ async function sessionCookie(url: string, user: string): Promise<string> {
   return (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 const BENCH_TAG = 'x-bench-request';
 let asked = 0;
 
@@ -468,6 +473,8 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
   ];
   const rows: QueryRow[] = [];
   for (const id of ids) {
+    // each query starts from a collected heap: the garbage of the one before (a 100 MB reply) is not its cost
+    collectGarbage();
     const q = s.app.svc.registry.get(id)!;
     const sample = table[id] ?? { params: {}, range: '-' as Range };
     // the first request fills what the query reads; the figures are of the requests after it
