@@ -716,6 +716,28 @@ export function stationHours(
   return readHours(db, 'air_station', station.code, [station], fromMs, toMs, now);
 }
 
+/**
+ * Makes sure the past days of many stations' range are kept (filled at once like any read),
+ * without reading them: a long read of many stations then goes a station at a time.
+ */
+export function keepStationsDays(
+  db: Db,
+  stations: readonly StationRef[],
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): void {
+  const from = hourStart(fromMs);
+  const lastPast = Math.min(hourStart(toMs), dayStart(latestHour(now)) - HOUR_MS);
+  if (from > lastPast) return;
+  ensure(
+    db,
+    'air_station',
+    stations.map((s) => ({ code: s.code, stations: [s] })),
+    daysOf(from, lastPast),
+  );
+}
+
 /** Days of one station (today: up to the latest hour; later days null). */
 export function stationDays(
   db: Db,
