@@ -326,9 +326,11 @@ function stationHoursReply(
     const read = stationHours(db, s, from, to, now);
     const write = hourRowWriter(s, w.districts);
     const before = w.rows;
+    let text = '';
     read.forEach((h, i) => {
-      if (h) w.out.add(`${w.rows++ ? ',' : ''}${write(from + i * HOUR_MS, h)}`);
+      if (h) text += `${w.rows++ ? ',' : ''}${write(from + i * HOUR_MS, h)}`;
     });
+    w.out.add(text);
     // sized once from the first station with rows, so that the text is not copied as it grows
     if (before === 0 && w.rows > 0) {
       const perRow = w.out.length / w.rows;
