@@ -213,11 +213,9 @@ const OTHER_POLLUTANTS = POLLUTANTS.filter((p) => !(ROW_POLLUTANTS as readonly s
 const NO_AQI_TEXT = ',"DATA_AIR_Q":null,"AQIL_CODE":null,"AQIL_CLASS":null,"AQIL_RGB":null,"MAINPOL":null';
 /** the AQI columns after the AQI itself, by level and main pollutants */
 const aqiTexts = new Map<string, string>();
-/** a row pollutant's columns after its value, by pollutant and level ('x': refused) */
-const levelTexts = new Map<string, string>();
 
 function aqiText(a: AqiResult): string {
-  const id = `${a.level}|${a.primaryText}`;
+  const id = a.level + a.primaryText;
   let text = aqiTexts.get(id);
   if (text === undefined) {
     const row: Row = {};
@@ -229,17 +227,23 @@ function aqiText(a: AqiResult): string {
   return `,"DATA_AIR_Q":${a.aqi}${text}`;
 }
 
+/** a row pollutant's columns after its value: by level (0: none), and refused */
+const levelTexts = new Map(
+  ROW_POLLUTANTS.map((p) => {
+    const text = (level: Level | null, refused: boolean) => {
+      const row: Row = {};
+      levelFields(row, p, level);
+      if (refused) row[`${p}_BZW`] = INVALID_FLAG;
+      return byteText(`,${JSON.stringify(row).slice(1, -1)}`);
+    };
+    const levels = [null, 1, 2, 3, 4, 5, 6] as const;
+    return [p, { byLevel: levels.map((l) => text(l, false)), refused: text(null, true) }];
+  }),
+);
+
 function levelText(p: RowPollutant, level: Level | null, refused: boolean): string {
-  const id = `${p}|${refused ? 'x' : level}`;
-  let text = levelTexts.get(id);
-  if (text === undefined) {
-    const row: Row = {};
-    levelFields(row, p, refused ? null : level);
-    if (refused) row[`${p}_BZW`] = INVALID_FLAG;
-    text = byteText(`,${JSON.stringify(row).slice(1, -1)}`);
-    levelTexts.set(id, text);
-  }
-  return text;
+  const texts = levelTexts.get(p)!;
+  return refused ? texts.refused : texts.byLevel[level ?? 0];
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -326,11 +330,9 @@ function stationHoursReply(
     const read = stationHours(db, s, from, to, now);
     const write = hourRowWriter(s, w.districts);
     const before = w.rows;
-    let text = '';
     read.forEach((h, i) => {
-      if (h) text += `${w.rows++ ? ',' : ''}${write(from + i * HOUR_MS, h)}`;
+      if (h) w.out.add(w.rows++ ? `,${write(from + i * HOUR_MS, h)}` : write(from + i * HOUR_MS, h));
     });
-    w.out.add(text);
     // sized once from the first station with rows, so that the text is not copied as it grows
     if (before === 0 && w.rows > 0) {
       const perRow = w.out.length / w.rows;
