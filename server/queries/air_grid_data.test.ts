@@ -162,9 +162,12 @@ describe('station hours (127) written as JSON text', () => {
     expect(order).toEqual(['cheap', 'wide']);
     // written at once it held the loop about a second
     expect(longest).toBeLessThan(200);
-    expect(res.rawPayload.equals(Buffer.from(builtFromRows(codes, sqlParam.staTime, sqlParam.endTime)))).toBe(
-      true,
-    );
+    const expected = Buffer.from(builtFromRows(codes, sqlParam.staTime, sqlParam.endTime));
+    expect(res.rawPayload.equals(expected)).toBe(true);
+    // a reply this big goes to the socket a piece at a time, with its length told beforehand
+    expect(expected.length).toBeGreaterThan(8 << 20);
+    expect(res.headers['content-length']).toBe(String(expected.length));
+    expect(res.headers['transfer-encoding']).toBeUndefined();
   });
 });
 
