@@ -208,8 +208,14 @@ export function dayRow(s: StationRow, day: number, d: AreaDay, districts: Map<st
 
 // ---- the hours of many stations written as JSON ------------------------------------------------
 
-const POLLUTANT_KEYS = new Map(POLLUTANTS.map((p) => [p, `,${JSON.stringify(p)}:`]));
-const OTHER_POLLUTANTS = POLLUTANTS.filter((p) => !(ROW_POLLUTANTS as readonly string[]).includes(p));
+/** the columns of the other pollutants, then of the row pollutants (with the end of their refusal key) */
+const OTHER_COLUMNS = POLLUTANTS.filter((p) => !(ROW_POLLUTANTS as readonly string[]).includes(p)).map(
+  (p) => ({
+    p,
+    key: `,${JSON.stringify(p)}:`,
+  }),
+);
+const ROW_COLUMNS = ROW_POLLUTANTS.map((p) => ({ p, key: `,${JSON.stringify(p)}:`, keyEnd: `|${p}` }));
 const NO_AQI_TEXT = ',"DATA_AIR_Q":null,"AQIL_CODE":null,"AQIL_CLASS":null,"AQIL_RGB":null,"MAINPOL":null';
 /** the AQI columns after the AQI itself, by level and main pollutants */
 const aqiTexts = new Map<string, string>();
@@ -258,31 +264,32 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
   const fields = JSON.stringify(stationFields(s, districts));
   const head = byteText(`${fields.slice(0, -1)},"DATA_TM":`);
   const keyStart = fnvState(`refused|${s.code}|`);
-  const refusedHere = (hourState: number, p: RowPollutant) =>
-    finishHash(fnvState(`|${p}`, hourState)) / 4294967296 < INVALID_SHARE;
   return (t, h) => {
     const c = h.conc;
     for (const p of POLLUTANTS) {
       // anything unusual is written by the row object itself
       if (!isFiniteNumber(c[p])) return byteText(JSON.stringify(hourRow(s, t, c, districts)));
     }
+    // the refused row pollutants, one bit each (the key `refusedValue` hashes)
     const hourState = fnvState(String(Math.floor(t / HOUR_MS)), keyStart);
-    const pm25 = refusedHere(hourState, 'PM25');
-    const pm10 = refusedHere(hourState, 'PM10');
-    const o3 = refusedHere(hourState, 'O3');
+    let refused = 0;
+    for (let k = 0; k < ROW_COLUMNS.length; k++)
+      if (finishHash(fnvState(ROW_COLUMNS[k].keyEnd, hourState)) / 4294967296 < INVALID_SHARE)
+        refused |= 1 << k;
     let a: AqiResult | null = h.aqi ?? null;
-    if (pm25 || pm10 || o3) {
+    if (refused) {
       const valid: Partial<Record<string, number | null>> = { ...c };
-      if (pm25) valid.PM25 = null;
-      if (pm10) valid.PM10 = null;
-      if (o3) valid.O3 = null;
+      ROW_COLUMNS.forEach((col, k) => {
+        if (refused & (1 << k)) valid[col.p] = null;
+      });
       a = hourlyAqi(valid as Concentrations);
     }
-    let text = `${head}${t}${a ? aqiText(a) : NO_AQI_TEXT}`;
-    for (const p of OTHER_POLLUTANTS) text += `${POLLUTANT_KEYS.get(p)}${c[p]}`;
-    for (const p of ROW_POLLUTANTS) {
-      const refused = p === 'PM25' ? pm25 : p === 'PM10' ? pm10 : o3;
-      text += `${POLLUTANT_KEYS.get(p)}${refused ? -c[p] : c[p]}${levelText(p, a ? a.levels[p] : null, refused)}`;
+    let text = head + t + (a ? aqiText(a) : NO_AQI_TEXT);
+    for (const col of OTHER_COLUMNS) text += col.key + c[col.p];
+    for (let k = 0; k < ROW_COLUMNS.length; k++) {
+      const { p, key } = ROW_COLUMNS[k];
+      const bad = (refused & (1 << k)) !== 0;
+      text += key + (bad ? -c[p] : c[p]) + levelText(p, a ? a.levels[p] : null, bad);
     }
     return `${text}}`;
   };
@@ -330,9 +337,10 @@ function stationHoursReply(
     const read = stationHours(db, s, from, to, now);
     const write = hourRowWriter(s, w.districts);
     const before = w.rows;
-    read.forEach((h, i) => {
+    for (let i = 0; i < read.length; i++) {
+      const h = read[i];
       if (h) w.out.add(w.rows++ ? `,${write(from + i * HOUR_MS, h)}` : write(from + i * HOUR_MS, h));
-    });
+    }
     // sized once from the first station with rows, so that the text is not copied as it grows
     if (before === 0 && w.rows > 0) {
       const perRow = w.out.length / w.rows;
