@@ -2,6 +2,7 @@
 // `{ id, sqlParam?, commonParam? }`. Every refusal is HTTP 400 with `{ result: false, error, msg }`
 // and writes nothing; staff queries without a valid session answer `{ redirect: "net_login.html" }`.
 
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors';
 import {
@@ -26,6 +27,27 @@ export const LOGIN_PAGE = 'net_login.html';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Replies of more bytes than this are handed to the socket a piece per turn of the loop: over
+ * loopback the kernel takes a hundred megabytes in one write, holding the loop some 30 ms.
+ */
+const PACED_BYTES = 4 << 20;
+const PIECE_BYTES = 1 << 20;
+
+function pacedBody(bytes: Buffer): Readable {
+  let at = 0;
+  return new Readable({
+    read() {
+      setImmediate(() => {
+        const end = Math.min(at + PIECE_BYTES, bytes.length);
+        this.push(bytes.subarray(at, end));
+        at = end;
+        if (at >= bytes.length) this.push(null);
+      });
+    },
+  });
+}
 
 export function registerQueryEndpoint(app: FastifyInstance): void {
   // the route takes the largest body a query names; each query is then held to its own limit
@@ -114,7 +136,12 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
       return sendError(reply, 500, 'internal', `查询 ${id} 执行出错`);
     }
     if (result instanceof JsonText) {
-      if (!fault) return reply.type('application/json; charset=utf-8').send(result.text);
+      if (!fault) {
+        reply.type('application/json; charset=utf-8');
+        const { text } = result;
+        if (typeof text === 'string' || text.length <= PACED_BYTES) return reply.send(text);
+        return reply.header('content-length', text.length).send(pacedBody(text));
+      }
       result = JSON.parse(result.text.toString()) as ServiceReply;
     }
     if (fault && isTransform(fault.mode))

@@ -1,19 +1,33 @@
 // Deterministic hashing and seeded pseudo-random numbers. Nothing in the service uses Math.random:
 // every "random" value is a pure function of a key, so the same inputs always give the same data.
 
-/** 32-bit FNV-1a of a text, followed by the murmur3 finaliser for a good spread of bits. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
+const FNV_OFFSET = 0x811c9dc5;
+
+/**
+ * FNV-1a state after `text`, going on from `h` (a state this gave before): keys that share a
+ * start hash it once, then `finishHash`.
+ */
+export function fnvState(text: string, h = FNV_OFFSET): number {
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
+  return h;
+}
+
+/** The murmur3 finaliser over an FNV-1a state: the hash of the text the state is of. */
+export function finishHash(h: number): number {
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
   h = Math.imul(h, 0xc2b2ae35);
   h ^= h >>> 16;
   return h >>> 0;
+}
+
+/** 32-bit FNV-1a of a text, followed by the murmur3 finaliser for a good spread of bits. */
+export function hashText(text: string): number {
+  return finishHash(fnvState(text));
 }
 
 /** A number in [0, 1) fixed by its key parts. */

@@ -15,12 +15,20 @@ export class JsonBytes {
 
   /** Adds a byte string: ASCII, or a text made by `byteText`. */
   add(text: string): void {
-    if (this.size + text.length > this.buf.length) {
-      const bigger = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.size + text.length));
-      this.buf.copy(bigger, 0, 0, this.size);
-      this.buf = bigger;
-    }
+    if (this.size + text.length > this.buf.length)
+      this.reserve(Math.max(this.buf.length * 2, this.size + text.length));
     this.size += this.buf.write(text, this.size, 'latin1');
+  }
+
+  /**
+   * Makes room for `capacity` bytes in all: a reply of a hundred megabytes sized once from its
+   * first part is not copied again and again as it grows.
+   */
+  reserve(capacity: number): void {
+    if (capacity <= this.buf.length) return;
+    const bigger = Buffer.allocUnsafe(capacity);
+    this.buf.copy(bigger, 0, 0, this.size);
+    this.buf = bigger;
   }
 
   get length(): number {

@@ -11,7 +11,8 @@ import {
   type StationRow,
 } from '../db/catalog';
 import type { Db } from '../db/index';
-import { rand01, randSigned } from '../lib/hash';
+import { finishHash, fnvState, rand01, randSigned } from '../lib/hash';
+import { JsonBytes, byteText } from '../lib/json-bytes';
 import {
   DAY_MS,
   HOUR_MS,
@@ -28,14 +29,15 @@ import {
   zonedParts,
   type AqiResult,
   type AreaDay,
+  type AreaHour,
   type Concentrations,
   type DayReadings,
   type Level,
 } from '../readings/index';
-import { areaDays, stationHours, stationsDays } from '../readings/store';
+import { areaDays, continueNextTurn, keepStationsDays, stationHours, stationsDays } from '../readings/store';
 import { figuresOfDays } from './air_overview';
 import { keptReply } from './reply-memo';
-import { defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
+import { JsonText, defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
 
 /** A district code list: six digits each, given as a list or as a text joined by ",". */
 const DISTRICT_LIST = { type: 'list', pattern: /\d{6}/, maxItems: 50 } as const;
@@ -211,6 +213,152 @@ export function dayRow(s: StationRow, day: number, d: AreaDay, districts: Map<st
     if (short) row[`${p}_BZW`] = SHORT_DAY_FLAG;
   }
   return row;
+}
+
+// ---- the hours of many stations written as JSON ------------------------------------------------
+
+/** the columns of the other pollutants, then of the row pollutants (with the end of their refusal key) */
+const OTHER_COLUMNS = POLLUTANTS.filter((p) => !(ROW_POLLUTANTS as readonly string[]).includes(p)).map(
+  (p) => ({
+    p,
+    key: `,${JSON.stringify(p)}:`,
+  }),
+);
+const ROW_COLUMNS = ROW_POLLUTANTS.map((p) => ({ p, key: `,${JSON.stringify(p)}:`, keyEnd: `|${p}` }));
+const NO_AQI_TEXT = ',"DATA_AIR_Q":null,"AQIL_CODE":null,"AQIL_CLASS":null,"AQIL_RGB":null,"MAINPOL":null';
+/** the AQI columns after the AQI itself, by level and main pollutants */
+const aqiTexts = new Map<string, string>();
+
+function aqiText(a: AqiResult): string {
+  const id = a.level + a.primaryText;
+  let text = aqiTexts.get(id);
+  if (text === undefined) {
+    const row: Row = {};
+    aqiInto(row, a);
+    delete row.DATA_AIR_Q;
+    text = byteText(`,${JSON.stringify(row).slice(1, -1)}`);
+    aqiTexts.set(id, text);
+  }
+  return `,"DATA_AIR_Q":${a.aqi}${text}`;
+}
+
+/** a row pollutant's columns after its value: by level (0: none), and refused */
+const levelTexts = new Map(
+  ROW_POLLUTANTS.map((p) => {
+    const text = (level: Level | null, refused: boolean) => {
+      const row: Row = {};
+      levelFields(row, p, level);
+      if (refused) row[`${p}_BZW`] = INVALID_FLAG;
+      return byteText(`,${JSON.stringify(row).slice(1, -1)}`);
+    };
+    const levels = [null, 1, 2, 3, 4, 5, 6] as const;
+    return [p, { byLevel: levels.map((l) => text(l, false)), refused: text(null, true) }];
+  }),
+);
+
+function levelText(p: RowPollutant, level: Level | null, refused: boolean): string {
+  const texts = levelTexts.get(p)!;
+  return refused ? texts.refused : texts.byLevel[level ?? 0];
+}
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * Writes a station's hour rows as the JSON text `hourRow` gives (byte strings for `JsonBytes`),
+ * without making the row objects: a month of every grid station is some 300,000 rows. The refusal
+ * checks hash the key's common start once per station, and the hour's AQI is the one read unless
+ * a value was refused.
+ */
+function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: number, h: AreaHour) => string {
+  const fields = JSON.stringify(stationFields(s, districts));
+  const head = byteText(`${fields.slice(0, -1)},"DATA_TM":`);
+  const keyStart = fnvState(`refused|${s.code}|`);
+  return (t, h) => {
+    const c = h.conc;
+    for (const p of POLLUTANTS) {
+      // anything unusual is written by the row object itself
+      if (!isFiniteNumber(c[p])) return byteText(JSON.stringify(hourRow(s, t, c, districts)));
+    }
+    // the refused row pollutants, one bit each (the key `refusedValue` hashes)
+    const hourState = fnvState(String(Math.floor(t / HOUR_MS)), keyStart);
+    let refused = 0;
+    for (let k = 0; k < ROW_COLUMNS.length; k++)
+      if (finishHash(fnvState(ROW_COLUMNS[k].keyEnd, hourState)) / 4294967296 < INVALID_SHARE)
+        refused |= 1 << k;
+    let a: AqiResult | null = h.aqi ?? null;
+    if (refused) {
+      const valid: Partial<Record<string, number | null>> = { ...c };
+      ROW_COLUMNS.forEach((col, k) => {
+        if (refused & (1 << k)) valid[col.p] = null;
+      });
+      a = hourlyAqi(valid as Concentrations);
+    }
+    let text = head + t + (a ? aqiText(a) : NO_AQI_TEXT);
+    for (const col of OTHER_COLUMNS) text += col.key + c[col.p];
+    for (let k = 0; k < ROW_COLUMNS.length; k++) {
+      const { p, key } = ROW_COLUMNS[k];
+      const bad = (refused & (1 << k)) !== 0;
+      text += key + (bad ? -c[p] : c[p]) + levelText(p, a ? a.levels[p] : null, bad);
+    }
+    return `${text}}`;
+  };
+}
+
+/** Longest stretch of writing hour rows in one turn of the loop. */
+const SLICE_MS = 10;
+
+interface HoursReply {
+  out: JsonBytes;
+  districts: Map<string, string>;
+  /** the next station to write */
+  next: number;
+  rows: number;
+}
+
+/** Hour replies being written, by request: a long one goes on at a later turn from what is written. */
+const hoursReplies = new WeakMap<object, HoursReply>();
+
+/**
+ * The stations' hour rows as JSON, a station at a time; past a slice of work the handler is run
+ * again at a later turn of the loop and goes on from the station it reached.
+ */
+function stationHoursReply(
+  ctx: QueryContext<unknown>,
+  stations: readonly StationRow[],
+  from: number,
+  to: number,
+): JsonText {
+  const { db, now } = ctx;
+  const start = performance.now();
+  let w = hoursReplies.get(ctx);
+  if (!w) {
+    // the days of every station are filled at once, not one station after the other
+    keepStationsDays(db, stations, from, to, now);
+    w = { out: new JsonBytes(), districts: districtNames(db), next: 0, rows: 0 };
+    w.out.add('{"data":[');
+    hoursReplies.set(ctx, w);
+  }
+  const hours = (to - from) / HOUR_MS + 1;
+  for (; w.next < stations.length; w.next++) {
+    if (performance.now() - start > SLICE_MS) continueNextTurn(db);
+    const s = stations[w.next];
+    // read first: a read that has to wait leaves the text as it was
+    const read = stationHours(db, s, from, to, now);
+    const write = hourRowWriter(s, w.districts);
+    const before = w.rows;
+    for (let i = 0; i < read.length; i++) {
+      const h = read[i];
+      if (h) w.out.add(w.rows++ ? `,${write(from + i * HOUR_MS, h)}` : write(from + i * HOUR_MS, h));
+    }
+    // sized once from the first station with rows, so that the text is not copied as it grows
+    if (before === 0 && w.rows > 0) {
+      const perRow = w.out.length / w.rows;
+      w.out.reserve(Math.ceil(w.out.length + perRow * hours * (stations.length - w.next - 1) * 1.1) + 64);
+    }
+  }
+  w.out.add(']}');
+  hoursReplies.delete(ctx);
+  return new JsonText(w.out.bytes());
 }
 
 function districtNames(db: Db): Map<string, string> {
@@ -481,14 +629,7 @@ export const airGridDataQueries = [
       const stations = stationsOfCodes(db, params.stationID ?? []);
       if (stations.length === 0 || to < from) return { data: [] };
       if ((to - from) / HOUR_MS >= MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
-      const districts = districtNames(db);
-      const data: Row[] = [];
-      for (const s of stations) {
-        stationHours(db, s, from, to, now).forEach((h, i) => {
-          if (h) data.push(hourRow(s, from + i * HOUR_MS, h.conc, districts));
-        });
-      }
-      return { data };
+      return stationHoursReply(ctx, stations, from, to);
     },
   }),
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery, testApp } from '../testing';
-import { ranksOf } from './air_grid';
+import { listDistricts, listStations } from '../db/catalog';
+import { parseDateTime } from '../readings/index';
+import { stationHours } from '../readings/store';
+import { postQuery, testApp, watchLoop } from '../testing';
+import { hourRow, ranksOf } from './air_grid';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -92,6 +95,79 @@ describe('station hours (127) and days (129)', () => {
     [{ stationID: STATION, staTime: '2024-01-01 00:00', endTime: '2025-01-15 10:00' }],
   ])('refuses %o', async (sqlParam) => {
     expect((await postQuery(app, { id: 127, sqlParam })).statusCode).toBe(400);
+  });
+});
+
+describe('station hours (127) written as JSON text', () => {
+  /** The reply as the row objects give it: each station's hours through `hourRow`, stringified. */
+  function builtFromRows(codes: readonly string[], staTime: string, endTime: string): string {
+    const db = app.svc.db;
+    const from = Math.ceil(parseDateTime(staTime)! / HOUR) * HOUR;
+    const to = Math.min(Math.floor(parseDateTime(endTime)! / HOUR) * HOUR, LATEST);
+    const byCode = new Map(listStations(db, { codes }).map((s) => [s.code, s]));
+    const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
+    const data: R[] = [];
+    for (const code of new Set(codes)) {
+      const s = byCode.get(code);
+      if (!s) continue;
+      stationHours(db, s, from, to, app.svc.now()).forEach((h, i) => {
+        if (h) data.push(hourRow(s, from + i * HOUR, h.conc, districts));
+      });
+    }
+    return JSON.stringify({ data });
+  }
+
+  const grid = () => listStations(app.svc.db, { levels: [3] }).map((s) => s.code);
+
+  it.each([
+    ['one station, one day', () => [STATION], '2025-01-14 11:00', '2025-01-15 10:00'],
+    // past days and today's hours, a silent station, a code given twice, an unknown one
+    [
+      'forty stations over four days',
+      () => [...grid().slice(0, 40), SILENT, STATION, 'X1'],
+      '2025-01-11 05:30',
+      '2025-01-15 10:00',
+    ],
+  ])('%s: the same bytes as the row objects give', async (_, codes, staTime, endTime) => {
+    const res = await postQuery(app, {
+      id: 127,
+      sqlParam: { stationID: codes().join(','), staTime, endTime },
+    });
+    expect(res.statusCode).toBe(200);
+    const expected = builtFromRows(codes(), staTime, endTime);
+    expect(res.rawPayload.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('the fixture has refused values and names outside ASCII', () => {
+    const text = builtFromRows(grid().slice(0, 40), '2025-01-11 05:30', '2025-01-15 10:00');
+    expect(text).toContain('"PM25_BZW":"BB"');
+    expect(Buffer.byteLength(text)).toBeGreaterThan(text.length);
+  });
+
+  it('writes many stations a slice at a time, a cheap request answered meanwhile', async () => {
+    const codes = grid().slice(0, 300);
+    const sqlParam = { stationID: codes.join(','), staTime: '2025-01-05 11:00', endTime: '2025-01-15 10:00' };
+    // the days are filled first: the loop is then held only by the writing
+    expect(
+      (await postQuery(app, { id: 127, sqlParam: { ...sqlParam, stationID: codes[0] } })).statusCode,
+    ).toBe(200);
+    await postQuery(app, { id: 127, sqlParam });
+    const loop = watchLoop();
+    const order: string[] = [];
+    const wide = postQuery(app, { id: 127, sqlParam }).then((r) => (order.push('wide'), r));
+    const cheap = postQuery(app, { id: 6, sqlParam: {} }).then((r) => (order.push('cheap'), r));
+    const [res] = await Promise.all([wide, cheap]);
+    const longest = await loop.stop();
+    expect(order).toEqual(['cheap', 'wide']);
+    // written at once it held the loop about a second
+    expect(longest).toBeLessThan(200);
+    const expected = Buffer.from(builtFromRows(codes, sqlParam.staTime, sqlParam.endTime));
+    expect(res.rawPayload.equals(expected)).toBe(true);
+    // a reply this big goes to the socket a piece at a time, with its length told beforehand
+    expect(expected.length).toBeGreaterThan(8 << 20);
+    expect(res.headers['content-length']).toBe(String(expected.length));
+    expect(res.headers['transfer-encoding']).toBeUndefined();
   });
 });
 

@@ -118,10 +118,13 @@ function prepare(db: Db) {
       `SELECT code, hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
        WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND hour = ?`,
     ),
-    hours: db.prepare(
-      `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
-       WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
-    ),
+    // rows as arrays: a month of every grid station is some 300,000 of them
+    hours: db
+      .prepare(
+        `SELECT hour, so2, no2, o3, co, pm10, pm25 FROM reading_hours
+         WHERE kind = ? AND code = ? AND hour BETWEEN ? AND ?`,
+      )
+      .raw(true),
     insertWater: db.prepare(
       `INSERT OR REPLACE INTO reading_hours (kind, code, hour, w_values, w_flags, w_mains, w_class, w_cwqi)
        VALUES ('water_section', ?, ?, ?, ?, ?, ?, ?)`,
@@ -673,30 +676,29 @@ function readHours(
   const latest = latestHour(now);
   const today = dayStart(latest);
   const lastPastHour = Math.min(to, today - HOUR_MS);
-  const kept = new Map<number, AreaHour | null>();
+  // kept hours by their place in the range
+  const kept: (AreaHour | null)[] = [];
   if (from <= lastPastHour) {
     ensure(db, kind, [{ code, stations }], daysOf(from, lastPastHour));
-    const rows = stmts(db).hours.all(kind, code, from, lastPastHour) as {
-      hour: number;
-      so2: number | null;
-      no2: number | null;
-      o3: number | null;
-      co: number | null;
-      pm10: number | null;
-      pm25: number | null;
-    }[];
-    for (const r of rows) {
+    const rows = stmts(db).hours.all(kind, code, from, lastPastHour) as [
+      hour: number,
+      so2: number | null,
+      no2: number | null,
+      o3: number | null,
+      co: number | null,
+      pm10: number | null,
+      pm25: number | null,
+    ][];
+    for (const [hour, so2, no2, o3, co, pm10, pm25] of rows) {
       const c: Concentrations | null =
-        r.so2 === null
-          ? null
-          : { SO2: r.so2, NO2: r.no2!, O3: r.o3!, CO: r.co!, PM10: r.pm10!, PM25: r.pm25! };
-      kept.set(r.hour, liveHour(c, r.hour));
+        so2 === null ? null : { SO2: so2, NO2: no2!, O3: o3!, CO: co!, PM10: pm10!, PM25: pm25! };
+      kept[(hour - from) / HOUR_MS] = liveHour(c, hour);
     }
   }
   const hourly = liveHourly(kind, stations);
   const out: (AreaHour | null)[] = [];
   for (let t = from; t <= to; t += HOUR_MS) {
-    if (t < today) out.push(kept.get(t) ?? null);
+    if (t < today) out.push(kept[(t - from) / HOUR_MS] ?? null);
     else if (t <= latest) out.push(liveHour(hourly(t), t));
     else out.push(null);
   }
@@ -714,6 +716,28 @@ export function stationHours(
   now: Date,
 ): (AreaHour | null)[] {
   return readHours(db, 'air_station', station.code, [station], fromMs, toMs, now);
+}
+
+/**
+ * Makes sure the past days of many stations' range are kept (filled at once like any read),
+ * without reading them: a long read of many stations then goes a station at a time.
+ */
+export function keepStationsDays(
+  db: Db,
+  stations: readonly StationRef[],
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): void {
+  const from = hourStart(fromMs);
+  const lastPast = Math.min(hourStart(toMs), dayStart(latestHour(now)) - HOUR_MS);
+  if (from > lastPast) return;
+  ensure(
+    db,
+    'air_station',
+    stations.map((s) => ({ code: s.code, stations: [s] })),
+    daysOf(from, lastPast),
+  );
 }
 
 /** Days of one station (today: up to the latest hour; later days null). */
