@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { areaStations, listStations, type StationRow } from '../db/catalog';
 import { openDatabase, type Db } from '../db/index';
 import { defineQuery } from '../queries/registry';
-import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import {
   DAY_MS,
   HOUR_MS,
@@ -253,6 +253,73 @@ describe('a long period does not hold up other requests', () => {
       await app.close();
     }
   });
+});
+
+describe('a handler that reads its days a piece at a time', () => {
+  // the city's last 25 months read month by month (each month a fill of its own), and its last
+  // 300 days read one day at a time (each day little enough to compute on the spot)
+  const byMonth = defineQuery({
+    id: 990102,
+    params: {},
+    handler({ db, now: at }) {
+      const end = dayStart(at.getTime());
+      const data = [];
+      for (let m = 24; m >= 0; m--) {
+        const from = end - (m + 1) * 30 * DAY_MS;
+        const days = areaDays(db, '993700', from, from + 29 * DAY_MS, at);
+        data.push({ FROM: from, DAYS: days.filter(Boolean).length, AQI: days[10]?.aqi.aqi ?? null });
+      }
+      return { data };
+    },
+  });
+  const byDay = defineQuery({
+    id: 990103,
+    params: {},
+    handler({ db, now: at }) {
+      const end = dayStart(at.getTime()) - DAY_MS;
+      const data = [];
+      for (let k = 0; k < 300; k++)
+        data.push({
+          AQI: areaDays(db, '993702', end - k * DAY_MS, end - k * DAY_MS, at)[0]?.aqi.aqi ?? null,
+        });
+      return { data };
+    },
+  });
+
+  it.each([
+    ['month by month, more fills than a few', 990102],
+    ['a day at a time, each read small', 990103],
+  ])(
+    '%s: the loop is never held long, a cheap request is answered meanwhile, the days are right',
+    async (_, id) => {
+      const app = await testApp({ extraQueries: [byMonth, byDay] });
+      try {
+        const loop = watchLoop();
+        const order: string[] = [];
+        const slow = postQuery(app, { id }).then((r) => (order.push('slow'), r));
+        const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
+          (r) => (order.push('cheap'), r),
+        );
+        const [res] = await Promise.all([slow, cheap]);
+        expect(await loop.stop()).toBeLessThan(200);
+        expect(order).toEqual(['cheap', 'slow']);
+        const data = res.json().data as { FROM?: number; DAYS?: number; AQI: number | null }[];
+        if (id === 990102) {
+          const stations = areaStations(app.svc.db, '993700');
+          expect(data.map((r) => r.DAYS)).toEqual(new Array(25).fill(30));
+          for (const r of [data[0], data[12], data[24]])
+            expect(r.AQI).toBe(areaDayAqi(stations, r.FROM! + 10 * DAY_MS, now)!.aqi.aqi);
+        } else {
+          const stations = areaStations(app.svc.db, '993702');
+          expect(data).toHaveLength(300);
+          for (const k of [0, 150, 299])
+            expect(data[k].AQI).toBe(areaDayAqi(stations, today - (k + 1) * DAY_MS, now)?.aqi.aqi ?? null);
+        }
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('heavy requests take turns', () => {
