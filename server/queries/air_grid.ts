@@ -381,7 +381,10 @@ function townIndices(
         byDistrict.set(t.districtCode, days);
       }
       const first = Math.round((span.from - from) / DAY_MS);
-      const value = townIndexOf(days.slice(first, first + Math.round((span.to - span.from) / DAY_MS) + 1), t.code);
+      const value = townIndexOf(
+        days.slice(first, first + Math.round((span.to - span.from) / DAY_MS) + 1),
+        t.code,
+      );
       if (finished) {
         if (kept.size >= 100_000) kept.clear();
         kept.set(key, value);
@@ -593,7 +596,15 @@ export const airGridDataQueries = [
       if (Math.round((to - from) / DAY_MS) >= MAX_DAYS) ctx.fail('bad_param', '时间范围过长');
       const preFrom = monthStart(from, -1);
       const preTo = monthStart(from) - DAY_MS;
-      const indices = townIndices(db, towns, [{ from, to }, { from: preFrom, to: preTo }], now);
+      const indices = townIndices(
+        db,
+        towns,
+        [
+          { from, to },
+          { from: preFrom, to: preTo },
+        ],
+        now,
+      );
       const current = indices.map((x) => x[0]);
       const previous = indices.map((x) => x[1]);
       const rank = ranksOf(current);

@@ -19,10 +19,9 @@
 //
 // Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
 // (the query endpoint runs every handler in it) a run of a handler whose reads miss many days in
-// all is stopped, the days
-// are computed on worker threads (or in small slices between other requests when there are none),
-// and the handler runs again, so no request holds the event loop for long. `fillAhead` fills the
-// recent past in the background at start-up.
+// all is stopped, the days are computed on worker threads (or in small slices between other
+// requests when there are none), and the handler runs again, as often as it needs, so no request
+// holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
 
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
