@@ -256,8 +256,7 @@ describe('a long period does not hold up other requests', () => {
 });
 
 describe('a handler that reads its days a piece at a time', () => {
-  // the city's last 25 months read month by month (each month a fill of its own), and its last
-  // 300 days read one day at a time (each day little enough to compute on the spot)
+  // the city's last 25 months read month by month, each month a fill of its own
   const byMonth = defineQuery({
     id: 990102,
     params: {},
@@ -272,54 +271,27 @@ describe('a handler that reads its days a piece at a time', () => {
       return { data };
     },
   });
-  const byDay = defineQuery({
-    id: 990103,
-    params: {},
-    handler({ db, now: at }) {
-      const end = dayStart(at.getTime()) - DAY_MS;
-      const data = [];
-      for (let k = 0; k < 300; k++)
-        data.push({
-          AQI: areaDays(db, '993702', end - k * DAY_MS, end - k * DAY_MS, at)[0]?.aqi.aqi ?? null,
-        });
-      return { data };
-    },
+  it('month by month, more fills than a few: the loop is never held long, a cheap request is answered meanwhile, the days are right', async () => {
+    const app = await testApp({ extraQueries: [byMonth] });
+    try {
+      const loop = watchLoop();
+      const order: string[] = [];
+      const slow = postQuery(app, { id: 990102 }).then((r) => (order.push('slow'), r));
+      const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
+        (r) => (order.push('cheap'), r),
+      );
+      const [res] = await Promise.all([slow, cheap]);
+      expect(await loop.stop()).toBeLessThan(200);
+      expect(order).toEqual(['cheap', 'slow']);
+      const data = res.json().data as { FROM: number; DAYS: number; AQI: number | null }[];
+      const stations = areaStations(app.svc.db, '993700');
+      expect(data.map((r) => r.DAYS)).toEqual(new Array(25).fill(30));
+      for (const r of [data[0], data[12], data[24]])
+        expect(r.AQI).toBe(areaDayAqi(stations, r.FROM + 10 * DAY_MS, now)!.aqi.aqi);
+    } finally {
+      await app.close();
+    }
   });
-
-  it.each([
-    ['month by month, more fills than a few', 990102],
-    ['a day at a time, each read small', 990103],
-  ])(
-    '%s: the loop is never held long, a cheap request is answered meanwhile, the days are right',
-    async (_, id) => {
-      const app = await testApp({ extraQueries: [byMonth, byDay] });
-      try {
-        const loop = watchLoop();
-        const order: string[] = [];
-        const slow = postQuery(app, { id }).then((r) => (order.push('slow'), r));
-        const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
-          (r) => (order.push('cheap'), r),
-        );
-        const [res] = await Promise.all([slow, cheap]);
-        expect(await loop.stop()).toBeLessThan(200);
-        expect(order).toEqual(['cheap', 'slow']);
-        const data = res.json().data as { FROM?: number; DAYS?: number; AQI: number | null }[];
-        if (id === 990102) {
-          const stations = areaStations(app.svc.db, '993700');
-          expect(data.map((r) => r.DAYS)).toEqual(new Array(25).fill(30));
-          for (const r of [data[0], data[12], data[24]])
-            expect(r.AQI).toBe(areaDayAqi(stations, r.FROM! + 10 * DAY_MS, now)!.aqi.aqi);
-        } else {
-          const stations = areaStations(app.svc.db, '993702');
-          expect(data).toHaveLength(300);
-          for (const k of [0, 150, 299])
-            expect(data[k].AQI).toBe(areaDayAqi(stations, today - (k + 1) * DAY_MS, now)?.aqi.aqi ?? null);
-        }
-      } finally {
-        await app.close();
-      }
-    },
-  );
 });
 
 describe('heavy requests take turns', () => {

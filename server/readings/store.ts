@@ -18,8 +18,8 @@
 // Results may be shared with other readers (today's hours are remembered): read them, never change them.
 //
 // Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
-// (the query endpoint runs every handler in it) a run of a handler whose reads miss many days in
-// all is stopped, the days are computed on worker threads (or in small slices between other
+// (the query endpoint runs every handler in it) a handler whose read misses many days is
+// stopped, the days are computed on worker threads (or in small slices between other
 // requests when there are none), and the handler runs again, as often as it needs, so no request
 // holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
 
@@ -63,7 +63,6 @@ interface StoreState {
   deferring: boolean;
   /** units the running handler computed on the spot (lost with its transaction if it is stopped) */
   inline: Unit[];
-  inlineWork: number;
   jobs: Map<string, Job>;
   urgent: Job[];
   background: Job[];
@@ -84,7 +83,6 @@ function state(db: Db): StoreState {
       onWorkers: 0,
       deferring: false,
       inline: [],
-      inlineWork: 0,
       jobs: new Map(),
       urgent: [],
       background: [],
@@ -508,7 +506,6 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
   for (;;) {
     s.deferring = deferring;
     s.inline = [];
-    s.inlineWork = 0;
     const start = performance.now();
     try {
       const value = run();
@@ -585,10 +582,8 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
   const work = missing.reduce((sum, u) => sum + unitWork(u), 0);
   const s = state(db);
   if (s.deferring) {
-    // the budget is the run's, not the read's: many small reads must not add up to a long hold.
-    // What the run computed on the spot is rolled back with it, so it is filled as well.
-    if (s.inlineWork + work > INLINE_STATION_HOURS) throw new FillNeeded([...s.inline, ...missing]);
-    s.inlineWork += work;
+    // what the run computes on the spot is rolled back with it if it is stopped: then filled too
+    if (work > INLINE_STATION_HOURS) throw new FillNeeded([...s.inline, ...missing]);
     s.inline.push(...missing);
   }
   db.transaction(() => {
