@@ -33,9 +33,10 @@ import {
   type Concentrations,
   type DayReadings,
   type Level,
+  type Pollutant,
 } from '../readings/index';
 import { areaDays, continueNextTurn, keepStationsDays, stationHours, stationsDays } from '../readings/store';
-import { figuresOfDays } from './air_overview';
+import { compositeOfValues } from './air_overview';
 import { keptReply } from './reply-memo';
 import { JsonText, defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
 
@@ -304,7 +305,7 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
   };
 }
 
-/** Longest stretch of writing hour rows in one turn of the loop. */
+/** Longest stretch of writing hour rows or working out town indices in one turn of the loop. */
 const SLICE_MS = 10;
 
 interface HoursReply {
@@ -394,7 +395,12 @@ interface Town {
 
 /** Towns and streets of the districts (in the order given), each with its grid stations. */
 function townsOf(db: Db, districtCodes: readonly string[]): Town[] {
-  const grid = listStations(db, { levels: [3] });
+  const grid = new Map<string | null, StationRow[]>();
+  for (const s of listStations(db, { levels: [3] })) {
+    const list = grid.get(s.townCode);
+    if (list) list.push(s);
+    else grid.set(s.townCode, [s]);
+  }
   const out: Town[] = [];
   for (const code of [...new Set(districtCodes)]) {
     const district = getDistrict(db, code);
@@ -408,7 +414,7 @@ function townsOf(db: Db, districtCodes: readonly string[]): Town[] {
           name: t.name,
           districtCode: d.code,
           districtName: d.name,
-          stations: grid.filter((s) => s.townCode === t.code),
+          stations: grid.get(t.code) ?? [],
         });
   }
   return out;
@@ -460,45 +466,86 @@ function townDays(
   return out;
 }
 
-/**
- * Each town's days over a long span (months, years): its district's kept days, scaled by the
- * town's own fixed offset per pollutant. Reading every grid station's days of a year would hold
- * the service for many seconds; the district's days are kept and filled ahead.
- */
-function townDaysLong(
-  db: Db,
-  towns: readonly Town[],
-  from: number,
-  to: number,
-  now: Date,
-): Map<string, AreaDay[]> {
-  const byDistrict = new Map<string, (AreaDay | null)[]>();
-  const out = new Map<string, AreaDay[]>();
-  for (const t of towns) {
-    if (t.stations.length === 0) {
-      out.set(t.code, []);
-      continue;
-    }
-    let days = byDistrict.get(t.districtCode);
-    if (!days) {
-      days = areaDays(db, t.districtCode, from, to, now);
-      byDistrict.set(t.districtCode, days);
-    }
-    out.set(
-      t.code,
-      days.filter((d): d is AreaDay => d !== null).map((d) => scaledDay(d, t.code)),
-    );
+const TOWN_SPREAD = 0.15;
+
+/** A town's fixed offset per pollutant (its O₃ factor also scales the 8-h value). */
+const townFactors = new Map<string, Record<Pollutant, number>>();
+function townFactorsOf(code: string): Record<Pollutant, number> {
+  let f = townFactors.get(code);
+  if (!f) {
+    f = {} as Record<Pollutant, number>;
+    for (const p of POLLUTANTS) f[p] = 1 + TOWN_SPREAD * randSigned('town', code, p);
+    if (townFactors.size >= 10_000) townFactors.clear();
+    townFactors.set(code, f);
   }
-  return out;
+  return f;
 }
 
-const TOWN_SPREAD = 0.15;
-function scaledDay(d: AreaDay, townCode: string): AreaDay {
-  const f = (p: string) => 1 + TOWN_SPREAD * randSigned('town', townCode, p);
-  const values = { ...d.values };
-  for (const p of POLLUTANTS) values[p] = roundConcentration(p, d.values[p] * f(p));
-  values.O3_8H = d.values.O3_8H === null ? null : Math.round(d.values.O3_8H * f('O3'));
-  return { day: d.day, values, aqi: dailyAqi(values)! };
+/**
+ * A town's composite index over the district's days given: each day is the district's, scaled by
+ * the town's own offset per pollutant. Reading every grid station's days of a year would hold the
+ * service for many seconds; the district's days are kept and filled ahead.
+ */
+function townIndexOf(days: readonly (AreaDay | null)[], townCode: string): number | null {
+  const f = townFactorsOf(townCode);
+  const values = {} as Record<Pollutant, number[]>;
+  for (const p of POLLUTANTS) values[p] = [];
+  for (const d of days) {
+    if (!d) continue;
+    const v = d.values;
+    for (const p of POLLUTANTS) {
+      if (p !== 'O3') values[p].push(roundConcentration(p, v[p] * f[p]));
+      else if (v.O3_8H !== null) values.O3.push(Math.round(v.O3_8H * f.O3));
+    }
+  }
+  return compositeOfValues(values);
+}
+
+/** Indices of towns over finished spans, per database: they never change. */
+const finishedTownIndices = new WeakMap<Db, Map<string, number | null>>();
+
+/**
+ * Each town's composite index over each span (midnights, both included). A town's index of a
+ * finished span is kept once worked out, and past a slice of work the handler goes on at a later
+ * turn of the loop, so a year of every town never holds the loop for long.
+ */
+function townIndices(
+  db: Db,
+  towns: readonly Town[],
+  spans: readonly { from: number; to: number }[],
+  now: Date,
+): (number | null)[][] {
+  const today = dayStart(latestHour(now));
+  let kept = finishedTownIndices.get(db);
+  if (!kept) finishedTownIndices.set(db, (kept = new Map()));
+  const from = Math.min(...spans.map((s) => s.from));
+  const to = Math.max(...spans.map((s) => s.to));
+  const byDistrict = new Map<string, (AreaDay | null)[]>();
+  const start = performance.now();
+  return towns.map((t) =>
+    spans.map((span) => {
+      if (t.stations.length === 0 || span.to < span.from) return null;
+      const key = `${t.code}|${t.districtCode}|${span.from}|${span.to}`;
+      const finished = span.to < today;
+      if (finished && kept.has(key)) return kept.get(key)!;
+      if (performance.now() - start > SLICE_MS) continueNextTurn(db);
+      let days = byDistrict.get(t.districtCode);
+      if (!days) {
+        days = areaDays(db, t.districtCode, from, to, now);
+        byDistrict.set(t.districtCode, days);
+      }
+      const first = Math.round((span.from - from) / DAY_MS);
+      const value = townIndexOf(
+        days.slice(first, first + Math.round((span.to - span.from) / DAY_MS) + 1),
+        t.code,
+      );
+      if (finished) {
+        if (kept.size >= 100_000) kept.clear();
+        kept.set(key, value);
+      }
+      return value;
+    }),
+  );
 }
 
 /** The town's AQI of an hour: the AQI of its stations' mean concentrations. */
@@ -602,10 +649,6 @@ function sortByRank(rows: Row[]): Row[] {
       return a - b || x.i - y.i;
     })
     .map((x) => x.r);
-}
-
-function indexOf(days: readonly AreaDay[] | undefined): number | null {
-  return days && days.length ? figuresOfDays(days).ZHZS : null;
 }
 
 const yesterdayOf = (now: Date) => dayStart(latestHour(now)) - DAY_MS;
@@ -712,11 +755,17 @@ export const airGridDataQueries = [
       if (Math.round((to - from) / DAY_MS) >= MAX_DAYS) ctx.fail('bad_param', '时间范围过长');
       const preFrom = monthStart(from, -1);
       const preTo = monthStart(from) - DAY_MS;
-      const days = townDaysLong(db, towns, preFrom, to, now);
-      const current = towns.map((t) => indexOf(days.get(t.code)?.filter((d) => d.day >= from)));
-      const previous = towns.map((t) =>
-        indexOf(days.get(t.code)?.filter((d) => d.day >= preFrom && d.day <= preTo)),
+      const indices = townIndices(
+        db,
+        towns,
+        [
+          { from, to },
+          { from: preFrom, to: preTo },
+        ],
+        now,
       );
+      const current = indices.map((x) => x[0]);
+      const previous = indices.map((x) => x[1]);
       const rank = ranksOf(current);
       const rows = towns.map((t, i): Row => {
         const z = current[i];
@@ -749,8 +798,7 @@ export const airGridDataQueries = [
       const to = Math.min(parseDay(`${year}-12-31`)!, yesterdayOf(now));
       const towns = townsOf(db, params.districtCode ?? []);
       if (towns.length === 0 || to < from) return { data: [] };
-      const days = townDaysLong(db, towns, from, to, now);
-      const index = towns.map((t) => indexOf(days.get(t.code)));
+      const index = townIndices(db, towns, [{ from, to }], now).map((x) => x[0]);
       const rank = ranksOf(index);
       const rows = towns.map((t, i): Row => ({
         DISTRICT_CODE: t.code,

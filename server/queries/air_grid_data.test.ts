@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listDistricts, listStations } from '../db/catalog';
-import { parseDateTime } from '../readings/index';
-import { stationHours } from '../readings/store';
-import { postQuery, testApp, watchLoop } from '../testing';
+import { listDistricts, listStations, listTowns } from '../db/catalog';
+import type { Db } from '../db/index';
+import { POLLUTANTS, dailyAqi, parseDateTime, roundConcentration, type AreaDay } from '../readings/index';
+import { areaDays, stationHours } from '../readings/store';
+import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
+import { randSigned } from '../lib/hash';
 import { hourRow, ranksOf } from './air_grid';
+import { figuresOfDays } from './air_overview';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -291,4 +294,74 @@ describe('town and street rankings', () => {
   ])('ranks %o as %o', (values, ranks) => {
     expect(ranksOf(values)).toEqual(ranks);
   });
+});
+
+describe('60018, 60019: town indices asked first on a fresh service', () => {
+  const both = '993700,998300';
+  const day = (text: string) => Date.parse(`${text}T00:00:00+08:00`);
+
+  /** A town's index as the rankings built it before: whole scaled days through `figuresOfDays`. */
+  function plainIndex(db: Db, town: string, district: string, from: number, to: number): number | null {
+    const f = (p: string) => 1 + 0.15 * randSigned('town', town, p);
+    const days = areaDays(db, district, from, to, FIXED_NOW)
+      .filter((d): d is AreaDay => d !== null)
+      .map((d): AreaDay => {
+        const values = { ...d.values };
+        for (const p of POLLUTANTS) values[p] = roundConcentration(p, d.values[p] * f(p));
+        values.O3_8H = d.values.O3_8H === null ? null : Math.round(d.values.O3_8H * f('O3'));
+        return { day: d.day, values, aqi: dailyAqi(values)! };
+      });
+    return days.length ? figuresOfDays(days).ZHZS : null;
+  }
+
+  it.each([
+    [
+      '60019, a year',
+      { id: 60019, sqlParam: { districtCode: both, dateTime: '2024-01-01' } },
+      [['NOW_AQI', '2024-01-01', '2024-12-31']],
+    ],
+    [
+      '60018, from the middle of a month, with the month before',
+      { id: 60018, sqlParam: { districtCodes: both, staTime: '2024-11-05', endTime: '2024-12-20' } },
+      [
+        ['DATA_AIR_Z', '2024-11-05', '2024-12-20'],
+        ['PRE_ZH', '2024-10-01', '2024-10-31'],
+      ],
+    ],
+  ] as const)(
+    '%s: the loop is never held long, a cheap request is answered meanwhile, each index as before',
+    async (_, body, spans) => {
+      const fresh = await testApp();
+      try {
+        const loop = watchLoop();
+        const order: string[] = [];
+        const ranking = postQuery(fresh, body).then((r) => (order.push('ranking'), r));
+        const cheap = postQuery(fresh, { id: 214, sqlParam: { sysCode: 58 } }).then(
+          (r) => (order.push('cheap'), r),
+        );
+        const [res] = await Promise.all([ranking, cheap]);
+        // the budget is about 50 ms: a year of every town worked out in one go held it about twice that
+        expect(await loop.stop()).toBeLessThan(60);
+        expect(order).toEqual(['cheap', 'ranking']);
+        const db = fresh.svc.db;
+        const district = new Map(listTowns(db).map((t) => [t.code, t.districtCode]));
+        const withStations = new Set(listStations(db, { levels: [3] }).map((s) => s.townCode));
+        const data = res.json().data as R[];
+        expect(data.length).toBeGreaterThan(20);
+        for (const r of data) {
+          const town = r.DISTRICT_CODE as string;
+          for (const [field, from, to] of spans) {
+            const plain = withStations.has(town)
+              ? plainIndex(db, town, district.get(town)!, day(from), day(to))
+              : null;
+            expect(r[field], `${town} ${field}`).toBe(plain);
+          }
+        }
+        // asked again: the same reply, from the kept indices
+        expect((await postQuery(fresh, body)).body).toBe(res.body);
+      } finally {
+        await fresh.close();
+      }
+    },
+  );
 });

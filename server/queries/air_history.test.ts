@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { openDatabase } from '../db/index';
+import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import { formatTime } from '../readings/index';
-import { percentText, rankByValue } from './air_history';
+import { monthSpan, percentText, rankByValue } from './air_history';
+import { areaOf, compositeIndex } from './periods';
 
 // FIXED_NOW is 10:30 on 15 January 2025 in the city; the latest hour is 10:00.
 let clock = FIXED_NOW.getTime();
@@ -130,6 +132,47 @@ describe('district rankings agree with the district histories', () => {
     };
     expect(await rows(113, p)).toEqual(await rows(705, { ...p, shmCode: 4 }));
   });
+});
+
+describe('121, 158: 25 months asked first on a fresh service', () => {
+  it.each([
+    [
+      121,
+      '993700',
+      { districtCode: '993700', apnCode: '999', beginTime: '2023-01', endTime: '2025-01' },
+      'DR_A_VALUE',
+    ],
+    [158, '993702', { districtCode: '993702', staTime: '2023-01-15', endTime: '2025-01-15' }, 'DATA_AIR_Z'],
+  ] as const)(
+    '%i: the loop is never held long, a cheap request is answered meanwhile, each month as computed alone',
+    async (id, code, sqlParam, field) => {
+      const fresh = await testApp();
+      const apart = openDatabase(':memory:', { now: FIXED_NOW });
+      try {
+        const loop = watchLoop();
+        const order: string[] = [];
+        const months = postQuery(fresh, { id, sqlParam }).then((r) => (order.push('months'), r));
+        const cheap = postQuery(fresh, { id: 214, sqlParam: { sysCode: 58 } }).then(
+          (r) => (order.push('cheap'), r),
+        );
+        const [res] = await Promise.all([months, cheap]);
+        expect(await loop.stop()).toBeLessThan(200);
+        expect(order).toEqual(['cheap', 'months']);
+        const got = (res.json().data as R[]).map((r) => r[field]);
+        // each month worked out on its own, outside any request
+        const area = areaOf(apart, code, 1);
+        const expected = Array.from({ length: 25 }, (_, i) => {
+          const { from, to } = monthSpan(2023 + Math.floor(i / 12), (i % 12) + 1);
+          return compositeIndex(area, from, Math.min(to, Date.parse('2025-01-14T00:00:00+08:00')), FIXED_NOW);
+        });
+        expect(got).toEqual(expected);
+        expect(got.every((v) => typeof v === 'number')).toBe(true);
+      } finally {
+        apart.close();
+        await fresh.close();
+      }
+    },
+  );
 });
 
 describe('a district history: one row per hour or day of the range', () => {

@@ -22,11 +22,12 @@ import {
   pollutantByCode,
   zonedParts,
   type AqiResult,
+  type AreaDay,
   type Level,
   type Pollutant,
 } from '../readings/index';
 import { DISTRICT_CODE } from './air';
-import { airOverviewQueries } from './air_overview';
+import { airOverviewQueries, figuresOfDays } from './air_overview';
 import { aqiFields, hourFields } from './air-rows';
 import {
   areaOf,
@@ -202,7 +203,8 @@ function periodRows(
         (h) => h && { value: p ? h.conc[p] : h.aqi.aqi, level: p ? h.aqi.levels[p] : h.aqi.level },
       )
     : daysOf(stations, from, to, ctx.now).map(
-        (d) => d && { value: p ? dayFigure(d.values, p) : d.aqi.aqi, level: p ? d.aqi.levels[p] : d.aqi.level },
+        (d) =>
+          d && { value: p ? dayFigure(d.values, p) : d.aqi.aqi, level: p ? d.aqi.levels[p] : d.aqi.level },
       );
   const step = hours ? HOUR_MS : DAY_MS;
   const timeForm = hours ? 'yyyy-MM-dd HH:00:00' : 'yyyy-MM-dd 00:00:00';
@@ -231,10 +233,31 @@ function monthsFrom(a: LenientDate, b: LenientDate): [number, number][] {
   return out;
 }
 
-function monthIndex(ctx: QueryContext<unknown>, stations: Area, year: number, month: number): number | null {
-  const span = monthSpan(year, month);
-  const counted = countedSpan(span.from, span.to, ctx.now);
-  return compositeIndex(stations, counted.from, counted.to, ctx.now);
+/**
+ * The composite index of each month (its days up to yesterday), as `compositeIndex` of the month
+ * alone, from one read of all their days: a first request then fills them at once.
+ */
+function monthIndices(
+  ctx: QueryContext<unknown>,
+  stations: Area,
+  months: [number, number][],
+): (number | null)[] {
+  const spans = months.map(([y, m]) => {
+    const span = monthSpan(y, m);
+    return countedSpan(span.from, span.to, ctx.now);
+  });
+  const from = spans[0].from;
+  const to = Math.max(...spans.map((s) => s.to));
+  if (stations.stations.length === 0 || to < from) return spans.map(() => null);
+  const days = daysOf(stations, from, to, ctx.now);
+  return spans.map((span) => {
+    if (span.to < span.from) return null;
+    const first = Math.round((span.from - from) / DAY_MS);
+    const had = days
+      .slice(first, first + Math.round((span.to - span.from) / DAY_MS) + 1)
+      .filter((d): d is AreaDay => d !== null);
+    return had.length ? figuresOfDays(had).ZHZS : null;
+  });
 }
 
 /**
@@ -415,14 +438,15 @@ export const airHistoryQueries = [
       );
       if (!asked) return { data: [] };
       const { district, stations, months } = asked;
-      const rows = months.map(([y, m]): Row => {
+      const index = monthIndices(ctx, stations, months);
+      const rows = months.map(([y, m], i): Row => {
         const start = midnight(y, m);
         return {
           DISTRICT_CODE: district.code,
           DISTRICT_NAME: district.name,
           DATA_TM: formatTime(start, 'yyyy-MM-dd 00:00:00'),
           DATA_TM_STR: formatTime(start, 'yyyy-MM'),
-          DATA_AIR_Z: monthIndex(ctx, stations, y, m),
+          DATA_AIR_Z: index[i],
         };
       });
       return ctx.page(ctx.sortRows(withBlanks(ctx, rows, 'DATA_AIR_Z')));
@@ -452,7 +476,8 @@ export const airHistoryQueries = [
       );
       if (!asked) return { data: [] };
       const { district, stations, months } = asked;
-      const rows = months.map(([y, m]): Row => {
+      const index = monthIndices(ctx, stations, months);
+      const rows = months.map(([y, m], i): Row => {
         const start = midnight(y, m);
         return {
           DISTRICT_CODE: district.code,
@@ -462,7 +487,7 @@ export const airHistoryQueries = [
           DATA_TM: formatTime(start, 'yyyy-MM-dd 00:00:00'),
           DATA_TM_STR: formatTime(start, 'yyyy-MM'),
           APN_CODE: 999,
-          DR_A_VALUE: monthIndex(ctx, stations, y, m),
+          DR_A_VALUE: index[i],
           ...levelFields(null),
         };
       });

@@ -140,6 +140,31 @@ export function periodFigures(
   return figuresOfDays(areaDays(db, districtCode, from, to, now).filter((d): d is AreaDay => d !== null));
 }
 
+/** A period's concentration of a pollutant from its days' values (any order); null without any. */
+function periodConcentration(p: Pollutant, values: number[]): number | null {
+  if (values.length === 0) return null;
+  const xs = values.sort((a, b) => a - b);
+  if (p === 'CO') return roundConcentration(p, percentile(xs, 0.95));
+  if (p === 'O3') return roundConcentration(p, percentile(xs, 0.9));
+  return roundConcentration(p, mean(xs));
+}
+
+function indexOfConcentrations(conc: Record<Pollutant, number | null>): number | null {
+  return POLLUTANTS.every((p) => conc[p] !== null)
+    ? Math.round(POLLUTANTS.reduce((sum, p) => sum + conc[p]! / INDEX_LIMITS[p], 0) * 100) / 100
+    : null;
+}
+
+/**
+ * The composite index (`ZHZS` of `figuresOfDays`) from each pollutant's day values (O₃: the 8-h
+ * values), for callers that have the values without whole days; the arrays are sorted in place.
+ */
+export function compositeOfValues(values: Readonly<Record<Pollutant, number[]>>): number | null {
+  const conc = {} as Record<Pollutant, number | null>;
+  for (const p of POLLUTANTS) conc[p] = periodConcentration(p, values[p]);
+  return indexOfConcentrations(conc);
+}
+
 /** The figures of a list of days (those without values left out before). */
 export function figuresOfDays(days: readonly AreaDay[]): Record<Figure, number | null> {
   const out = Object.fromEntries([...CONCENTRATION_FIGURES, ...DAY_FIGURES].map((f) => [f, null])) as Record<
@@ -147,19 +172,12 @@ export function figuresOfDays(days: readonly AreaDay[]): Record<Figure, number |
     number | null
   >;
   if (days.length === 0) return out;
-  const series = (p: Pollutant) =>
-    days
-      .map((d) => dayValue(d, p))
-      .filter((v): v is number => v !== null)
-      .sort((a, b) => a - b);
   const conc = {} as Record<Pollutant, number | null>;
-  for (const p of POLLUTANTS) {
-    const xs = series(p);
-    if (xs.length === 0) conc[p] = null;
-    else if (p === 'CO') conc[p] = roundConcentration(p, percentile(xs, 0.95));
-    else if (p === 'O3') conc[p] = roundConcentration(p, percentile(xs, 0.9));
-    else conc[p] = roundConcentration(p, mean(xs));
-  }
+  for (const p of POLLUTANTS)
+    conc[p] = periodConcentration(
+      p,
+      days.map((d) => dayValue(d, p)).filter((v): v is number => v !== null),
+    );
   out.PM10_P95 = conc.PM10;
   out.PM25_P95 = conc.PM25;
   out.NO2_P98 = conc.NO2;
@@ -167,9 +185,7 @@ export function figuresOfDays(days: readonly AreaDay[]): Record<Figure, number |
   out.CO_P95 = conc.CO;
   out.O3_P90 = conc.O3;
   out.COUNTYL = days.filter((d) => d.aqi.aqi <= 100).length;
-  out.ZHZS = POLLUTANTS.every((p) => conc[p] !== null)
-    ? Math.round(POLLUTANTS.reduce((sum, p) => sum + conc[p]! / INDEX_LIMITS[p], 0) * 100) / 100
-    : null;
+  out.ZHZS = indexOfConcentrations(conc);
   const over = (p: Pollutant) => days.filter((d) => (d.aqi.iaqi[p] ?? 0) > 100).length;
   out.O3_COUNTCB = over('O3');
   out.PM10_COUNTCB = over('PM10');

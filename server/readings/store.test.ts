@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { areaStations, listStations, type StationRow } from '../db/catalog';
 import { openDatabase, type Db } from '../db/index';
 import { defineQuery } from '../queries/registry';
-import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import {
   DAY_MS,
   HOUR_MS,
@@ -249,6 +249,45 @@ describe('a long period does not hold up other requests', () => {
       const res = await postQuery(app, { id: 990101 });
       expect(res.json()).toEqual({ data: [{ DAYS: 201 }] });
       expect(count(app.svc.db, 'visit_count', 'sys_code = 901')).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a handler that reads its days a piece at a time', () => {
+  // the city's last 25 months read month by month, each month a fill of its own
+  const byMonth = defineQuery({
+    id: 990102,
+    params: {},
+    handler({ db, now: at }) {
+      const end = dayStart(at.getTime());
+      const data = [];
+      for (let m = 24; m >= 0; m--) {
+        const from = end - (m + 1) * 30 * DAY_MS;
+        const days = areaDays(db, '993700', from, from + 29 * DAY_MS, at);
+        data.push({ FROM: from, DAYS: days.filter(Boolean).length, AQI: days[10]?.aqi.aqi ?? null });
+      }
+      return { data };
+    },
+  });
+  it('month by month, more fills than a few: the loop is never held long, a cheap request is answered meanwhile, the days are right', async () => {
+    const app = await testApp({ extraQueries: [byMonth] });
+    try {
+      const loop = watchLoop();
+      const order: string[] = [];
+      const slow = postQuery(app, { id: 990102 }).then((r) => (order.push('slow'), r));
+      const cheap = postQuery(app, { id: 214, sqlParam: { sysCode: 58 } }).then(
+        (r) => (order.push('cheap'), r),
+      );
+      const [res] = await Promise.all([slow, cheap]);
+      expect(await loop.stop()).toBeLessThan(200);
+      expect(order).toEqual(['cheap', 'slow']);
+      const data = res.json().data as { FROM: number; DAYS: number; AQI: number | null }[];
+      const stations = areaStations(app.svc.db, '993700');
+      expect(data.map((r) => r.DAYS)).toEqual(new Array(25).fill(30));
+      for (const r of [data[0], data[12], data[24]])
+        expect(r.AQI).toBe(areaDayAqi(stations, r.FROM + 10 * DAY_MS, now)!.aqi.aqi);
     } finally {
       await app.close();
     }

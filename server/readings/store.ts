@@ -18,10 +18,10 @@
 // Results may be shared with other readers (today's hours are remembered): read them, never change them.
 //
 // Missing days are computed on the spot when there are few of them. Inside `withKeptReadings`
-// (the query endpoint runs every handler in it) a read that misses many days is stopped, the days
-// are computed on worker threads (or in small slices between other requests when there are none),
-// and the handler runs again, so no request holds the event loop for long. `fillAhead` fills the
-// recent past in the background at start-up.
+// (the query endpoint runs every handler in it) a handler whose read misses many days is
+// stopped, the days are computed on worker threads (or in small slices between other
+// requests when there are none), and the handler runs again, as often as it needs, so no request
+// holds the event loop for long. `fillAhead` fills the recent past in the background at start-up.
 
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
@@ -61,6 +61,8 @@ interface StoreState {
   onWorkers: number;
   /** true while a handler runs inside `withKeptReadings` */
   deferring: boolean;
+  /** units the running handler computed on the spot (lost with its transaction if it is stopped) */
+  inline: Unit[];
   jobs: Map<string, Job>;
   urgent: Job[];
   background: Job[];
@@ -80,6 +82,7 @@ function state(db: Db): StoreState {
       computed: { air_station: 0, air_area: 0, water_section: 0 },
       onWorkers: 0,
       deferring: false,
+      inline: [],
       jobs: new Map(),
       urgent: [],
       background: [],
@@ -498,8 +501,14 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
     const expected = averageMs.get(kind) ?? 0;
     if (expected > HEAVY_MS || spentMs > TURN_MS) await turn(expected);
   }
-  for (let fills = 0; ; ) {
-    s.deferring = fills < 8;
+  // a handler may need many fills in turn (a month at a time of a long history): it is deferred
+  // as long as each fill brings days it did not have, and only computes on the spot if a read
+  // asks again for days already filled for it
+  const filled = new Set<string>();
+  let deferring = true;
+  for (;;) {
+    s.deferring = deferring;
+    s.inline = [];
     const start = performance.now();
     try {
       const value = run();
@@ -511,16 +520,28 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
     } catch (e) {
       if (e instanceof TurnNeeded) {
         s.deferring = false;
+        // days it computed on the spot went with its transaction: kept now, not computed again
+        const lost = s.inline;
+        if (lost.length > 0) {
+          for (const u of lost) filled.add(unitKey(u));
+          await fill(db, lost);
+        }
         await turn(HEAVY_MS);
         continue;
       }
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
-      fills++;
-      await fill(db, e.units);
+      const fresh = e.units.filter((u) => !filled.has(unitKey(u)));
+      if (fresh.length === 0) {
+        deferring = false;
+        continue;
+      }
+      for (const u of fresh) filled.add(unitKey(u));
+      await fill(db, fresh);
       await turn(kind === undefined ? HEAVY_MS : (averageMs.get(kind) ?? HEAVY_MS));
     } finally {
       s.deferring = false;
+      s.inline = [];
       spend(performance.now() - start);
     }
   }
@@ -562,7 +583,12 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
   }
   if (missing.length === 0) return;
   const work = missing.reduce((sum, u) => sum + unitWork(u), 0);
-  if (state(db).deferring && work > INLINE_STATION_HOURS) throw new FillNeeded(missing);
+  const s = state(db);
+  if (s.deferring) {
+    // what the run computes on the spot is rolled back with it if it is stopped: then filled too
+    if (work > INLINE_STATION_HOURS) throw new FillNeeded([...s.inline, ...missing]);
+    s.inline.push(...missing);
+  }
   db.transaction(() => {
     for (const u of missing) keep(db, u, computeUnit(u));
   })();
