@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery, testApp } from '../testing';
+import { postQuery, testApp, watchLoop } from '../testing';
 
 // the test service's clock: 2025-01-15 10:30 in the city
 let app: FastifyInstance;
@@ -192,4 +192,39 @@ it('over-standard sections list names and rivers', async () => {
   const list = await rows(226, {});
   expect(list).toHaveLength(44);
   expect(list.every((r) => r.STN_NAME && /^R\d{2}$/.test(String(r.WET_CODE)))).toBe(true);
+});
+
+describe('a first month of every section', () => {
+  it('is worked out a slice at a time, a cheap request answered meanwhile, and equals each day summed', async () => {
+    const fresh = await testApp();
+    try {
+      const month = { staTime: '2024-12-15', endTime: '2025-01-14', stnCode: ALL };
+      const loop = watchLoop();
+      const order: string[] = [];
+      const asked = postQuery(fresh, { id: 2342, sqlParam: month }).then((r) => (order.push('month'), r));
+      const cheap = postQuery(fresh, { id: 2339, sqlParam: {} }).then((r) => (order.push('cheap'), r));
+      const [res] = await Promise.all([asked, cheap]);
+      const longest = await loop.stop();
+      expect(order).toEqual(['cheap', 'month']);
+      // the whole month at once held the loop some hundreds of milliseconds
+      expect(longest).toBeLessThan(200);
+      const got = rowsOf(res.json()) as R[];
+      expect(got).toHaveLength(44);
+      // the same counts as the days asked one by one
+      const first = got[0];
+      let captured = 0;
+      let due = 0;
+      for (let d = Date.parse('2024-12-15T00:00:00+08:00'); d <= Date.parse('2025-01-14T00:00:00+08:00'); d += 86_400_000) {
+        const day = new Date(d + 8 * 3_600_000).toISOString().slice(0, 10);
+        const [one] = rowsOf(
+          (await postQuery(fresh, { id: 2342, sqlParam: { staTime: day, endTime: day, stnCode: first.STN_CODE } })).json(),
+        );
+        captured += one.ISVALID as number;
+        due += one.POL_NUMS as number;
+      }
+      expect([first.ISVALID, first.POL_NUMS]).toEqual([captured, due]);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

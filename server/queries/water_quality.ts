@@ -19,6 +19,7 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { STATION_LIST, allSections, listedSections, refOf, type SectionRow } from './water';
+import { continueNextTurn } from '../readings/store';
 import { QueryError, defineQuery, sortRows, type Row } from './registry';
 
 const DAY = { type: 'text', required: true, format: 'date' } as const;
@@ -167,12 +168,35 @@ export interface DayCounts {
 const dayCache = new WeakMap<Db, Map<string, DayCounts>>();
 const recordCache = new WeakMap<Db, Map<string, HourRecord[]>>();
 
+/** Longest stretch of working out days in one turn of the loop. */
+const SLICE_MS = 10;
+
+/**
+ * For a handler working out many days: once it has worked out days for about SLICE_MS it goes on at
+ * a later turn of the loop, from the days kept meanwhile (each run works out at least one).
+ */
+function pacer(db: Db): () => void {
+  const start = performance.now();
+  let computed = 0;
+  return () => {
+    if (computed++ > 0 && performance.now() - start > SLICE_MS) continueNextTurn(db);
+  };
+}
+
 /** A finished day can no longer change: its records and counts are kept per database. */
-function kept<T>(cache: WeakMap<Db, Map<string, T>>, db: Db, key: string, done: boolean, make: () => T): T {
+function kept<T>(
+  cache: WeakMap<Db, Map<string, T>>,
+  db: Db,
+  key: string,
+  done: boolean,
+  make: () => T,
+  pace?: () => void,
+): T {
   let map = cache.get(db);
   if (!map) cache.set(db, (map = new Map()));
   const hit = done ? map.get(key) : undefined;
   if (hit) return hit;
+  pace?.();
   const out = make();
   if (done) map.set(key, out);
   return out;
@@ -211,10 +235,8 @@ function countDay(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCoun
 }
 
 /** One section's counts of a day; finished days are kept. */
-export function dayCounts(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
-  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () =>
-    countDay(db, ref, day, now),
-  );
+export function dayCounts(db: Db, ref: WaterSectionRef, day: number, now: Date, pace?: () => void): DayCounts {
+  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => countDay(db, ref, day, now), pace);
 }
 
 /** The inclusive days of a range, checked. */
@@ -229,14 +251,14 @@ function daysOf(staTime: string, endTime: string): number[] {
   return out;
 }
 
-function sumCounts(db: Db, ref: WaterSectionRef, days: readonly number[], now: Date) {
+function sumCounts(db: Db, ref: WaterSectionRef, days: readonly number[], now: Date, pace: () => void) {
   const items = new Map<number, ItemCounts>(
     sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]),
   );
   let dueHours = 0;
   let onlineHours = 0;
   for (const d of days) {
-    const c = dayCounts(db, ref, d, now);
+    const c = dayCounts(db, ref, d, now, pace);
     dueHours += c.dueHours;
     onlineHours += c.onlineHours;
     for (const [code, n] of c.items) {
@@ -300,8 +322,10 @@ function rateList(id: number, title: string, kind: 'capture' | 'valid' | 'online
     sortColumns: ['DISTRICT_ORDER', 'STN_ORDER'],
     handler({ db, now, params, order }) {
       const days = daysOf(params.staTime, params.endTime);
+      // every section's month is some hundred milliseconds the first time
+      const pace = pacer(db);
       const rows = sectionsOf(db, params.stnCode ?? []).map((s) => {
-        const c = sumCounts(db, s.ref, days, now);
+        const c = sumCounts(db, s.ref, days, now, pace);
         const row = listRow(s);
         if (kind === 'online') {
           row.ONLINE_PER = c.dueHours ? Math.round((c.onlineHours / c.dueHours) * 10000) / 100 : null;
@@ -332,7 +356,7 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
       const days = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
-      const c = sumCounts(db, s.ref, days, now);
+      const c = sumCounts(db, s.ref, days, now, pacer(db));
       const rows = [...c.items].map(([code, n]): Row => {
         const item = waterItem(code)!;
         const base = {
@@ -395,8 +419,9 @@ function dayRates(id: number, kind: 'capture' | 'valid') {
       const days = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
+      const pace = pacer(db);
       const rows = days.map((d): Row => {
-        const c = sumCounts(db, s.ref, [d], now).total;
+        const c = sumCounts(db, s.ref, [d], now, pace).total;
         return kind === 'capture'
           ? { DATA_TM: formatTime(d, 'yyyy-MM-dd'), ISVALID: c.captured, POLSUM: c.due }
           : { DATA_TM: formatTime(d, 'yyyy-MM-dd'), ISVALID: c.valid, POLSUM: c.captured };
