@@ -26,6 +26,15 @@ function queriesSent(page: Page): Sent[] {
 
 type Rows = Array<Record<string, unknown>>;
 
+/**
+ * Bars of the 24-hour trend last asked: the hours that begin inside its window, so 25 when the
+ * window starts on the hour (a page opened in the first minute of an hour).
+ */
+function hourBars(sent: readonly Sent[]): string {
+  const q = sent.filter((s) => s.id === '705').at(-1);
+  return String(q?.sqlParam.beginTime).endsWith(':00') ? '25' : '24';
+}
+
 async function rowsOf(service: { post(path: string, body: unknown): Promise<unknown> }, body: unknown): Promise<Rows> {
   return ((await service.post(QUERY_PATH, body)) as { data: Rows }).data;
 }
@@ -74,7 +83,7 @@ test('the air tile opens a fully drawn overview with its pages preloaded', async
   await expect(ov.locator('[data-test=seven-day]')).toHaveCount(7);
   await expect(ov.locator('[data-test=stats-row]')).toHaveCount(11);
   await expect(ov.locator('[data-test=trend-chart] canvas').first()).toBeVisible();
-  await expect(ov.locator('[data-test=trend-chart]')).toHaveAttribute('data-count', '24');
+  await expect(ov.locator('[data-test=trend-chart]')).toHaveAttribute('data-count', hourBars(sent));
 
   // stations: cleanest first, every card measured from the phone once its position is known
   const cards = ov.locator('[data-test=station]');
@@ -118,7 +127,8 @@ test('the trend chart switches period, pollutant and bar or line form', async ({
   await boot('homePage.html');
   const ov = await viewFrame(page, 'homePage');
   const chart = ov.locator('[data-test=trend-chart]');
-  await expect(chart).toHaveAttribute('data-count', '24');
+  await expect.poll(() => trendQueries().length).toBeGreaterThan(0);
+  await expect(chart).toHaveAttribute('data-count', hourBars(all));
 
   await ov.locator('[data-test=trend-day]').click();
   await expect(chart).toHaveAttribute('data-count', '31');
@@ -136,7 +146,7 @@ test('the trend chart switches period, pollutant and bar or line form', async ({
 
   await ov.locator('[data-test=trend-hour]').click();
   await expect.poll(() => trendQueries().at(-1)).toMatchObject({ id: '705', sqlParam: { apnCode: '103' } });
-  await expect(chart).toHaveAttribute('data-count', '24');
+  await expect(chart).toHaveAttribute('data-count', hourBars(all));
 
   // the toolbox's line and bar switches, at the top right of the chart (once the loading animation ended)
   const box = (await chart.boundingBox())!;
