@@ -35,7 +35,7 @@ import {
   type Level,
   type Pollutant,
 } from '../readings/index';
-import { areaDays, continueNextTurn, keepStationsDays, stationHours, stationsDays } from '../readings/store';
+import { areaDays, handlerPace, keepStationsDays, stationHours, stationsDays } from '../readings/store';
 import { compositeOfValues } from './air_overview';
 import { keptReply } from './reply-memo';
 import { JsonText, defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
@@ -305,9 +305,6 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
   };
 }
 
-/** Longest stretch of writing hour rows or working out town indices in one turn of the loop. */
-const SLICE_MS = 10;
-
 interface HoursReply {
   out: JsonBytes;
   districts: Map<string, string>;
@@ -330,7 +327,7 @@ function stationHoursReply(
   to: number,
 ): JsonText {
   const { db, now } = ctx;
-  const start = performance.now();
+  const pace = handlerPace(db);
   let w = hoursReplies.get(ctx);
   if (!w) {
     // the days of every station are filled at once, not one station after the other
@@ -341,7 +338,7 @@ function stationHoursReply(
   }
   const hours = (to - from) / HOUR_MS + 1;
   for (; w.next < stations.length; w.next++) {
-    if (performance.now() - start > SLICE_MS) continueNextTurn(db);
+    pace();
     const s = stations[w.next];
     // read first: a read that has to wait leaves the text as it was
     const read = stationHours(db, s, from, to, now);
@@ -521,14 +518,14 @@ function townIndices(
   const from = Math.min(...spans.map((s) => s.from));
   const to = Math.max(...spans.map((s) => s.to));
   const byDistrict = new Map<string, (AreaDay | null)[]>();
-  const start = performance.now();
+  const pace = handlerPace(db);
   return towns.map((t) =>
     spans.map((span) => {
       if (t.stations.length === 0 || span.to < span.from) return null;
       const key = `${t.code}|${t.districtCode}|${span.from}|${span.to}`;
       const finished = span.to < today;
       if (finished && kept.has(key)) return kept.get(key)!;
-      if (performance.now() - start > SLICE_MS) continueNextTurn(db);
+      pace();
       let days = byDistrict.get(t.districtCode);
       if (!days) {
         days = areaDays(db, t.districtCode, from, to, now);

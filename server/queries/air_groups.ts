@@ -11,7 +11,7 @@ import { lenientDate, midnight, newestRow, rankByValue, type PeriodKind } from '
 import { monthsBefore } from './air_overview';
 import { aqiFields } from './air-rows';
 import { cityDayOf, cityHourOf, cityIndex } from './periods';
-import { continueNextTurn } from '../readings/store';
+import { handlerPace } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The groups of the ranking's tabs: their code, the seeded group behind it, the name the service gives. */
@@ -114,9 +114,6 @@ function aqiRanking(
   return rankByValue(rows, 'DATA_AIR_Q', params.order as 'asc' | 'desc');
 }
 
-/** Longest stretch of working out indices in one turn of the loop. */
-const SLICE_MS = 10;
-
 function indexRanking(
   ctx: QueryContext<{ groupType?: string; staTime: string; endTime?: string; order: string }>,
   year: boolean,
@@ -132,9 +129,9 @@ function indexRanking(
   const cities = groupCities(db, params.groupType ?? '');
   // a group's year is about a second of work the first time: each city's index is kept once worked
   // out, and past a slice of work the handler goes on at a later turn of the loop
-  const start = performance.now();
+  const pace = handlerPace(db);
   const rows = cities.map((c): Row => {
-    if (performance.now() - start > SLICE_MS) continueNextTurn(db);
+    pace();
     const cur = cityIndex(db, c.code, from, to, now);
     const pre = cityIndex(db, c.code, monthsBefore(from, 12), monthsBefore(to, 12), now);
     return {

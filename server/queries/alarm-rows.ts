@@ -85,6 +85,7 @@ interface HourValues {
 
 interface Cache {
   stations: StationRow[];
+  byCode: Map<string, StationRow>;
   districts: Map<string, { name: string; order: number }>;
   hours: Map<number, HourValues>;
   moments: Map<string, Alarm[]>;
@@ -110,7 +111,15 @@ function cacheOf(db: Db): Cache {
         const d = getDistrict(db, s.districtCode);
         districts.set(s.districtCode, { name: d?.name ?? '', order: d?.order ?? 0 });
       }
-    c = { stations, districts, hours: new Map(), moments: new Map(), listed: new Map(), counted: new Map() };
+    c = {
+      stations,
+      byCode: new Map(stations.map((s) => [s.code, s])),
+      districts,
+      hours: new Map(),
+      moments: new Map(),
+      listed: new Map(),
+      counted: new Map(),
+    };
     caches.set(db, c);
   }
   return c;
@@ -419,17 +428,12 @@ interface KeptAlarmRow {
   minutes: 0 | 20 | 60;
 }
 
-/** true when every alarm station is among `stations`. */
-function choosesEveryStation(db: Db, stations: readonly string[]): boolean {
-  const chosen = new Set(stations);
-  return cacheOf(db).stations.every((s) => chosen.has(s.code));
-}
-
 /** The filter's conditions in SQL; a choice of every station (or both types) needs no condition. */
-function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: unknown[] } {
+function filterSql(f: AlarmFilter, plan: CountPlan, to: number): { where: string; args: unknown[] } {
   let where = 'data_type = ? AND time BETWEEN ? AND ?';
   const args: unknown[] = [f.dataType, f.from, to];
-  if (!choosesEveryStation(db, f.stations)) {
+  const everyStation = plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
+  if (!everyStation) {
     where += ' AND stn_code IN (SELECT value FROM json_each(?))';
     args.push(JSON.stringify(f.stations));
   }
@@ -441,11 +445,11 @@ function filterSql(db: Db, f: AlarmFilter, to: number): { where: string; args: u
 export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
 
 /** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
-export function keptAlarms(db: Db, f: AlarmFilter, now: Date, offset = 0, limit = -1): Alarm[] {
+export function keptAlarms(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, offset = 0, limit = -1): Alarm[] {
   const end = keptEnd(f, now);
   if (end < f.from) return [];
-  const byCode = new Map(cacheOf(db).stations.map((s) => [s.code, s]));
-  const { where, args } = filterSql(db, f, end);
+  const { byCode } = cacheOf(db);
+  const { where, args } = filterSql(f, plan, end);
   const rows = db
     .prepare(
       `SELECT time, code, level, type_code, stn_code, pollutant, value, descr, minutes FROM station_alarms

@@ -24,7 +24,7 @@ import {
   type AlarmFilter,
   type CountPlan,
 } from './alarm-rows';
-import { continueNextTurn, withKeptReadings } from '../readings/store';
+import { handlerPace, withKeptReadings } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The longest time range one list request may span. */
@@ -132,13 +132,9 @@ async function keptCounts(ctx: QueryContext<unknown>, r: Range): Promise<Map<num
 function workOutToday(ctx: QueryContext<unknown>, r: Range): void {
   if (r.empty) return;
   const f = r.filter;
-  const start = performance.now();
-  let computed = 0;
-  const sliceOver = () => {
-    if (computed++ > 0 && performance.now() - start > SLICE_MS) continueNextTurn(ctx.db);
-  };
+  const pace = handlerPace(ctx.db);
   const latest = latestHour(ctx.now);
-  for (const t of liveMoments(f, ctx.now)) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, sliceOver);
+  for (const t of liveMoments(f, ctx.now)) if (t < latest) listedAlarmsAt(ctx.db, f.dataType, t, ctx.now, pace);
 }
 
 /** Today's alarms of the filter, newest first in the list's order, the first `upTo` of them. */
@@ -219,12 +215,12 @@ export const alarmQueries = [
           const page = liveAlarms(ctx, r, offset + limit).slice(offset);
           if (page.length < limit && !r.empty)
             page.push(
-              ...keptAlarms(ctx.db, r.filter, ctx.now, Math.max(0, offset - liveTotal), limit - page.length),
+              ...keptAlarms(ctx.db, r.filter, r.plan, ctx.now, Math.max(0, offset - liveTotal), limit - page.length),
             );
           return ctx.page(rowsOf(ctx.db, page), liveTotal + total);
         }
         const live = liveAlarms(ctx, r);
-        const all = r.empty ? live : live.concat(keptAlarms(ctx.db, r.filter, ctx.now));
+        const all = r.empty ? live : live.concat(keptAlarms(ctx.db, r.filter, r.plan, ctx.now));
         if (ctx.order.length === 0) return { data: rowsOf(ctx.db, all) };
         return ctx.page(ctx.sortRows(rowsOf(ctx.db, all)));
       });

@@ -262,6 +262,12 @@ function caseCount(c: CaseFigure, now: number): Record<string, number> {
   return { all: 1, done, open: 1 - done, over: tabOf(c.cas_state, c.cas_tmlimit, now) === 'overdue' ? 1 : 0 };
 }
 
+/** The scope's cases of the asked window counted by grid and in total. */
+function caseTally(ctx: Pick<QueryContext<{ staTime: string; endTime: string }>, 'db' | 'now' | 'params'>, s: Scope) {
+  const now = ctx.now.getTime();
+  return tally(s, caseLines(ctx.db, s, windowOf(ctx.params)), (c) => c.grd_code, (c) => caseCount(c, now));
+}
+
 // ---- patrols
 
 interface PatrolLine {
@@ -384,8 +390,7 @@ const caseRanking = (id: 303 | 327, title: string, field: string, key: 'over' | 
     params: WINDOW,
     handler(ctx) {
       const s = scopeOf(ctx);
-      const now = ctx.now.getTime();
-      const t = tally(s, caseLines(ctx.db, s, windowOf(ctx.params)), (c) => c.grd_code, (c) => caseCount(c, now));
+      const t = caseTally(ctx, s);
       return { data: areaRows(s, [], (a) => ({ [field]: t.of(a.code)[key] ?? 0 })).map(({ DISTRICT_ORDER: _, ...r }) => r) };
     },
   });
@@ -498,8 +503,7 @@ export const gridStatsQueries = [
     params: WINDOW,
     handler(ctx) {
       const s = scopeOf(ctx);
-      const now = ctx.now.getTime();
-      const t = tally(s, caseLines(ctx.db, s, windowOf(ctx.params)), (c) => c.grd_code, (c) => caseCount(c, now)).total;
+      const t = caseTally(ctx, s).total;
       return summary(s, { ALL_NUM: t.all ?? 0, FINISH_NUM: t.done ?? 0, DETAIL_NUM: t.open ?? 0, OVERTIME_NUM: t.over ?? 0 });
     },
   }),
@@ -511,8 +515,7 @@ export const gridStatsQueries = [
     params: { ...WINDOW, grdCode: GRID_PARAM },
     handler(ctx) {
       const s = scopeOf(ctx, 'grdCode');
-      const now = ctx.now.getTime();
-      const t = tally(s, caseLines(ctx.db, s, windowOf(ctx.params)), (c) => c.grd_code, (c) => caseCount(c, now)).total;
+      const t = caseTally(ctx, s).total;
       return summary(s, { TOTAL_NUM: t.all ?? 0, DONE_NUM: t.done ?? 0, TO_DO_NUM: t.open ?? 0, OVERTM_NUM: t.over ?? 0 });
     },
   }),
@@ -525,8 +528,7 @@ export const gridStatsQueries = [
     sortColumns: [...AREA_SORT, 'TOTAL_NUM', 'DONE_NUM', 'TO_DO_NUM', 'OVERTM_NUM'],
     handler(ctx) {
       const s = scopeOf(ctx, 'grdCode');
-      const now = ctx.now.getTime();
-      const t = tally(s, caseLines(ctx.db, s, windowOf(ctx.params)), (c) => c.grd_code, (c) => caseCount(c, now));
+      const t = caseTally(ctx, s);
       return {
         data: areaRows(s, ctx.order, (a) => {
           const c = t.of(a.code);

@@ -19,7 +19,7 @@ import {
   type WaterSectionRef,
 } from '../readings/index';
 import { STATION_LIST, allSections, listedSections, refOf, type SectionRow } from './water';
-import { continueNextTurn } from '../readings/store';
+import { handlerPace } from '../readings/store';
 import { QueryError, defineQuery, sortRows, type Row } from './registry';
 
 const DAY = { type: 'text', required: true, format: 'date' } as const;
@@ -168,21 +168,6 @@ export interface DayCounts {
 const dayCache = new WeakMap<Db, Map<string, DayCounts>>();
 const recordCache = new WeakMap<Db, Map<string, HourRecord[]>>();
 
-/** Longest stretch of working out days in one turn of the loop. */
-const SLICE_MS = 10;
-
-/**
- * For a handler working out many days: once it has worked out days for about SLICE_MS it goes on at
- * a later turn of the loop, from the days kept meanwhile (each run works out at least one).
- */
-function pacer(db: Db): () => void {
-  const start = performance.now();
-  let computed = 0;
-  return () => {
-    if (computed++ > 0 && performance.now() - start > SLICE_MS) continueNextTurn(db);
-  };
-}
-
 /** A finished day can no longer change: its records and counts are kept per database. */
 function kept<T>(
   cache: WeakMap<Db, Map<string, T>>,
@@ -323,7 +308,7 @@ function rateList(id: number, title: string, kind: 'capture' | 'valid' | 'online
     handler({ db, now, params, order }) {
       const days = daysOf(params.staTime, params.endTime);
       // every section's month is some hundred milliseconds the first time
-      const pace = pacer(db);
+      const pace = handlerPace(db);
       const rows = sectionsOf(db, params.stnCode ?? []).map((s) => {
         const c = sumCounts(db, s.ref, days, now, pace);
         const row = listRow(s);
@@ -356,7 +341,7 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
       const days = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
-      const c = sumCounts(db, s.ref, days, now, pacer(db));
+      const c = sumCounts(db, s.ref, days, now, handlerPace(db));
       const rows = [...c.items].map(([code, n]): Row => {
         const item = waterItem(code)!;
         const base = {
@@ -419,7 +404,7 @@ function dayRates(id: number, kind: 'capture' | 'valid') {
       const days = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
-      const pace = pacer(db);
+      const pace = handlerPace(db);
       const rows = days.map((d): Row => {
         const c = sumCounts(db, s.ref, [d], now, pace).total;
         return kind === 'capture'

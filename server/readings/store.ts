@@ -277,6 +277,22 @@ export function continueNextTurn(db: Db): void {
   if (state(db).deferring) throw new TurnNeeded();
 }
 
+/** Longest stretch a handler works through such computations in one turn of the loop. */
+const HANDLER_SLICE_MS = 10;
+
+/**
+ * A pace for one run of such a handler: called before each piece of new work, it lets the run go
+ * on at a later turn once it has worked about HANDLER_SLICE_MS (each run does at least one piece,
+ * so the handler always gets on).
+ */
+export function handlerPace(db: Db): () => void {
+  const start = performance.now();
+  let pieces = 0;
+  return () => {
+    if (pieces++ > 0 && performance.now() - start > HANDLER_SLICE_MS) continueNextTurn(db);
+  };
+}
+
 /** The worker pool shared by every database of the process; null when workers are off or failed. */
 let pool: Piscina<Unit[], Computed[]> | null | undefined;
 let workersAllowed = true;
