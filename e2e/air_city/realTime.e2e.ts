@@ -46,8 +46,14 @@ test('list → card → detail: 21 cards, the hand-off keys, day steps and tiles
   await expect(field).toHaveValue(today);
   await d.locator('[data-test=left]').click();
   await expect(field).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  // a whole past day: a point for every hour with a reading (a station that missed an hour has one less)
+  const dayBar = page.waitForResponse((r) => r.url().includes('/dq/getZDBar') && new URL(r.url()).searchParams.get('zb') === '100');
   await d.locator('[data-test=tile][data-name=SO2]').click();
-  await expect(d.locator('[data-test=chart]')).toHaveAttribute('data-drawn', /^100:150:24$/);
+  const hours = (await (await dayBar).json()) as Array<{ DR_A_VALUE: string }>;
+  expect(hours).toHaveLength(24);
+  const read = hours.filter((h) => h.DR_A_VALUE !== '').length;
+  expect(read).toBeGreaterThan(20);
+  await expect(d.locator('[data-test=chart]')).toHaveAttribute('data-drawn', `100:150:${read}`);
   await d.locator('[data-test=right]').click();
   await expect(field).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   // the limit chosen for a whole day is held across the step
