@@ -44,7 +44,6 @@ export const SERVICE_BUDGETS = {
   loopHoldMs: 50,
 };
 
-
 /** Reads one row: the floor every query is compared with. */
 const floorQuery = defineQuery({
   id: FLOOR_ID,
@@ -502,6 +501,7 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
       firstHoldMs: round1(firstHoldMs),
       note: table[id]
         ? [
+            sample.note ?? '',
             first.ms > 1.5 * quantile(times, 0.95) ? `首次 ${Math.round(first.ms)} ms` : '',
             firstHoldMs > SERVICE_BUDGETS.loopHoldMs ? `首次阻塞 ${Math.round(firstHoldMs)} ms ✗` : '',
           ]

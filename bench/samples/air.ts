@@ -2,6 +2,7 @@ import { listStations } from '../../server/db/catalog';
 import type { Db } from '../../server/db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../../server/db/seed/city';
 import { findAlarm } from '../../server/queries/alarm-rows';
+import { MAX_HOUR_ROWS } from '../../server/queries/air_grid';
 import { DAY_MS, dayText, formatTime, latestHour } from '../../server/readings/time';
 import type { Sample } from './sample';
 
@@ -31,7 +32,9 @@ function monthLastDay(month: string): string {
 /** A result code of an alarm that exists, and has a task made from it: the newest such task's. */
 function alarmWithTask(db: Db, now: Date): string {
   const codes = db
-    .prepare('SELECT result_code AS code FROM tasks WHERE result_code IS NOT NULL ORDER BY created_at DESC LIMIT 50')
+    .prepare(
+      'SELECT result_code AS code FROM tasks WHERE result_code IS NOT NULL ORDER BY created_at DESC LIMIT 50',
+    )
     .all() as { code: string }[];
   return codes.find((c) => findAlarm(db, c.code, now) !== null)?.code ?? codes[0]?.code ?? '';
 }
@@ -44,9 +47,9 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
   const lastYear = String(Number(formatTime(latest, 'yyyy')) - 1);
   const lastMonth = monthText(now.getTime(), -1);
   const firstDistrict = (
-    db.prepare('SELECT district_code AS code FROM districts WHERE father_code = ? ORDER BY district_order').get(
-      CITY_CODE,
-    ) as { code: string }
+    db
+      .prepare('SELECT district_code AS code FROM districts WHERE father_code = ? ORDER BY district_order')
+      .get(CITY_CODE) as { code: string }
   ).code;
   // the town ranking's chooser: every district box of the city and of the new district
   const rankDistricts = (
@@ -56,15 +59,18 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
       )
       .all(CITY_CODE, NEW_AREA_CODE) as { code: string }[]
   ).map((r) => r.code);
-  const grid = listStations(db, { levels: [3], districtCodes: [CITY_CODE, NEW_AREA_CODE] }).map((s) => s.code);
+  const grid = listStations(db, { levels: [3], districtCodes: [CITY_CODE, NEW_AREA_CODE] }).map(
+    (s) => s.code,
+  );
   const gridAll = grid.slice(0, LATEST_MAX_STATIONS);
   const gridHours = grid.slice(0, HOUR_ROWS_MAX_STATIONS);
+  const tableHours = Math.min(31 * 24, Math.floor(MAX_HOUR_ROWS / gridHours.length));
   const blankByTime = { containsblank: true, advaceorder: 'DATA_TM asc' };
   const townSort = (column: string) => ({ containsblank: true, advaceorder: `${column} desc nulls last` });
   const alarm = alarmWithTask(db, now);
-  const notices = (db.prepare('SELECT info_id AS id FROM notices ORDER BY sent_at DESC').all() as { id: string }[]).map(
-    (r) => r.id,
-  );
+  const notices = (
+    db.prepare('SELECT info_id AS id FROM notices ORDER BY sent_at DESC').all() as { id: string }[]
+  ).map((r) => r.id);
   // the month tab ends at yesterday's month; each month text carries today's day
   const monthEnd = monthText(now.getTime() - DAY_MS, 0);
   const monthStart = monthText(now.getTime() - DAY_MS, 1 - MAX_MONTHS);
@@ -93,14 +99,16 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
     2205: { params: { stnCode: gridAll.join(',') }, range: '-' },
     2236: { params: { stnCode: gridAll.join(',') }, range: '-' },
 
-    // the grid history table: every grid station over 31 days; the chart: four stations over a year
+    // the grid history table: every grid station over the most hours a reply holds (31 days for a
+    // few stations); the chart: four stations over a year
     127: {
       params: {
         stationID: gridHours.join(','),
-        staTime: formatTime(latest - 31 * DAY_MS + 3_600_000, 'yyyy-MM-dd HH:mm'),
+        staTime: formatTime(latest - (tableHours - 1) * 3_600_000, 'yyyy-MM-dd HH:mm'),
         endTime: formatTime(latest, 'yyyy-MM-dd HH:mm'),
       },
       range: '31d',
+      note: `${gridHours.length} 站 × ${tableHours} 小时`,
     },
     129: {
       params: {
@@ -133,7 +141,12 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
 
     // the district and city histories at their longest windows
     113: {
-      params: { districtCode: CITY_CODE, apnCode: '999', beginTime: hour(latest - 31 * DAY_MS), endTime: hour(latest) },
+      params: {
+        districtCode: CITY_CODE,
+        apnCode: '999',
+        beginTime: hour(latest - 31 * DAY_MS),
+        endTime: hour(latest),
+      },
       range: '31d',
     },
     123: {
@@ -173,7 +186,10 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
 
     // the district ranking
     167: { params: { dataType: 'hh', shmCode: 1 }, range: '-' },
-    142: { params: { order: 'desc', dateStr: formatTime(latest, 'yyyy-MM-dd HH'), groupType: '1' }, range: '-' },
+    142: {
+      params: { order: 'desc', dateStr: formatTime(latest, 'yyyy-MM-dd HH'), groupType: '1' },
+      range: '-',
+    },
     143: { params: { order: 'desc', dateStr: yesterday, groupType: '1' }, range: '24h' },
     144: { params: { order: 'desc', dateStr: `${lastMonth}-15`, groupType: '1' }, range: '31d' },
     145: {
@@ -228,7 +244,11 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
 
     // the town ranking: every district box ticked
     20006: {
-      params: { districtCode: rankDistricts.join(','), dateTime: formatTime(latest, 'yyyy-MM-dd HH'), order: 'desc' },
+      params: {
+        districtCode: rankDistricts.join(','),
+        dateTime: formatTime(latest, 'yyyy-MM-dd HH'),
+        order: 'desc',
+      },
       range: '-',
       common: townSort('NOW_AQI'),
     },

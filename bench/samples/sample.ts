@@ -10,4 +10,6 @@ export interface Sample {
   as?: string;
   /** paging and order, as the screen sends them */
   common?: Record<string, unknown>;
+  /** what the range is, when the range kind alone does not say */
+  note?: string;
 }

@@ -1,5 +1,5 @@
 import { test, expect, viewFrame, hostLog } from '../support/fixtures';
-import { sentQueries } from '../air_pages/support';
+import { QUERY, sentQueries } from '../air_pages/support';
 
 test('opens on the latest hour of every grid station; sorts ask the latest hour again', async ({
   page,
@@ -84,4 +84,21 @@ test('the station dialog: unticking the city empties the list, "确定" sends an
   await dialog.locator('[data-test=site-ok]').click();
   await expect.poll(() => sent.filter((q) => q.id === 8).at(-1)!.sqlParam).toEqual({ zdCodes: '' });
   await expect(f.locator('[data-test=site-field]')).toHaveValue('');
+});
+
+test('a range too long for every station is refused and the table stays as it was', async ({ page, boot }) => {
+  const sent = sentQueries(page);
+  await boot('air_netHistory.html?code=332');
+  const f = await viewFrame(page, 'air_netHistory');
+  await expect(f.locator('[data-test=row]')).toHaveCount(400);
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith(QUERY) && r.request().postDataJSON()?.id === '127',
+  );
+  // three days back from the latest hour: more hours than a reply of 400 stations holds
+  await f.locator('[data-test=start] input').click();
+  for (let i = 0; i < 3; i++) await f.locator('[data-test=dt-prev]:visible').click();
+  await f.locator('[data-test=dt-cell]:visible:not([disabled])').first().click();
+  expect((await refused).status()).toBe(400);
+  expect(sent.filter((q) => q.id === 127)).toHaveLength(1);
+  await expect(f.locator('[data-test=row]')).toHaveCount(400);
 });

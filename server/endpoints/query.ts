@@ -30,9 +30,10 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 /**
  * Replies of more bytes than this are handed to the socket a piece per turn of the loop: over
- * loopback the kernel takes a hundred megabytes in one write, holding the loop some 30 ms.
+ * loopback the kernel takes a hundred megabytes in one write, holding the loop some 30 ms. A
+ * smaller one goes in one write of a few ms; paced, it waits behind every other turn's work.
  */
-const PACED_BYTES = 4 << 20;
+const PACED_BYTES = 16 << 20;
 const PIECE_BYTES = 1 << 20;
 
 function pacedBody(bytes: Buffer): Readable {

@@ -149,6 +149,11 @@ const MIN_DAY_HOURS = 20;
 /** about one hour in two hundred a micro-station sends a value the check refuses */
 const INVALID_SHARE = 0.005;
 const MAX_HOURS = 31 * 24;
+/**
+ * Station hours of one reply: a day and some of every grid station, or a month of a few. A month
+ * of all of them is some 300,000 rows, over 100 MB, more than a phone can take in.
+ */
+export const MAX_HOUR_ROWS = 20_000;
 const MAX_DAYS = 366;
 
 /** Whether the station's value of one pollutant in one hour was refused by the data check. */
@@ -306,19 +311,91 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
 }
 
 interface HoursReply {
-  out: JsonBytes;
+  /** the rows written so far, pieces of day blocks */
+  pieces: Buffer[];
+  bytes: number;
   districts: Map<string, string>;
   /** the next station to write */
   next: number;
-  rows: number;
 }
 
 /** Hour replies being written, by request: a long one goes on at a later turn from what is written. */
 const hoursReplies = new WeakMap<object, HoursReply>();
 
+/** One station's hours of one day as JSON rows, each written with a leading ",". */
+interface DayBlock {
+  /** the station's fields and level the rows were written with */
+  station: string;
+  /** the hours written from midnight (fewer than 24 only while the day lasts) */
+  hours: number;
+  bytes: Buffer;
+  /** hour i's row is bytes[offsets[i], offsets[i + 1]): empty when the hour has no reading */
+  offsets: Uint32Array;
+}
+
+interface BlockStore {
+  /** by station code and day, least recently used first */
+  blocks: Map<string, DayBlock>;
+  bytes: number;
+}
+
 /**
- * The stations' hour rows as JSON, a station at a time; past a slice of work the handler is run
- * again at a later turn of the loop and goes on from the station it reached.
+ * Written day blocks by database. An hour once over never changes (today's hours are the live
+ * ones the store keeps too), so a table asked again only copies its rows; the newest day is
+ * written again when an hour has been added.
+ */
+const dayBlocks = new WeakMap<Db, BlockStore>();
+const DAY_BLOCK_BYTES = 64 << 20;
+
+function dayBlock(
+  db: Db,
+  s: StationRow,
+  station: string,
+  day: number,
+  now: Date,
+  districts: Map<string, string>,
+): DayBlock {
+  let store = dayBlocks.get(db);
+  if (!store) dayBlocks.set(db, (store = { blocks: new Map(), bytes: 0 }));
+  const key = `${s.code}|${day}`;
+  const hours = Math.min(24, Math.floor((latestHour(now) - day) / HOUR_MS) + 1);
+  const kept = store.blocks.get(key);
+  if (kept) {
+    store.blocks.delete(key);
+    if (kept.station === station && kept.hours >= hours) {
+      store.blocks.set(key, kept);
+      return kept;
+    }
+    store.bytes -= kept.bytes.length;
+  }
+  // the caller asks no day after the latest hour's
+  const read = stationHours(db, s, day, day + (hours - 1) * HOUR_MS, now);
+  const write = hourRowWriter(s, districts);
+  const out = new JsonBytes(16 * 1024);
+  const offsets = new Uint32Array(hours + 1);
+  for (let i = 0; i < hours; i++) {
+    offsets[i] = out.length;
+    const h = read[i];
+    if (h) out.add(`,${write(day + i * HOUR_MS, h)}`);
+  }
+  offsets[hours] = out.length;
+  const block: DayBlock = { station, hours, bytes: Buffer.from(out.bytes()), offsets };
+  store.blocks.set(key, block);
+  store.bytes += block.bytes.length;
+  for (const [k, b] of store.blocks) {
+    if (store.bytes <= DAY_BLOCK_BYTES) break;
+    store.blocks.delete(k);
+    store.bytes -= b.bytes.length;
+  }
+  return block;
+}
+
+const HOURS_OPEN = Buffer.from('{"data":[');
+const HOURS_CLOSE = Buffer.from(']}');
+
+/**
+ * The stations' hour rows as JSON, a station at a time from its day blocks; past a slice of work
+ * the handler is run again at a later turn of the loop and goes on from the station it reached.
  */
 function stationHoursReply(
   ctx: QueryContext<unknown>,
@@ -332,31 +409,35 @@ function stationHoursReply(
   if (!w) {
     // the days of every station are filled at once, not one station after the other
     keepStationsDays(db, stations, from, to, now);
-    w = { out: new JsonBytes(), districts: districtNames(db), next: 0, rows: 0 };
-    w.out.add('{"data":[');
+    w = { pieces: [], bytes: 0, districts: districtNames(db), next: 0 };
     hoursReplies.set(ctx, w);
   }
-  const hours = (to - from) / HOUR_MS + 1;
+  const firstDay = dayStart(from);
   for (; w.next < stations.length; w.next++) {
     pace();
     const s = stations[w.next];
-    // read first: a read that has to wait leaves the text as it was
-    const read = stationHours(db, s, from, to, now);
-    const write = hourRowWriter(s, w.districts);
-    const before = w.rows;
-    for (let i = 0; i < read.length; i++) {
-      const h = read[i];
-      if (h) w.out.add(w.rows++ ? `,${write(from + i * HOUR_MS, h)}` : write(from + i * HOUR_MS, h));
-    }
-    // sized once from the first station with rows, so that the text is not copied as it grows
-    if (before === 0 && w.rows > 0) {
-      const perRow = w.out.length / w.rows;
-      w.out.reserve(Math.ceil(w.out.length + perRow * hours * (stations.length - w.next - 1) * 1.1) + 64);
-    }
+    const station = `${JSON.stringify(stationFields(s, w.districts))}|${s.level}`;
+    // every block first: a read that has to wait leaves the reply as it was
+    const blocks: DayBlock[] = [];
+    for (let day = firstDay; day <= to; day += DAY_MS)
+      blocks.push(dayBlock(db, s, station, day, now, w.districts));
+    blocks.forEach((b, k) => {
+      const day = firstDay + k * DAY_MS;
+      const i = Math.max(0, (from - day) / HOUR_MS);
+      const j = Math.min(b.hours, (to - day) / HOUR_MS + 1);
+      if (i >= j) return;
+      // the reply's first row goes without its ","
+      const start = b.offsets[i] + (w.bytes === 0 ? 1 : 0);
+      const end = b.offsets[j];
+      if (start >= end) return;
+      w.pieces.push(b.bytes.subarray(start, end));
+      w.bytes += end - start;
+    });
   }
-  w.out.add(']}');
   hoursReplies.delete(ctx);
-  return new JsonText(w.out.bytes());
+  return new JsonText(
+    Buffer.concat([HOURS_OPEN, ...w.pieces, HOURS_CLOSE], HOURS_OPEN.length + w.bytes + HOURS_CLOSE.length),
+  );
 }
 
 function districtNames(db: Db): Map<string, string> {
@@ -606,9 +687,7 @@ function townRanking(
   const hourly = id === 20006;
   // the hour comes as "yyyy-MM-dd hh"
   const text =
-    hourly && /^\d{4}-\d{2}-\d{2} \d{2}$/.test(params.dateTime)
-      ? `${params.dateTime}:00`
-      : params.dateTime;
+    hourly && /^\d{4}-\d{2}-\d{2} \d{2}$/.test(params.dateTime) ? `${params.dateTime}:00` : params.dateTime;
   const t = hourly
     ? hourStart(timeParam(ctx, 'dateTime', text, false))
     : dayStart(timeParam(ctx, 'dateTime', text, true));
@@ -668,7 +747,12 @@ export const airGridDataQueries = [
       const to = Math.min(hourStart(timeParam(ctx, 'endTime', params.endTime, false)), latestHour(now));
       const stations = stationsOfCodes(db, params.stationID ?? []);
       if (stations.length === 0 || to < from) return { data: [] };
-      if ((to - from) / HOUR_MS >= MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
+      const hours = (to - from) / HOUR_MS + 1;
+      if (hours > MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
+      if (stations.length * hours > MAX_HOUR_ROWS) {
+        const most = Math.floor(MAX_HOUR_ROWS / stations.length);
+        ctx.fail('bad_param', `时间范围过长，${stations.length}个站点的小时数据最多查询${most}小时`);
+      }
       return stationHoursReply(ctx, stations, from, to);
     },
   }),

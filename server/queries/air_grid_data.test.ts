@@ -2,11 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listDistricts, listStations, listTowns } from '../db/catalog';
 import type { Db } from '../db/index';
-import { POLLUTANTS, dailyAqi, parseDateTime, roundConcentration, type AreaDay } from '../readings/index';
+import {
+  POLLUTANTS,
+  dailyAqi,
+  latestHour,
+  parseDateTime,
+  roundConcentration,
+  type AreaDay,
+} from '../readings/index';
 import { areaDays, stationHours } from '../readings/store';
 import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import { randSigned } from '../lib/hash';
-import { hourRow, ranksOf } from './air_grid';
+import { MAX_HOUR_ROWS, hourRow, ranksOf } from './air_grid';
 import { figuresOfDays } from './air_overview';
 
 let app: FastifyInstance;
@@ -101,27 +108,28 @@ describe('station hours (127) and days (129)', () => {
   });
 });
 
-describe('station hours (127) written as JSON text', () => {
-  /** The reply as the row objects give it: each station's hours through `hourRow`, stringified. */
-  function builtFromRows(codes: readonly string[], staTime: string, endTime: string): string {
-    const db = app.svc.db;
-    const from = Math.ceil(parseDateTime(staTime)! / HOUR) * HOUR;
-    const to = Math.min(Math.floor(parseDateTime(endTime)! / HOUR) * HOUR, LATEST);
-    const byCode = new Map(listStations(db, { codes }).map((s) => [s.code, s]));
-    const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
-    const data: R[] = [];
-    for (const code of new Set(codes)) {
-      const s = byCode.get(code);
-      if (!s) continue;
-      stationHours(db, s, from, to, app.svc.now()).forEach((h, i) => {
-        if (h) data.push(hourRow(s, from + i * HOUR, h.conc, districts));
-      });
-    }
-    return JSON.stringify({ data });
+/** The reply as the row objects give it: each station's hours through `hourRow`, stringified. */
+function builtFromRows(codes: readonly string[], staTime: string, endTime: string, on = app): string {
+  const db = on.svc.db;
+  const now = on.svc.now();
+  const from = Math.ceil(parseDateTime(staTime)! / HOUR) * HOUR;
+  const to = Math.min(Math.floor(parseDateTime(endTime)! / HOUR) * HOUR, latestHour(now));
+  const byCode = new Map(listStations(db, { codes }).map((s) => [s.code, s]));
+  const districts = new Map(listDistricts(db).map((d) => [d.code, d.name]));
+  const data: R[] = [];
+  for (const code of new Set(codes)) {
+    const s = byCode.get(code);
+    if (!s) continue;
+    stationHours(db, s, from, to, now).forEach((h, i) => {
+      if (h) data.push(hourRow(s, from + i * HOUR, h.conc, districts));
+    });
   }
+  return JSON.stringify({ data });
+}
 
-  const grid = () => listStations(app.svc.db, { levels: [3] }).map((s) => s.code);
+const grid = () => listStations(app.svc.db, { levels: [3] }).map((s) => s.code);
 
+describe('station hours (127) written as JSON text', () => {
   it.each([
     ['one station, one day', () => [STATION], '2025-01-14 11:00', '2025-01-15 10:00'],
     // past days and today's hours, a silent station, a code given twice, an unknown one
@@ -148,29 +156,82 @@ describe('station hours (127) written as JSON text', () => {
     expect(Buffer.byteLength(text)).toBeGreaterThan(text.length);
   });
 
-  it('writes many stations a slice at a time, a cheap request answered meanwhile', async () => {
-    const codes = grid().slice(0, 300);
-    const sqlParam = { stationID: codes.join(','), staTime: '2025-01-05 11:00', endTime: '2025-01-15 10:00' };
-    // the days are filled first: the loop is then held only by the writing
-    expect(
-      (await postQuery(app, { id: 127, sqlParam: { ...sqlParam, stationID: codes[0] } })).statusCode,
-    ).toBe(200);
-    await postQuery(app, { id: 127, sqlParam });
+  it('writes every grid station a slice at a time, a cheap request answered meanwhile', async () => {
+    const codes = grid();
+    expect(codes.length * 50).toBeLessThanOrEqual(MAX_HOUR_ROWS);
+    const sqlParam = { stationID: codes.join(','), staTime: '2025-01-13 09:00', endTime: '2025-01-15 10:00' };
     const loop = watchLoop();
     const order: string[] = [];
     const wide = postQuery(app, { id: 127, sqlParam }).then((r) => (order.push('wide'), r));
     const cheap = postQuery(app, { id: 6, sqlParam: {} }).then((r) => (order.push('cheap'), r));
     const [res] = await Promise.all([wide, cheap]);
     const longest = await loop.stop();
+    expect(res.statusCode, res.body).toBe(200);
     expect(order).toEqual(['cheap', 'wide']);
-    // written at once it held the loop about a second
     expect(longest).toBeLessThan(200);
     const expected = Buffer.from(builtFromRows(codes, sqlParam.staTime, sqlParam.endTime));
     expect(res.rawPayload.equals(expected)).toBe(true);
-    // a reply this big goes to the socket a piece at a time, with its length told beforehand
-    expect(expected.length).toBeGreaterThan(8 << 20);
     expect(res.headers['content-length']).toBe(String(expected.length));
-    expect(res.headers['transfer-encoding']).toBeUndefined();
+    // asked again, from the day blocks written the first time
+    expect((await postQuery(app, { id: 127, sqlParam })).rawPayload.equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['every grid station, 50 hours', 400, '2025-01-13 09:00', true],
+    ['every grid station, 51 hours', 400, '2025-01-13 08:00', false],
+    ['26 stations, 31 days', 26, '2024-12-15 11:00', true],
+    ['27 stations, 31 days', 27, '2024-12-15 11:00', false],
+  ])('at most %s rows a reply: %s', async (_, n, staTime, ok) => {
+    const codes = grid().slice(0, n);
+    expect(codes).toHaveLength(n);
+    const res = await postQuery(app, {
+      id: 127,
+      sqlParam: { stationID: codes.join(','), staTime, endTime: '2025-01-15 10:00' },
+    });
+    expect(res.statusCode, res.body).toBe(ok ? 200 : 400);
+    if (!ok)
+      expect(res.json().msg).toBe(
+        `时间范围过长，${n}个站点的小时数据最多查询${Math.floor(MAX_HOUR_ROWS / n)}小时`,
+      );
+  });
+});
+
+describe('station hours (127) kept as day blocks', () => {
+  let clock = Date.parse('2025-01-15T10:30:00+08:00');
+  let moving: FastifyInstance;
+  beforeAll(async () => {
+    moving = await testApp({ now: () => new Date(clock) });
+  });
+  afterAll(() => moving.close());
+
+  it('adds the hours that come, and a renamed station is written anew', async () => {
+    const codes = listStations(moving.svc.db, { levels: [3] })
+      .slice(0, 5)
+      .map((s) => s.code);
+    const sqlParam = { stationID: codes.join(','), staTime: '2025-01-14 20:00', endTime: '2025-01-16 23:00' };
+    const ask = async () => {
+      const res = await postQuery(moving, { id: 127, sqlParam });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(
+        res.rawPayload.equals(Buffer.from(builtFromRows(codes, sqlParam.staTime, sqlParam.endTime, moving))),
+      ).toBe(true);
+      return res.json().data as R[];
+    };
+    const before = await ask();
+    // two hours on, and on past midnight: the newest day's block grows, a new day begins
+    clock += 2 * HOUR;
+    const later = await ask();
+    expect(later.length).toBeGreaterThan(before.length);
+    expect(later.at(-1)!.DATA_TM).toBe(Date.parse('2025-01-15T12:00:00+08:00'));
+    clock = Date.parse('2025-01-16T01:10:00+08:00');
+    expect((await ask()).at(-1)!.DATA_TM).toBe(Date.parse('2025-01-16T01:00:00+08:00'));
+    moving.svc.db
+      .prepare('UPDATE stations SET stn_name = ? WHERE stn_code = ?')
+      .run('改名监测子站', codes[0]);
+    const renamed = await ask();
+    expect(renamed.filter((r) => r.STN_CODE === codes[0]).every((r) => r.STN_NAME === '改名监测子站')).toBe(
+      true,
+    );
   });
 });
 
@@ -211,7 +272,9 @@ describe('town and street rankings', () => {
     expect(await ask()).toEqual(first);
     const town = first[0].DISTRICT_CODE as string;
     const db = app.svc.db;
-    const name = (db.prepare('SELECT town_name AS n FROM towns WHERE town_code = ?').get(town) as { n: string }).n;
+    const name = (
+      db.prepare('SELECT town_name AS n FROM towns WHERE town_code = ?').get(town) as { n: string }
+    ).n;
     db.prepare('UPDATE towns SET town_name = ? WHERE town_code = ?').run('改名街道', town);
     try {
       expect((await ask()).find((r) => r.DISTRICT_CODE === town)?.DISTRICT_NAME).toBe('改名街道');
