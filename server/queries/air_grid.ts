@@ -171,14 +171,52 @@ function stationFields(s: StationRow, districts: Map<string, string>): Row {
   };
 }
 
+/** each row pollutant's column names, made once: a key built per row makes every row a slow one */
+const COLUMN_NAMES = Object.fromEntries(
+  ROW_POLLUTANTS.map((p) => [p, { aqil: `${p}_AQIL`, rgb: `${p}_RGB`, bzw: `${p}_BZW` }]),
+) as Record<RowPollutant, { aqil: string; rgb: string; bzw: string }>;
+
 function levelFields(row: Row, p: RowPollutant, level: Level | null): void {
-  row[`${p}_AQIL`] = level;
-  row[`${p}_RGB`] = level === null ? null : levelInfo(level).color;
+  const names = COLUMN_NAMES[p];
+  row[names.aqil] = level;
+  row[names.rgb] = level === null ? null : levelInfo(level).color;
 }
 
 /** One station's hour: values, levels and colours; a refused value is negative and flagged. */
 export function hourRow(s: StationRow, t: number, c: Concentrations, districts: Map<string, string>): Row {
   const refused = ROW_POLLUTANTS.filter((p) => refusedValue(s.code, t, p));
+  if (refused.length === 0) {
+    // the usual row written out whole, in the columns' order: lists of every station are many rows
+    const a = hourlyAqi(c);
+    const l25 = a ? a.levels.PM25 : null;
+    const l10 = a ? a.levels.PM10 : null;
+    const l3 = a ? a.levels.O3 : null;
+    return {
+      STN_CODE: s.code,
+      STN_SUB_CODE: s.subCode,
+      STN_NAME: s.name,
+      DISTRICT_CODE: s.districtCode,
+      DISTRICT_NAME: districts.get(s.districtCode) ?? null,
+      DATA_TM: t,
+      DATA_AIR_Q: a ? a.aqi : null,
+      AQIL_CODE: a ? a.level : null,
+      AQIL_CLASS: a ? a.levelName : null,
+      AQIL_RGB: a ? a.color : null,
+      MAINPOL: a && a.primaryText !== '' ? a.primaryText : null,
+      SO2: c.SO2,
+      NO2: c.NO2,
+      CO: c.CO,
+      PM25: c.PM25,
+      PM25_AQIL: l25,
+      PM25_RGB: levelColor(l25),
+      PM10: c.PM10,
+      PM10_AQIL: l10,
+      PM10_RGB: levelColor(l10),
+      O3: c.O3,
+      O3_AQIL: l3,
+      O3_RGB: levelColor(l3),
+    };
+  }
   const valid: Partial<Record<string, number | null>> = { ...c };
   for (const p of refused) valid[p] = null;
   const a = hourlyAqi(valid as Concentrations);
@@ -189,7 +227,7 @@ export function hourRow(s: StationRow, t: number, c: Concentrations, districts: 
     if (refused.includes(p)) {
       row[p] = -c[p];
       levelFields(row, p, null);
-      row[`${p}_BZW`] = INVALID_FLAG;
+      row[COLUMN_NAMES[p].bzw] = INVALID_FLAG;
     } else {
       row[p] = c[p];
       levelFields(row, p, a ? a.levels[p] : null);
@@ -208,18 +246,54 @@ function aqiInto(row: Row, a: AqiResult | null): void {
 
 /** One station's day at local midnight; a day of too few hours carries the short-day flag. */
 export function dayRow(s: StationRow, day: number, d: AreaDay, districts: Map<string, string>): Row {
-  const row: Row = { ...stationFields(s, districts), DATA_TM: day };
-  aqiInto(row, d.aqi);
+  // written out whole, in the columns' order: a year of days of several stations is thousands of rows
+  const a = d.aqi;
   const v = d.values;
-  for (const p of POLLUTANTS) row[p] = v[p];
-  if (v.O3_8H !== null) row.O3 = v.O3_8H;
-  const short = v.hours < MIN_DAY_HOURS;
-  for (const p of ROW_POLLUTANTS) {
-    levelFields(row, p, d.aqi.levels[p]);
-    if (short) row[`${p}_BZW`] = SHORT_DAY_FLAG;
-  }
-  return row;
+  const { PM25: l25, PM10: l10, O3: l3 } = a.levels;
+  const head = {
+    STN_CODE: s.code,
+    STN_SUB_CODE: s.subCode,
+    STN_NAME: s.name,
+    DISTRICT_CODE: s.districtCode,
+    DISTRICT_NAME: districts.get(s.districtCode) ?? null,
+    DATA_TM: day,
+    DATA_AIR_Q: a.aqi,
+    AQIL_CODE: a.level,
+    AQIL_CLASS: a.levelName,
+    AQIL_RGB: a.color,
+    MAINPOL: a.primaryText !== '' ? a.primaryText : null,
+    SO2: v.SO2,
+    NO2: v.NO2,
+    O3: v.O3_8H !== null ? v.O3_8H : v.O3,
+    CO: v.CO,
+    PM10: v.PM10,
+    PM25: v.PM25,
+  };
+  if (v.hours >= MIN_DAY_HOURS)
+    return {
+      ...head,
+      PM25_AQIL: l25,
+      PM25_RGB: levelColor(l25),
+      PM10_AQIL: l10,
+      PM10_RGB: levelColor(l10),
+      O3_AQIL: l3,
+      O3_RGB: levelColor(l3),
+    };
+  return {
+    ...head,
+    PM25_AQIL: l25,
+    PM25_RGB: levelColor(l25),
+    PM25_BZW: SHORT_DAY_FLAG,
+    PM10_AQIL: l10,
+    PM10_RGB: levelColor(l10),
+    PM10_BZW: SHORT_DAY_FLAG,
+    O3_AQIL: l3,
+    O3_RGB: levelColor(l3),
+    O3_BZW: SHORT_DAY_FLAG,
+  };
 }
+
+const levelColor = (level: Level | null | undefined) => (level == null ? null : levelInfo(level).color);
 
 // ---- the hours of many stations written as JSON ------------------------------------------------
 
@@ -254,7 +328,7 @@ const levelTexts = new Map(
     const text = (level: Level | null, refused: boolean) => {
       const row: Row = {};
       levelFields(row, p, level);
-      if (refused) row[`${p}_BZW`] = INVALID_FLAG;
+      if (refused) row[COLUMN_NAMES[p].bzw] = INVALID_FLAG;
       return byteText(`,${JSON.stringify(row).slice(1, -1)}`);
     };
     const levels = [null, 1, 2, 3, 4, 5, 6] as const;

@@ -6,11 +6,12 @@ import {
   POLLUTANTS,
   dailyAqi,
   latestHour,
+  levelInfo,
   parseDateTime,
   roundConcentration,
   type AreaDay,
 } from '../readings/index';
-import { areaDays, stationHours } from '../readings/store';
+import { areaDays, stationDays, stationHours } from '../readings/store';
 import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import { randSigned } from '../lib/hash';
 import { MAX_HOUR_ROWS, hourRow, ranksOf } from './air_grid';
@@ -128,6 +129,59 @@ function builtFromRows(codes: readonly string[], staTime: string, endTime: strin
 }
 
 const grid = () => listStations(app.svc.db, { levels: [3] }).map((s) => s.code);
+
+describe('station days (129) written out whole', () => {
+  /** A day row field by field: the station's, the AQI's, each value, each row pollutant's level, colour and short-day flag. */
+  function dayRowOf(code: string, d: AreaDay): R {
+    const s = listStations(app.svc.db, { codes: [code] })[0];
+    const districts = new Map(listDistricts(app.svc.db).map((x) => [x.code, x.name]));
+    const a = d.aqi;
+    const row: R = {
+      STN_CODE: s.code,
+      STN_SUB_CODE: s.subCode,
+      STN_NAME: s.name,
+      DISTRICT_CODE: s.districtCode,
+      DISTRICT_NAME: districts.get(s.districtCode) ?? null,
+      DATA_TM: d.day,
+      DATA_AIR_Q: a.aqi,
+      AQIL_CODE: a.level,
+      AQIL_CLASS: a.levelName,
+      AQIL_RGB: a.color,
+      MAINPOL: a.primaryText === '' ? null : a.primaryText,
+    };
+    for (const p of POLLUTANTS) row[p] = d.values[p];
+    if (d.values.O3_8H !== null) row.O3 = d.values.O3_8H;
+    for (const p of ['PM25', 'PM10', 'O3'] as const) {
+      const level = a.levels[p];
+      row[`${p}_AQIL`] = level;
+      row[`${p}_RGB`] = level === null ? null : levelInfo(level).color;
+      if (d.values.hours < 20) row[`${p}_BZW`] = 'H';
+    }
+    return row;
+  }
+
+  it('a year of days of four stations up to today: the same bytes as the rows field by field', async () => {
+    const codes = listStations(app.svc.db, { levels: [3] })
+      .slice(0, 4)
+      .map((s) => s.code);
+    const from = Date.parse('2024-01-16T00:00:00+08:00');
+    const today = Date.parse('2025-01-15T00:00:00+08:00');
+    const res = await postQuery(app, {
+      id: 129,
+      sqlParam: { stationID: codes.join(','), staTime: '2024-01-16', endTime: '2025-01-15' },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const data: R[] = [];
+    for (const code of codes) {
+      const s = listStations(app.svc.db, { codes: [code] })[0];
+      const days = stationDays(app.svc.db, s, from, today, app.svc.now());
+      for (const d of days) if (d) data.push(dayRowOf(code, d));
+    }
+    // today is a short day: its rows carry the flag
+    expect(data.filter((r) => r.DATA_TM === today && r.PM25_BZW === 'H')).toHaveLength(4);
+    expect(res.body).toBe(JSON.stringify({ data }));
+  });
+});
 
 describe('station hours (127) written as JSON text', () => {
   it.each([

@@ -96,11 +96,18 @@ function dataRow(names: Map<string, string>, s: StationNow, dataTime: (hour: num
   });
   if (!hour) {
     row.DATA_AIR_Q = null;
-    for (const p of POLLUTANTS) Object.assign(row, { [p]: null, [`${p}_AQIL`]: null, [`${p}_RGB`]: null });
+    for (const { p, aqil, rgb } of COLUMNS) {
+      row[p] = null;
+      row[aqil] = null;
+      row[rgb] = null;
+    }
   }
-  for (const p of POLLUTANTS) if (row[`${p}_BZW`] === INVALID_FLAG) row[`${p}_BZW`] = REFUSED_MARKER;
+  for (const { bzw } of COLUMNS) if (row[bzw] === INVALID_FLAG) row[bzw] = REFUSED_MARKER;
   return row;
 }
+
+/** each pollutant's column names, made once rather than for every row */
+const COLUMNS = POLLUTANTS.map((p) => ({ p, aqil: `${p}_AQIL`, rgb: `${p}_RGB`, bzw: `${p}_BZW` }));
 
 function dataRows(ctx: QueryContext<{ zdCodes: string[] | undefined }>, minute: boolean): Row[] {
   const { db, now } = ctx;

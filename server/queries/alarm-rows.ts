@@ -264,8 +264,27 @@ export function findAlarm(db: Db, code: string, now: Date): Alarm | null {
   if (!m) return null;
   const [, dataType, stamp] = m;
   const t = parseStamp(stamp);
-  if (t === null || t % STEP_MS[dataType] !== 0) return null;
-  return alarmsAt(db, dataType, t, now).find((a) => a.code === code) ?? null;
+  const step = STEP_MS[dataType];
+  if (t === null || t % step !== 0 || t > latestHour(now)) return null;
+  // the same as alarmsAt's, without going through every station's alarms of the moment
+  const key = code.slice(14);
+  const a = momentIndex(rawAlarms(db, dataType, t, now)).get(key);
+  if (!a) return null;
+  return momentIndex(rawAlarms(db, dataType, t - step, now)).has(key)
+    ? { ...a, minutes: dataType === '1' ? 20 : 60 }
+    : a;
+}
+
+/** A moment's alarms by their code after the time (type, pollutant and station), made once per moment. */
+const momentIndexes = new WeakMap<readonly Alarm[], Map<string, Alarm>>();
+
+function momentIndex(alarms: readonly Alarm[]): Map<string, Alarm> {
+  let index = momentIndexes.get(alarms);
+  if (!index) {
+    index = new Map(alarms.map((a) => [a.code.slice(14), a]));
+    momentIndexes.set(alarms, index);
+  }
+  return index;
 }
 
 function parseStamp(s: string): number | null {

@@ -166,6 +166,11 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
       TK_NAME: expect.stringContaining(String(pick.STN_NAME)),
       TK_LEVEL: expect.any(Number),
     });
+    // an alarm that went on from the step before and one that did not: the same row as the list's
+    for (const lasting of [true, false]) {
+      const r = rows.find((x) => (x.MINUTES !== 0) === lasting)!;
+      expect((await ask({ id: 2251, sqlParam: { resultCode: r.RESULT_CODE } })).json.data).toEqual([r]);
+    }
     const none = rows.find((r) => r.RET === 2)!;
     expect((await ask({ id: 2253, sqlParam: { resultCode: none.RESULT_CODE } })).json.data).toEqual([]);
     // a code of a moment without that alarm finds nothing; a malformed one is refused
