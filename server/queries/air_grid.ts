@@ -7,6 +7,7 @@ import {
   listDistricts,
   listStations,
   listTowns,
+  stationsVersion,
   type DistrictRow,
   type StationRow,
 } from '../db/catalog';
@@ -547,12 +548,7 @@ interface Town {
 
 /** Towns and streets of the districts (in the order given), each with its grid stations. */
 function townsOf(db: Db, districtCodes: readonly string[]): Town[] {
-  const grid = new Map<string | null, StationRow[]>();
-  for (const s of listStations(db, { levels: [3] })) {
-    const list = grid.get(s.townCode);
-    if (list) list.push(s);
-    else grid.set(s.townCode, [s]);
-  }
+  const grid = gridByTown(db);
   const out: Town[] = [];
   for (const code of [...new Set(districtCodes)]) {
     const district = getDistrict(db, code);
@@ -570,6 +566,23 @@ function townsOf(db: Db, districtCodes: readonly string[]): Town[] {
         });
   }
   return out;
+}
+
+/** The grid stations by town, made again only when the station table has changed. */
+const townGrids = new WeakMap<object, Map<string | null, StationRow[]>>();
+
+function gridByTown(db: Db): Map<string | null, StationRow[]> {
+  const version = stationsVersion(db);
+  const kept = version && townGrids.get(version);
+  if (kept) return kept;
+  const grid = new Map<string | null, StationRow[]>();
+  for (const s of listStations(db, { levels: [3] })) {
+    const list = grid.get(s.townCode);
+    if (list) list.push(s);
+    else grid.set(s.townCode, [s]);
+  }
+  if (version) townGrids.set(version, grid);
+  return grid;
 }
 
 /** Mean of the stations' days: each figure over the stations that have it. */
