@@ -93,6 +93,8 @@ interface Cache {
   listed: Map<string, Alarm[]>;
   /** past moments' alarms counted by district (and every station), type and level */
   counted: Map<string, Map<string, number>>;
+  /** count plans by the choice's codes */
+  plans: Map<string, CountPlan>;
 }
 const caches = new WeakMap<Db, Cache>();
 
@@ -119,6 +121,7 @@ function cacheOf(db: Db): Cache {
       moments: new Map(),
       listed: new Map(),
       counted: new Map(),
+      plans: new Map(),
     };
     caches.set(db, c);
   }
@@ -497,17 +500,33 @@ export interface CountPlan {
   districts: string[];
   plus: string[];
   minus: string[];
+  /** the stations chosen */
+  chosen: ReadonlySet<string>;
 }
 
 export function countPlan(db: Db, stations: readonly string[]): CountPlan {
+  // the list asks the same choice page after page (at its start every alarm station): made once
+  const c = cacheOf(db);
+  const key = stations.join(',');
+  const kept = c.plans.get(key);
+  if (kept) return kept;
+  const plan = planOf(c, stations);
+  if (c.plans.size >= MAX_PLANS) c.plans.delete(c.plans.keys().next().value!);
+  c.plans.set(key, plan);
+  return plan;
+}
+
+const MAX_PLANS = 16;
+
+function planOf(c: Cache, stations: readonly string[]): CountPlan {
   const chosen = new Set(stations);
   const byDistrict = new Map<string, { in: string[]; out: string[] }>();
-  for (const s of cacheOf(db).stations) {
+  for (const s of c.stations) {
     let d = byDistrict.get(s.districtCode);
     if (!d) byDistrict.set(s.districtCode, (d = { in: [], out: [] }));
     (chosen.has(s.code) ? d.in : d.out).push(s.code);
   }
-  const plan: CountPlan = { districts: [], plus: [], minus: [] };
+  const plan: CountPlan = { districts: [], plus: [], minus: [], chosen };
   for (const [code, d] of byDistrict) {
     if (d.in.length === 0) continue;
     if (d.in.length >= d.out.length) {

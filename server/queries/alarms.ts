@@ -142,7 +142,7 @@ function liveAlarms(ctx: QueryContext<unknown>, r: Range, upTo = Infinity): Alar
   if (r.empty) return [];
   workOutToday(ctx, r);
   const f = r.filter;
-  const stations = new Set(f.stations);
+  const stations = r.plan.chosen;
   const types = new Set(f.types);
   const out: Alarm[] = [];
   for (const t of liveMoments(f, ctx.now).reverse())
