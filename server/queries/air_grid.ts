@@ -172,10 +172,10 @@ function stationFields(s: StationRow, districts: Map<string, string>): Row {
   };
 }
 
-/** each row pollutant's column names, made once: a key built per row makes every row a slow one */
-const COLUMN_NAMES = Object.fromEntries(
-  ROW_POLLUTANTS.map((p) => [p, { aqil: `${p}_AQIL`, rgb: `${p}_RGB`, bzw: `${p}_BZW` }]),
-) as Record<RowPollutant, { aqil: string; rgb: string; bzw: string }>;
+/** each pollutant's column names, made once: a key built per row makes every row a slow one */
+export const COLUMN_NAMES = Object.fromEntries(
+  POLLUTANTS.map((p) => [p, { aqil: `${p}_AQIL`, rgb: `${p}_RGB`, bzw: `${p}_BZW` }]),
+) as Record<Pollutant, { aqil: string; rgb: string; bzw: string }>;
 
 function levelFields(row: Row, p: RowPollutant, level: Level | null): void {
   const names = COLUMN_NAMES[p];
@@ -188,6 +188,7 @@ export function hourRow(s: StationRow, t: number, c: Concentrations, districts: 
   const refused = ROW_POLLUTANTS.filter((p) => refusedValue(s.code, t, p));
   if (refused.length === 0) {
     // the usual row written out whole, in the columns' order: lists of every station are many rows
+    // (spreading stationFields into it made each row several times slower)
     const a = hourlyAqi(c);
     const l25 = a ? a.levels.PM25 : null;
     const l10 = a ? a.levels.PM10 : null;
@@ -388,7 +389,6 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
 interface HoursReply {
   /** the rows written so far, pieces of day blocks */
   pieces: Buffer[];
-  bytes: number;
   districts: Map<string, string>;
   /** the next station to write */
   next: number;
@@ -484,7 +484,7 @@ function stationHoursReply(
   if (!w) {
     // the days of every station are filled at once, not one station after the other
     keepStationsDays(db, stations, from, to, now);
-    w = { pieces: [], bytes: 0, districts: districtNames(db), next: 0 };
+    w = { pieces: [], districts: districtNames(db), next: 0 };
     hoursReplies.set(ctx, w);
   }
   const firstDay = dayStart(from);
@@ -502,17 +502,13 @@ function stationHoursReply(
       const j = Math.min(b.hours, (to - day) / HOUR_MS + 1);
       if (i >= j) return;
       // the reply's first row goes without its ","
-      const start = b.offsets[i] + (w.bytes === 0 ? 1 : 0);
+      const start = b.offsets[i] + (w.pieces.length === 0 ? 1 : 0);
       const end = b.offsets[j];
-      if (start >= end) return;
-      w.pieces.push(b.bytes.subarray(start, end));
-      w.bytes += end - start;
+      if (start < end) w.pieces.push(b.bytes.subarray(start, end));
     });
   }
   hoursReplies.delete(ctx);
-  return new JsonText(
-    Buffer.concat([HOURS_OPEN, ...w.pieces, HOURS_CLOSE], HOURS_OPEN.length + w.bytes + HOURS_CLOSE.length),
-  );
+  return new JsonText(Buffer.concat([HOURS_OPEN, ...w.pieces, HOURS_CLOSE]));
 }
 
 function districtNames(db: Db): Map<string, string> {

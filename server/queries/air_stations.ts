@@ -16,7 +16,7 @@ import {
   type AreaHour,
 } from '../readings/index';
 import { stationHours, stationsHourAt } from '../readings/store';
-import { INVALID_FLAG, hourRow } from './air_grid';
+import { COLUMN_NAMES, INVALID_FLAG, hourRow } from './air_grid';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** A station code as the screens send it, each item of a code list. */
@@ -96,18 +96,18 @@ function dataRow(names: Map<string, string>, s: StationNow, dataTime: (hour: num
   });
   if (!hour) {
     row.DATA_AIR_Q = null;
-    for (const { p, aqil, rgb } of COLUMNS) {
+    for (const p of POLLUTANTS) {
       row[p] = null;
-      row[aqil] = null;
-      row[rgb] = null;
+      row[COLUMN_NAMES[p].aqil] = null;
+      row[COLUMN_NAMES[p].rgb] = null;
     }
   }
-  for (const { bzw } of COLUMNS) if (row[bzw] === INVALID_FLAG) row[bzw] = REFUSED_MARKER;
+  for (const p of POLLUTANTS) {
+    const { bzw } = COLUMN_NAMES[p];
+    if (row[bzw] === INVALID_FLAG) row[bzw] = REFUSED_MARKER;
+  }
   return row;
 }
-
-/** each pollutant's column names, made once rather than for every row */
-const COLUMNS = POLLUTANTS.map((p) => ({ p, aqil: `${p}_AQIL`, rgb: `${p}_RGB`, bzw: `${p}_BZW` }));
 
 function dataRows(ctx: QueryContext<{ zdCodes: string[] | undefined }>, minute: boolean): Row[] {
   const { db, now } = ctx;

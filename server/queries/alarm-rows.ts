@@ -227,11 +227,13 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
 export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const latest = latestHour(now);
   if (t > latest) return [];
-  const step = STEP_MS[dataType];
-  const before = new Set(rawAlarms(db, dataType, t - step, now).map((a) => a.code.slice(14)));
-  return rawAlarms(db, dataType, t, now).map((a) =>
-    before.has(a.code.slice(14)) ? { ...a, minutes: dataType === '1' ? 20 : 60 } : a,
-  );
+  const before = momentIndex(rawAlarms(db, dataType, t - STEP_MS[dataType], now));
+  return rawAlarms(db, dataType, t, now).map((a) => withLasting(a, before));
+}
+
+/** The alarm with its lasting time: the same alarm one step before makes it 20 or 60 minutes. */
+function withLasting(a: Alarm, before: Map<string, Alarm>): Alarm {
+  return before.has(a.code.slice(14)) ? { ...a, minutes: a.dataType === '1' ? 20 : 60 } : a;
 }
 
 /**
@@ -270,12 +272,8 @@ export function findAlarm(db: Db, code: string, now: Date): Alarm | null {
   const step = STEP_MS[dataType];
   if (t === null || t % step !== 0 || t > latestHour(now)) return null;
   // the same as alarmsAt's, without going through every station's alarms of the moment
-  const key = code.slice(14);
-  const a = momentIndex(rawAlarms(db, dataType, t, now)).get(key);
-  if (!a) return null;
-  return momentIndex(rawAlarms(db, dataType, t - step, now)).has(key)
-    ? { ...a, minutes: dataType === '1' ? 20 : 60 }
-    : a;
+  const a = momentIndex(rawAlarms(db, dataType, t, now)).get(code.slice(14));
+  return a ? withLasting(a, momentIndex(rawAlarms(db, dataType, t - step, now))) : null;
 }
 
 /** A moment's alarms by their code after the time (type, pollutant and station), made once per moment. */
