@@ -102,7 +102,7 @@ describe('one section’s history', () => {
       expect(Object.keys(r)).toEqual(expect.arrayContaining(['STN_NAME', 'DATA_TM_STR', 'WL_CODE', 'DTVALUE116', 'DATAFSIGN116', 'DTISMAINPOL113']));
       expect(Object.keys(r)).not.toContain('DTVALUE117');
     }
-    // the Part's edge cases are in the data: missing classes, a 0, a missing value, a flag, a main pollutant
+    // the edge cases are in the data: missing classes, a 0, a missing value, a flag, a main pollutant
     expect(all.some((r) => r.WL_CODE === null)).toBe(true);
     const cells = all.flatMap((r) => [111, 113, 116].map((c) => ({ v: r[`DTVALUE${c}`], f: r[`DATAFSIGN${c}`], m: r[`DTISMAINPOL${c}`] })));
     expect(cells.some((c) => c.v === 0)).toBe(true);

@@ -241,7 +241,7 @@ export function createHome(deps: HomeDeps) {
     const { reply, status } = await send(569, param).finally(() => deps.overlay(false));
     t[marks.end] = deps.now();
     if (status !== 'success') {
-      // as the bureau's app does: nothing shown, the record logged as failed
+      // nothing shown on a failed exchange, the record logged as failed
       saveLog(param, '');
       return;
     }

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({
 
 import { BAIDU_POSITION_REQUEST, getPosBaidu, positionErrorAlert, positionErrorTexts } from './location';
 
-describe('positionErrorTexts: the Part\'s rules in order', () => {
+describe('positionErrorTexts: the rules in order', () => {
   it.each([
     [10, '', ['请开启应用的定位权限']],
     [9, '', ['请开启手机定位服务']],
@@ -61,7 +61,7 @@ describe('getPosBaidu and positionErrorAlert', () => {
   });
   afterEach(() => setHostForTests(null));
 
-  it('asks once the bridge is ready, with the Part\'s options, and hands the BD-09 position to the handler', () => {
+  it('asks once the bridge is ready, with the app\'s position options, and hands the BD-09 position to the handler', () => {
     const got: unknown[] = [];
     answer = (_req, ok) => ok({ coords: { latitude: 36.65, longitude: 117.01, accuracy: 30 }, coordsType: 'bd09ll' });
     getPosBaidu((p) => got.push(p));

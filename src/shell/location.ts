@@ -14,7 +14,7 @@ export const BAIDU_POSITION_REQUEST: Readonly<PositionRequest> = Object.freeze({
 });
 
 /**
- * The alert texts for a failed position request, in the order of the Part's rules; the first rule
+ * The alert texts for a failed position request, in the order the rules are checked; the first rule
  * whose code matches decides. Code 2 tests both markers, so its message may give two texts or none.
  */
 export function positionErrorTexts(error: PositionError | null | undefined): string[] {

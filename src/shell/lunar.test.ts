@@ -30,7 +30,7 @@ describe('the lunar table', () => {
     [1922, 0x5164b],
     [2019, 0xa93],
     [2020, 0x40e95],
-  ])('keeps the Part\'s telling row of %i', (year, word) => {
+  ])('keeps the original table\'s telling row of %i', (year, word) => {
     expect(LUNAR_CALENDAR[year - LUNAR_FIRST_YEAR]).toBe(word);
   });
 
@@ -58,7 +58,7 @@ describe('the lunar table', () => {
   });
 });
 
-/** The Part's own walk (steps 2 to 4), valid for its table's range 1921–2020. */
+/** The original table walk (steps 2 to 4), valid for its table's range 1921–2020. */
 function partLunar(Y: number, M: number, D: number) {
   const madd = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
   let total = (Y - 1921) * 365 + Math.floor((Y - 1921) / 4) + madd[M - 1] + D - 38;
@@ -84,7 +84,7 @@ function partLunar(Y: number, M: number, D: number) {
 }
 
 describe('getLunarDate', () => {
-  it('gives the same dates as the Part\'s walk on every day from 8 February 1921 to 31 December 2020', () => {
+  it('gives the same dates as the original table walk on every day from 8 February 1921 to 31 December 2020', () => {
     for (let t = new Date(1921, 1, 8); t.getFullYear() <= 2020; t.setDate(t.getDate() + 1)) {
       const args = [t.getFullYear(), t.getMonth() + 1, t.getDate()] as const;
       expect(getLunarDate(...args), args.join('-')).toEqual(partLunar(...args));

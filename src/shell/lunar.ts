@@ -1,11 +1,11 @@
 // The Chinese lunisolar calendar of the date-range chooser: the published calendar data
 // for the lunar years 1900 to 2100, the day and month names, and the solar holidays.
 //
-// Encoding of `LUNAR_CALENDAR` (the same as the Part's table, one hex word per lunar year):
+// Encoding of `LUNAR_CALENDAR` (one hex word per lunar year):
 // - bits 0 to 11 (a year of 12 months) or 0 to 12 (a year of 13): one bit per month in the order of the
 //   year, the first month in the highest of these bits and the last in bit 0; set: 30 days, clear: 29;
 // - bits 16 and up: the number of the month after which the leap month comes (0: none).
-// The values for 1921 to 2020 are the Part's own (1921 0xA4B, 1922 0x5164B, 2019 0xA93, 2020 0x40E95);
+// The values for 1921 to 2020 are the app's original table (1921 0xA4B, 1922 0x5164B, 2019 0xA93, 2020 0x40E95);
 // the years before and after are the same published data (as corrected against the observatories'
 // tables, e.g. 2033 with its leap eleventh month and 2057), written in this encoding.
 
