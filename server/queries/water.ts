@@ -28,9 +28,13 @@ export interface SectionRow {
   lon: number;
   lat: number;
   item_set: number;
+  /** 'river' or 'lake' (lakes and reservoirs) */
+  wet_kind: string;
+  stopped_at: number | null;
 }
 
-export const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set
+export const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set,
+  r.kind AS wet_kind, s.stopped_at
   FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code`;
 
 export function allSections(db: Db): SectionRow[] {
@@ -50,6 +54,8 @@ export const refOf = (s: SectionRow): WaterSectionRef => ({
   river: s.wet_name,
   status: s.stn_status.trim(),
   itemSet: s.item_set,
+  lake: s.wet_kind === 'lake',
+  stoppedAt: s.stopped_at,
 });
 
 /** Section codes: four digits and the letter C, each checked on its own. */

@@ -397,6 +397,7 @@ const COMPARISON_ITEMS = RIVER_COLUMNS.map((c) => ({
 function comparisonRowText(s: SectionRow): (r: KeptWaterRow, time: number, bump?: boolean) => string {
   const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM_HM":`;
   const timeText = timeTexts();
+  const lake = refOf(s).lake;
   return ([, valuesText, flags, , wl], time, bump = false) => {
     const values = valueTexts(valuesText);
     let text = `${head}${time},"DATA_TM_STR":"${timeText(time)}","WL_CODE":${wl === null ? 'null' : wl}`;
@@ -405,7 +406,7 @@ function comparisonRowText(s: SectionRow): (r: KeptWaterRow, time: number, bump?
       const v = measured ? values[c.i] : 'null';
       text += c.value + (bump && v !== 'null' ? String(Number(v) + 1) : v);
       if (c.cls) {
-        const cls = v === 'null' || Number(v) === 0 ? null : waterClassOf(c.item, Number(v));
+        const cls = v === 'null' || Number(v) === 0 ? null : waterClassOf(c.item, Number(v), lake);
         text += c.cls + (cls ? String(Number(cls)) : 'null');
       }
     }

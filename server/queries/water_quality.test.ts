@@ -183,6 +183,44 @@ describe('details agree with their lists', () => {
     expect(times).toEqual([...times].sort());
   });
 
+  it.each(['0001C', '0011C', '0018C', '0024C'])(
+    'section %s: the history marks exactly the values the valid detail counts invalid',
+    async (code) => {
+      const items = (await rows(805, { stnCode: code })).map((r) => Number(r.POL_CODE));
+      const history = await rows(2329, {
+        stnCode: code,
+        staTime: '2025-01-08 00:00',
+        endTime: '2025-01-14 23:00',
+        polCode: items.join(','),
+      });
+      const records = await rows(2347, { ...WEEK, stnCode: code }, 'DATA_TMS asc nulls last');
+      const byTime = new Map(records.map((r) => [String(r.DATA_TMS_STR).slice(0, 13), r]));
+      // the history shows "(NVL)" for every non-empty flag
+      const marked = (h: R, c: number) => !['', null, undefined].includes(h[`DATAFSIGN${c}`] as string);
+      const invalid = new Map(items.map((c) => [c, 0]));
+      let seen = 0;
+      for (const h of history) {
+        const rec = byTime.get(String(h.DATA_TM_STR).slice(0, 13))!;
+        expect(rec, String(h.DATA_TM_STR)).toBeDefined();
+        for (const c of items) {
+          expect(rec[`DTVALUE${c}`], `${h.DATA_TM_STR} ${c}`).toBe(h[`DTVALUE${c}`]);
+          expect(rec[`DATAF_SIGN${c}`] === 'NVL', `${h.DATA_TM_STR} ${c}`).toBe(marked(h, c));
+          if (marked(h, c)) {
+            invalid.set(c, invalid.get(c)! + 1);
+            seen += 1;
+          }
+        }
+      }
+      expect(seen).toBeGreaterThan(0);
+      // and the item counts: arrived less invalid is valid
+      for (const r of await rows(2346, { ...WEEK, stnCode: code }, 'POL_ORDER asc nulls last')) {
+        const c = Number(r.POL_CODE);
+        expect(r.NOTVALID, String(c)).toBe(invalid.get(c));
+        expect(Number(r.ISVALID ?? 0), String(c)).toBe(Number(r.POL_NUM) - invalid.get(c)!);
+      }
+    },
+  );
+
   it('a detail asked for several sections answers nothing', async () => {
     expect(await rows(2343, { ...WEEK, stnCode: '0001C,0002C' })).toEqual([]);
   });

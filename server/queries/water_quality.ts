@@ -147,7 +147,8 @@ export function hourRecord(ref: WaterSectionRef, t: number, now: Date): HourReco
     const it = h?.items.get(code);
     const value = it ? it.value : null;
     const captured = value !== null && value !== 0;
-    const valid = captured && it!.flag !== 'T' && rand01('water:nvl', ref.code, code, t) >= 0.02;
+    // one validity per record: a flagged value is the history's "(NVL)" and counts invalid here
+    const valid = captured && it!.flag === '';
     items.set(code, { value, captured, late: captured && isOnline !== 1, valid });
   }
   return { time: t, minutes, isOnline, items };

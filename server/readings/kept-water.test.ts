@@ -46,10 +46,10 @@ describe('kept water hours equal the pure functions', () => {
     expect(sectionHours(db, sections[0], to, from, now)).toEqual([]);
   });
 
-  it('stay right as time moves on: an offline section’s data still ends days before the new now', () => {
+  it('stay right as time moves on: an offline section’s data still ends where it stopped', () => {
     const later = new Date(now.getTime() + 3 * DAY_MS);
     for (const s of sections.filter((x) => x.status === '离线')) {
-      expect(lastDataHour(s, later)!).toBeLessThan(lastDataHour(s, now)! + 4 * DAY_MS);
+      expect(lastDataHour(s, later)).toBe(lastDataHour(s, now));
       expect(sectionHours(db, s, from, to, later), s.code).toEqual(pure(s, later));
     }
     expect(sectionHours(db, sections[0], from, to, later)).toEqual(pure(sections[0], later));
@@ -64,7 +64,7 @@ describe('kept water hours equal the pure functions', () => {
     ];
     for (const hours of cases) {
       const got = sectionsCwqi(db, all, hours, now);
-      for (const s of all) expect(got.get(s.code), s.code).toEqual(hours.map((t) => hourCwqi(waterHour(s, t, now))));
+      for (const s of all) expect(got.get(s.code), s.code).toEqual(hours.map((t) => hourCwqi(waterHour(s, t, now), s.lake)));
     }
   });
 });

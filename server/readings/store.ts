@@ -907,14 +907,14 @@ interface WaterRow {
 /** A water section's hour in its kept form, with its time. */
 export type KeptWaterHour = WaterHourRow & { time: number };
 
-/** The reading of a kept hour: exactly the `waterHour` it was made from. */
-export function waterHourOfKept(k: KeptWaterHour): HourReading {
+/** The reading of a kept hour of a river (`lake` false) or lake section: exactly the `waterHour` it was made from. */
+export function waterHourOfKept(k: KeptWaterHour, lake: boolean): HourReading {
   const items: HourReading['items'] = new Map();
   HOURLY_ITEMS.forEach((code, i) => {
     const f = k.flags[i];
     if (f === '-') return;
     const value = k.values[i];
-    const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value);
+    const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value, lake);
     items.set(code, { value, cls, flag: f === '.' ? '' : f, main: ((k.mains >> i) & 1) as 0 | 1 });
   });
   return { time: k.time, wlCode: k.wl === null ? null : String(k.wl), items };
@@ -1013,7 +1013,7 @@ export function sectionHours(
   toMs: number,
   now: Date,
 ): (HourReading | null)[] {
-  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k));
+  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k, section.lake));
 }
 
 /**
@@ -1070,7 +1070,7 @@ export function sectionsCwqi(
         if (last === null || t > last) return null;
         const key = `${s.code}@${t}`;
         if (t < today && kept.has(key)) return kept.get(key)!;
-        return hourCwqi(waterHour(s, t, now));
+        return hourCwqi(waterHour(s, t, now), s.lake);
       }),
     );
   }
@@ -1124,11 +1124,27 @@ export function fillWaterAhead(db: Db, now: Date, days: number): Promise<void> {
   const sections = (
     db
       .prepare(
-        `SELECT s.stn_code, r.wet_name, s.stn_status, s.item_set
+        `SELECT s.stn_code, r.wet_name, r.kind, s.stn_status, s.item_set, s.stopped_at
          FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code ORDER BY s.wet_order`,
       )
-      .all() as { stn_code: string; wet_name: string; stn_status: string; item_set: number }[]
-  ).map((r): WaterSectionRef => ({ code: r.stn_code, river: r.wet_name, status: r.stn_status.trim(), itemSet: r.item_set }));
+      .all() as {
+      stn_code: string;
+      wet_name: string;
+      kind: string;
+      stn_status: string;
+      item_set: number;
+      stopped_at: number | null;
+    }[]
+  ).map(
+    (r): WaterSectionRef => ({
+      code: r.stn_code,
+      river: r.wet_name,
+      status: r.stn_status.trim(),
+      itemSet: r.item_set,
+      lake: r.kind === 'lake',
+      stoppedAt: r.stopped_at,
+    }),
+  );
   const jobs: Promise<void>[] = [];
   for (const section of sections) {
     const last = lastDataHour(section, now);

@@ -54,7 +54,7 @@ export function waterRowOf(s: WaterSectionRef, t: number): WaterHourRow | null {
     flags += it ? it.flag || '.' : '-';
     if (it?.main) mains |= 1 << i;
   });
-  return { values, flags, mains, wl: h.wlCode === null ? null : Number(h.wlCode), cwqi: hourCwqi(h) };
+  return { values, flags, mains, wl: h.wlCode === null ? null : Number(h.wlCode), cwqi: hourCwqi(h, s.lake) };
 }
 
 /** Computing cost of a unit, in station-hours of air (a water hour costs about three). */

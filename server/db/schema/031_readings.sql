@@ -1,7 +1,8 @@
 -- Kept readings: past hours and days never change, so each is computed once and read from here.
 -- `kind` names the source: 'air_station' (code: stn_code), 'air_area' (code: district_code, the
 -- mean of the area's stations) or 'water_section' (code: the section's stn_code, the w_ columns;
--- its day row only marks the day kept, `hours` counting the hours with a record).
+-- its day row only marks the day kept, `hours` counting the hours with a record; classes by the
+-- water's kind, total phosphorus of lakes and reservoirs by their own limits).
 -- A day row means the day and all its 24 hour rows are kept; an hour or day without data keeps
 -- null values (a day without data: hours = 0). Today's hours are never kept: they are computed live.
 
