@@ -164,6 +164,9 @@ test('valid and online lists open their own details', async ({ page, boot }) => 
   expect(of(sent, 2345)[0].commonParam).toEqual({ advaceorder: 'DISTRICT_ORDER asc nulls last' });
   const texts = await v.locator('td[data-col=online]').allTextContents();
   expect(texts.every((t) => t === '-' || /^\d+%$/.test(t))).toBe(true);
+  const counts = page.waitForResponse(
+    (r) => r.url().endsWith('/EPSERVER/QF/SERVICES.DO') && Number(r.request().postDataJSON()?.id) === 2346,
+  );
   await v.locator('td[data-col=section]').first().click();
   await expect.poll(() => currentViewId(page)).toBe('water_validDetail');
   const d = await viewFrame(page, 'water_validDetail');
@@ -176,6 +179,12 @@ test('valid and online lists open their own details', async ({ page, boot }) => 
     '有效率',
   ]);
   await expect(d.locator('[data-test=items] [data-test=table-row]').first()).toBeVisible();
+  // each count under the label that names it: arrived, valid, due less arrived
+  const reply = ((await (await counts).json()) as { data: Record<string, number | null>[] }).data;
+  const shown = await d
+    .locator('[data-test=items] [data-test=table-row]')
+    .evaluateAll((trs) => trs.map((tr) => ['actual', 'inForce', 'lack'].map((k) => tr.querySelector(`[data-col=${k}]`)!.textContent!.trim())));
+  expect(shown).toEqual(reply.map((r) => [String(r.POL_NUM), String(r.ISVALID ?? 0), String(r.DUE_NUM! - r.POL_NUM!)]));
   await d.locator('[data-test=view-days]').click();
   await expect(d.locator('[data-test=day-cell]').first()).toBeVisible();
   const colours = new Set(

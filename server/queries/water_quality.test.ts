@@ -221,6 +221,16 @@ describe('details agree with their lists', () => {
     },
   );
 
+  it.each(['0001C', '0012C', '0011C'])('section %s: the valid detail’s counts are the capture detail’s arrivals and dues', async (code) => {
+    const sp = { ...WEEK, stnCode: code };
+    const capture = new Map((await rows(2343, sp)).map((r) => [r.POL_CODE, r]));
+    for (const v of await rows(2346, sp)) {
+      const c = capture.get(v.POL_CODE)!;
+      expect(v.POL_NUM, String(v.POL_CODE)).toBe(c.ISVALID ?? 0);
+      expect(v.DUE_NUM, String(v.POL_CODE)).toBe(c.POL_NUM);
+    }
+  });
+
   it('a detail asked for several sections answers nothing', async () => {
     expect(await rows(2343, { ...WEEK, stnCode: '0001C,0002C' })).toEqual([]);
   });

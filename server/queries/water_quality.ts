@@ -358,6 +358,8 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
               POL_NUM: n.captured,
               ISVALID: nullIfZero(n.valid),
               NOTVALID: Math.max(0, n.captured - n.valid),
+              // the records due, so that the detail can tell the missing ones
+              DUE_NUM: n.due,
             };
       });
       return {
