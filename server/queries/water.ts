@@ -58,6 +58,12 @@ export const refOf = (s: SectionRow): WaterSectionRef => ({
   stoppedAt: s.stopped_at,
 });
 
+/**
+ * The widest range of days the date-range chooser offers: from the first of January three years
+ * before the current one up to today (the water histories and data-quality screens serve all of it).
+ */
+export const CHOOSER_MAX_DAYS = (3 + 1) * 366;
+
 /** Section codes: four digits and the letter C, each checked on its own. */
 export const STATION_LIST = { type: 'list', pattern: /\d{4}C/, maxItems: 1000 } as const;
 /** Item codes: three digits each. */

@@ -25,7 +25,7 @@ import {
 import { rand01 } from '../lib/hash';
 import { keepSectionDays, sectionKeptRows, sectionsCwqi, withKeptReadings, type KeptWaterRow } from '../readings/store';
 import { JsonBytes, byteText } from '../lib/json-bytes';
-import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
+import { CHOOSER_MAX_DAYS, CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
 const OFFSET_MS = 8 * HOUR_MS;
@@ -70,8 +70,8 @@ function hourRange(staText: string, endText: string, now: Date, maxDays: number)
   return { from, to };
 }
 
-/** Longest range of a section's history (the date-range chooser offers any days up to a year). */
-const HISTORY_MAX_DAYS = 366;
+/** Longest range of a section's history: the date-range chooser's widest. */
+const HISTORY_MAX_DAYS = CHOOSER_MAX_DAYS;
 /** Longest range of the comparison (its screen asks for 24 to 72 hours). */
 const COMPARISON_MAX_DAYS = 31;
 

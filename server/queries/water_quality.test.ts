@@ -98,9 +98,32 @@ describe('rate lists', () => {
     [{ staTime: '2025-1-8', endTime: '2025-01-14' }],
     [{ staTime: '2025-01-14', endTime: '2025-01-08' }],
     [{ staTime: '2025-02-30', endTime: '2025-03-01' }],
+    [{ staTime: '2021-01-10', endTime: '2025-01-14' }],
   ])('refuses the days %o', async (days) => {
     expect((await ask({ id: 2345, sqlParam: { ...days, stnCode: '0001C' } })).status).toBe(400);
   });
+
+  it('serves the chooser’s widest range, from the first of January three years back, and it equals its years summed', async () => {
+    const whole = { staTime: '2022-01-01', endTime: '2025-01-14', stnCode: ALL };
+    for (const id of [2342, 2345]) {
+      const got = await rows(id, whole);
+      expect(got).toHaveLength(44);
+      const parts = await Promise.all(
+        [
+          ['2022-01-01', '2022-12-31'],
+          ['2023-01-01', '2023-12-31'],
+          ['2024-01-01', '2025-01-14'],
+        ].map(([staTime, endTime]) => rows(id, { staTime, endTime, stnCode: ALL })),
+      );
+      for (const r of got) {
+        const of = parts.map((p) => p.find((x) => x.STN_CODE === r.STN_CODE)!);
+        expect(r.ISVALID, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.ISVALID), 0));
+        expect(r.POL_NUMS, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.POL_NUMS), 0));
+      }
+    }
+    for (const id of [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359])
+      expect((await ask({ id, sqlParam: { ...whole, stnCode: '0002C' } })).status, String(id)).toBe(200);
+  }, 60_000);
 
   it('takes one day as an inclusive range', async () => {
     const [one] = await rows(2342, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: '0001C' });

@@ -102,7 +102,7 @@ describe('a year of a section’s history', () => {
   it.each([
     ['on worker threads', true],
     ['in slices on the event loop', false],
-  ])('filled %s: a cheap request is answered first; the year is the pure hours, a day more is refused', async (_, threads) => {
+  ])('filled %s: a cheap request is answered first; the year is the pure hours, beyond the chooser’s widest range refused', async (_, threads) => {
     useFillWorkers(threads);
     const app = await testApp();
     try {
@@ -156,7 +156,7 @@ describe('a year of a section’s history', () => {
       expect(keptReadingsStats(app.svc.db).onWorkers > 0).toBe(threads);
       const longer = await postQuery(app, {
         id: 2329,
-        sqlParam: { stnCode: '0005C', staTime: formatTime(today - 367 * DAY_MS, 'yyyy-MM-dd HH:mm'), endTime },
+        sqlParam: { stnCode: '0005C', staTime: formatTime(today - (4 * 366 + 1) * DAY_MS, 'yyyy-MM-dd HH:mm'), endTime },
       });
       expect(longer.statusCode).toBe(400);
       expect(longer.json().error).toBe('bad_param');
