@@ -84,12 +84,13 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * in their kept form (`latestFirst`: the pieces last first). Missing days are filled first, off the loop when many; a long range is then
  * read and visited a month at a time, so a year's rows never hold up the requests that arrive meanwhile.
  */
-async function eachRecordedHour(
+export async function eachRecordedHour(
   db: Db,
   ref: WaterSectionRef,
   range: { from: number; to: number },
   now: Date,
-  visit: (rows: KeptWaterRow[]) => void,
+  /** the recorded hours of the piece from hour `a` to hour `b` */
+  visit: (rows: KeptWaterRow[], a: number, b: number) => void,
   latestFirst = false,
 ): Promise<void> {
   if (range.to < range.from) return;
@@ -98,7 +99,7 @@ async function eachRecordedHour(
   for (let n = 0; n < pieces; n++) {
     const a = range.from + (latestFirst ? pieces - 1 - n : n) * PIECE_MS;
     const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
-    visit(await withKeptReadings(db, () => sectionKeptRows(db, ref, a, b, now)));
+    visit(await withKeptReadings(db, () => sectionKeptRows(db, ref, a, b, now)), a, b);
     await nextTurn();
   }
 }
@@ -320,7 +321,7 @@ function newestQuery(id: number, title: string, period: Period) {
  * `formatTime` of many times in order: the day's part is made once per day (a year is thousands
  * of hours).
  */
-function timeTexts(): (t: number) => string {
+export function timeTexts(): (t: number) => string {
   let day = NaN;
   let prefix = '';
   return (t) => {
@@ -342,7 +343,7 @@ const flagJson = (f: string) => (f === '.' ? '""' : JSON.stringify(f));
  * The kept values' JSON array text split into each value's JSON text: the same text
  * `JSON.stringify` gives each value (a year is thousands of rows, each parsed and written again).
  */
-const valueTexts = (values: string) => values.slice(1, -1).split(',');
+export const valueTexts = (values: string) => values.slice(1, -1).split(',');
 
 /**
  * Writes history rows' JSON straight from the kept hours (a year is thousands of rows): the same

@@ -13,10 +13,13 @@ import {
   waterItem,
   type WaterSectionRef,
 } from '../readings/index';
-import { sectionItems, type DayCounts, type ItemCounts } from '../readings/water-records';
+import { arrivalOf, sectionItems, type DayCounts, type ItemCounts } from '../readings/water-records';
+import { HOURLY_ITEMS, latestHour } from '../readings/index';
+import { JsonBytes, byteText } from '../lib/json-bytes';
+import { eachRecordedHour, timeTexts, valueTexts } from './water_history';
 import { CHOOSER_MAX_DAYS, STATION_LIST, allSections, listedSections, refOf, type SectionRow } from './water';
-import { sectionDayCounts, sectionRecords, sectionsCountTotals } from '../readings/store';
-import { QueryError, defineQuery, sortRows, type Row } from './registry';
+import { sectionDayCounts, sectionsCountTotals, type KeptWaterRow } from '../readings/store';
+import { JsonText, QueryError, defineQuery, sortRows, type Row } from './registry';
 
 const DAY = { type: 'text', required: true, format: 'date' } as const;
 const RANGE_PARAMS = { staTime: DAY, endTime: DAY, stnCode: { ...STATION_LIST, maxItems: 44 } } as const;
@@ -200,9 +203,46 @@ function rateList(id: number, title: string, kind: 'capture' | 'valid' | 'online
   });
 }
 
-/** A section's hour records over the days of a range. */
-const recordsOf = (db: Db, s: QualitySection, range: { from: number; to: number }, now: Date) =>
-  sectionRecords(db, s.ref, range.from, range.to + DAY_MS - HOUR_MS, now);
+/** A section's items with their place in the kept rows and their columns' keys. */
+const itemPlaces = (ref: WaterSectionRef) =>
+  sectionItems(ref).map((code) => ({
+    i: HOURLY_ITEMS.indexOf(code),
+    value: `,"DTVALUE${code}":`,
+    sign: `,"DATAF_SIGN${code}":`,
+  }));
+
+/**
+ * Visits every hour due of a section over the days of a range (up to the latest hour; none for a
+ * station still being built) with its kept record, or null when none arrived, in time order or
+ * latest first: read a month at a time from the kept days, as the history is.
+ */
+async function eachHour(
+  db: Db,
+  ref: WaterSectionRef,
+  range: { from: number; to: number },
+  now: Date,
+  latestFirst: boolean,
+  visit: (t: number, rec: KeptWaterRow | null) => void,
+): Promise<void> {
+  if (ref.status === '在建') return;
+  const hours = { from: range.from, to: Math.min(range.to + DAY_MS - HOUR_MS, latestHour(now)) };
+  await eachRecordedHour(
+    db,
+    ref,
+    hours,
+    now,
+    (rows, a, b) => {
+      if (latestFirst) {
+        let k = rows.length - 1;
+        for (let t = b; t >= a; t -= HOUR_MS) visit(t, k >= 0 && rows[k][0] === t ? rows[k--] : null);
+      } else {
+        let k = 0;
+        for (let t = a; t <= b; t += HOUR_MS) visit(t, k < rows.length && rows[k][0] === t ? rows[k++] : null);
+      }
+    },
+    latestFirst,
+  );
+}
 
 function oneSection(db: Db, codes: readonly string[] | undefined): QualitySection | null {
   if (!codes || codes.length !== 1) return null;
@@ -252,23 +292,32 @@ function recordValues(id: number, kind: 'capture' | 'valid') {
     title: kind === 'capture' ? '单站逐时捕获情况' : '单站逐时有效情况',
     params: RANGE_PARAMS,
     sortColumns: ['DATA_TMS'],
-    handler({ db, now, params, order }) {
+    async: true,
+    async handler({ db, now, params, order }) {
       const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
+      const out = new JsonBytes();
+      out.add('{"data":{"data":[');
       if (s) {
-        for (const rec of recordsOf(db, s, range, now)) {
-          const t = rec.time;
-          const row: Row = { DATA_TMS: t, DATA_TMS_STR: formatTime(t) };
-          for (const [code, it] of rec.items) {
-            row[`DTVALUE${code}`] = it.value;
-            row[`DATAF_SIGN${code}`] =
-              kind === 'capture' ? (it.late ? 'R' : '') : it.captured && !it.valid ? 'NVL' : '';
+        const items = itemPlaces(s.ref);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, order[0]?.dir === 'desc', (t, rec) => {
+          let text = `${n++ ? ',' : ''}{"DATA_TMS":${t},"DATA_TMS_STR":"${timeText(t)}"`;
+          const values = rec ? valueTexts(rec[1]) : null;
+          const onTime = rec ? arrivalOf(s.ref.code, t).isOnline === 1 : false;
+          for (const it of items) {
+            const v = values && rec![2][it.i] !== '-' ? values[it.i] : 'null';
+            const captured = v !== 'null' && Number(v) !== 0;
+            const sign =
+              kind === 'capture' ? (captured && !onTime ? 'R' : '') : captured && rec![2][it.i] !== '.' ? 'NVL' : '';
+            text += `${it.value}${v}${it.sign}"${sign}"`;
           }
-          rows.push(row);
-        }
+          out.add(text + '}');
+        });
       }
-      return { data: { data: sortRows(rows, order) }, result: true };
+      out.add(']},"result":true}');
+      return new JsonText(out.bytes());
     },
   });
 }
@@ -317,23 +366,24 @@ export const waterQualityQueries = [
     title: '单站逐时上传延迟',
     params: RANGE_PARAMS,
     sortColumns: ['DATA_TM'],
-    handler({ db, now, params, order }) {
+    async: true,
+    async handler({ db, now, params, order }) {
       const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
-      if (s)
-        for (const rec of recordsOf(db, s, range, now)) {
-          const t = rec.time;
-          if (rec.minutes === null) continue;
-          rows.push({
-            DATA_TM: t,
-            DATA_TM_STR: formatTime(t),
-            MINUTES: rec.minutes,
-            IS_ONLINE: rec.isOnline,
-            STN_ZNAME: s.row.stn_name,
-          });
-        }
-      return { data: sortRows(rows, order) };
+      const out = new JsonBytes();
+      out.add('{"data":[');
+      if (s) {
+        const tail = byteText(`,"STN_ZNAME":${JSON.stringify(s.row.stn_name)}}`);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, order[0]?.dir === 'desc', (t, rec) => {
+          if (!rec) return;
+          const a = arrivalOf(s.ref.code, t);
+          out.add(`${n++ ? ',' : ''}{"DATA_TM":${t},"DATA_TM_STR":"${timeText(t)}","MINUTES":${a.minutes},"IS_ONLINE":${a.isOnline}${tail}`);
+        });
+      }
+      out.add(']}');
+      return new JsonText(out.bytes());
     },
   }),
 
@@ -341,16 +391,27 @@ export const waterQualityQueries = [
     id: 20022,
     title: '单站逐时上传条数',
     params: RANGE_PARAMS,
-    handler({ db, now, params }) {
+    async: true,
+    async handler({ db, now, params }) {
       const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
-      if (s)
-        for (const rec of recordsOf(db, s, range, now)) {
-          const n = [...rec.items.values()].filter((i) => i.captured).length;
-          rows.push({ DATA_TM_STR: formatTime(rec.time), ONLINE_NUM: n });
-        }
-      return { data: rows };
+      const out = new JsonBytes();
+      out.add('{"data":[');
+      if (s) {
+        const items = itemPlaces(s.ref);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, false, (t, rec) => {
+          let captured = 0;
+          if (rec) {
+            const values = valueTexts(rec[1]);
+            for (const it of items) if (rec[2][it.i] !== '-' && values[it.i] !== 'null' && Number(values[it.i]) !== 0) captured += 1;
+          }
+          out.add(`${n++ ? ',' : ''}{"DATA_TM_STR":"${timeText(t)}","ONLINE_NUM":${captured}}`);
+        });
+      }
+      out.add(']}');
+      return new JsonText(out.bytes());
     },
   }),
 

@@ -1203,19 +1203,6 @@ export function sectionsCountTotals(
   return out;
 }
 
-/**
- * The records of a section's hours from `fromMs` to `toMs` (hours), in time order: every hour due up
- * to the latest one, none for a station still being built; past days from their kept hours.
- */
-export function sectionRecords(db: Db, section: WaterSectionRef, fromMs: number, toMs: number, now: Date): HourRecord[] {
-  if (section.status === '在建') return [];
-  const to = Math.min(hourStart(toMs), latestHour(now));
-  const from = hourStart(fromMs);
-  if (to < from) return [];
-  const hours = sectionKeptHours(db, section, from, to, now);
-  return hours.map((k, i) => recordOf(section, from + i * HOUR_MS, k && waterHourOfKept(k, section.lake)));
-}
-
 /** Missing hours a CWQI read computes on the spot instead of filling their days (about 1 ms). */
 const INLINE_WATER_HOURS = 100;
 

@@ -42,15 +42,18 @@ export const RESENDING = '0012C';
 export const sectionItems = (ref: WaterSectionRef): number[] =>
   HOURLY_ITEMS.filter((c) => measures(ref, waterItem(c)!));
 
+/** When an hour's record that arrived came: minutes after the hour, and on time (1), late (0) or re-sent by hand (2). */
+export function arrivalOf(code: string, t: number): { minutes: number; isOnline: number } {
+  const minutes = Math.floor(rand01('water:delay', code, t) ** 4 * 150) + 1;
+  return { minutes, isOnline: rand01('water:resent', code, t) < 0.004 ? 2 : minutes <= 60 ? 1 : 0 };
+}
+
 /** The record of an hour of a section (not one still being built), from its reading of the hour. */
 export function recordOf(ref: WaterSectionRef, t: number, h: HourReading | null): HourRecord {
   const items = new Map<number, ItemRecord>();
   let minutes: number | null = null;
   let isOnline: number | null = null;
-  if (h) {
-    minutes = Math.floor(rand01('water:delay', ref.code, t) ** 4 * 150) + 1;
-    isOnline = rand01('water:resent', ref.code, t) < 0.004 ? 2 : minutes <= 60 ? 1 : 0;
-  }
+  if (h) ({ minutes, isOnline } = arrivalOf(ref.code, t));
   for (const code of sectionItems(ref)) {
     const it = h?.items.get(code);
     const value = it ? it.value : null;
