@@ -305,10 +305,11 @@ function recordValues(id: number, kind: 'capture' | 'valid') {
         await eachHour(db, s.ref, range, now, order[0]?.dir === 'desc', (t, rec) => {
           let text = `${n++ ? ',' : ''}{"DATA_TMS":${t},"DATA_TMS_STR":"${timeText(t)}"`;
           const values = rec ? valueTexts(rec[1]) : null;
-          const onTime = rec ? arrivalOf(s.ref.code, t).isOnline === 1 : false;
+          const onTime = kind === 'capture' && rec !== null && arrivalOf(s.ref.code, t).isOnline === 1;
           for (const it of items) {
             const v = values && rec![2][it.i] !== '-' ? values[it.i] : 'null';
-            const captured = v !== 'null' && Number(v) !== 0;
+            // the kept values are the JSON texts of the numbers: a 0 is "0"
+            const captured = v !== 'null' && v !== '0';
             const sign =
               kind === 'capture' ? (captured && !onTime ? 'R' : '') : captured && rec![2][it.i] !== '.' ? 'NVL' : '';
             text += `${it.value}${v}${it.sign}"${sign}"`;
@@ -405,7 +406,7 @@ export const waterQualityQueries = [
           let captured = 0;
           if (rec) {
             const values = valueTexts(rec[1]);
-            for (const it of items) if (rec[2][it.i] !== '-' && values[it.i] !== 'null' && Number(values[it.i]) !== 0) captured += 1;
+            for (const it of items) if (rec[2][it.i] !== '-' && values[it.i] !== 'null' && values[it.i] !== '0') captured += 1;
           }
           out.add(`${n++ ? ',' : ''}{"DATA_TM_STR":"${timeText(t)}","ONLINE_NUM":${captured}}`);
         });

@@ -124,6 +124,11 @@ function prepare(db: Db) {
        WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
     dayKeys: db.prepare(`SELECT day FROM reading_days WHERE kind = ? AND code = ? AND day BETWEEN ? AND ?`),
+    dayCountOfMany: db
+      .prepare(
+        `SELECT COUNT(*) FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+      )
+      .pluck(),
     dayKeysOfMany: db.prepare(
       `SELECT code, day FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
@@ -608,6 +613,16 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
   if (sources.length === 0 || days.length === 0) return;
   const first = days[0];
   const last = days[days.length - 1];
+  // (the days may be sparse: then the keys between them are more than the ones asked)
+  const contiguous = (last - first) / DAY_MS + 1 === days.length;
+  // many sources over years: counting the kept days is much cheaper than reading their keys
+  if (
+    contiguous &&
+    sources.length > 1 &&
+    stmts(db).dayCountOfMany.get(kind, JSON.stringify(sources.map((s) => s.code)), first, last) ===
+      sources.length * days.length
+  )
+    return;
   const rows =
     sources.length === 1
       ? (stmts(db).dayKeys.all(kind, sources[0].code, first, last) as { day: number }[]).map((r) => ({
@@ -618,8 +633,6 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
           code: string;
           day: number;
         }[]);
-  // (the days may be sparse: then the keys between them are more than the ones asked)
-  const contiguous = (last - first) / DAY_MS + 1 === days.length;
   if (contiguous && rows.length === sources.length * days.length) return;
   const have = new Set(rows.map((r) => `${r.code}@${r.day}`));
   const missing: Unit[] = [];
