@@ -60,6 +60,9 @@ function encipher(text: string): string {
   return Buffer.concat([iv, body, c.getAuthTag()]).toString('base64');
 }
 
+/** The water screens' widest range is the date-range chooser's, longer than a year. */
+const CHOOSER_NOTE = '选择器最宽范围：三年前的一月一日起';
+
 /** The widest request each query's screens send, by query id. */
 // a query added later without a row here is asked with no parameters and marked in the table
 function samples(db: Db, now: Date): Record<number, Sample> {
@@ -74,8 +77,8 @@ function samples(db: Db, now: Date): Record<number, Sample> {
   const latest = formatTime(latestHour(now), 'yyyy-MM-dd HH:00:00');
   const monthAgoHour = formatTime(latestHour(now) - 31 * DAY_MS, 'yyyy-MM-dd HH:00:00');
   const city = '993700';
-  const monthAgoDay = dayText(now.getTime() - 30 * DAY_MS);
   const yesterday = dayText(now.getTime() - DAY_MS);
+  const chooserFirstDay = `${Number(today.slice(0, 4)) - 3}-01-01`;
   const sections = (
     db.prepare('SELECT stn_code AS code FROM water_sections ORDER BY wet_order').all() as { code: string }[]
   ).map((r) => r.code);
@@ -189,16 +192,17 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     2340: { params: {}, range: '-' },
     2341: { params: {}, range: '-' },
     226: { params: {}, range: '-' },
+    // the chooser's widest range: from the first of January three years back up to yesterday
     ...Object.fromEntries(
       [2342, 20020, 2345].map((id) => [
         id,
-        { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections.join(',') }, range: '31d' },
+        { params: { staTime: chooserFirstDay, endTime: yesterday, stnCode: sections.join(',') }, range: '366d', note: CHOOSER_NOTE },
       ]),
     ),
     ...Object.fromEntries(
       [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359].map((id) => [
         id,
-        { params: { staTime: monthAgoDay, endTime: yesterday, stnCode: sections[0] }, range: '31d' },
+        { params: { staTime: chooserFirstDay, endTime: yesterday, stnCode: sections[0] }, range: '366d', note: CHOOSER_NOTE },
       ]),
     ),
   };
@@ -286,7 +290,7 @@ function waterSamples(db: Db, now: Date): Record<number, Sample> {
   ).map((r) => r.code);
   const hour = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:00');
   const latest = latestHour(now);
-  const yearBack = hour(latest - 365 * DAY_MS);
+  const chooserFirstHour = `${Number(formatTime(latest, 'yyyy')) - 3}-01-01 00:00`;
   const monthBack = hour(latest - 30 * DAY_MS);
   const items = '111,112,113,114,115,116,117,118,119,129';
   const rank = { polCode: items, isWeiShu: 1 };
@@ -303,8 +307,9 @@ function waterSamples(db: Db, now: Date): Record<number, Sample> {
     .join(',');
   return {
     2329: {
-      params: { stnCode: codes[0], staTime: yearBack, endTime: hour(latest), polCode: items },
+      params: { stnCode: codes[0], staTime: chooserFirstHour, endTime: hour(latest), polCode: items },
       range: '366d',
+      note: CHOOSER_NOTE,
     },
     231: {
       params: { zdCode: codes.join(','), staTime: monthBack, endTime: hour(latest), polCodes: items },

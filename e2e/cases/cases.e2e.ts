@@ -266,3 +266,32 @@ test('a success without a case number removes the draft and shows the list afres
   expect(left.map((d) => d.thisID)).toEqual(['1700000000003']);
   expect(errors).toEqual([]);
 });
+
+test('a handled case shows its pictures before and after handling, and the list card its thumbnail', async ({ page, boot, service }) => {
+  await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+  await boot('taskManage.html?code=342', { persistent: { neterId: ME } });
+  const list = await pageFrame(page, 'taskManage');
+  const loaded = (imgs: ReturnType<typeof list.locator>) =>
+    imgs.evaluateAll((els) =>
+      (els as HTMLImageElement[])
+        // a card without a picture of its own names none
+        .filter((e) => /\.(jpe?g|png)$/i.test(e.src))
+        .map((e) => e.complete && e.naturalWidth > 0),
+    );
+  const thumbs = list.locator('[data-test="list-全部"] [data-test=case] img.pic');
+  await expect(thumbs.first()).toBeVisible();
+  await expect.poll(async () => (await loaded(thumbs)).length).toBeGreaterThan(10);
+  await expect.poll(async () => (await loaded(thumbs)).every(Boolean)).toBe(true);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __host: { runtime: { open(u: string, o: { id: string }): string } } }
+    ).__host.runtime.open('taskDetail.html?code=342&casCode=AJ10004&ptsLon=&ptsLat=', { id: 'detail' }),
+  );
+  const detail = await viewFrame(page, 'detail');
+  for (const side of ['before', 'after']) {
+    const imgs = detail.locator(`[data-test=${side}]`);
+    await expect(imgs.first()).toBeAttached();
+    await expect.poll(async () => (await loaded(imgs)).length, side).toBeGreaterThan(0);
+    await expect.poll(async () => (await loaded(imgs)).every(Boolean), side).toBe(true);
+  }
+});

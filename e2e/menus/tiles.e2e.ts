@@ -58,6 +58,17 @@ test('the air menu opens its tile above itself under the page name, showing the 
   expect(ids).toContain('airMenu');
 });
 
+test('the statistics menu’s rankings and case counts, reached only by address, say why they do not open', async ({ page, boot }) => {
+  for (const name of ['超时案件排名', '受理案件排名', '案件统计']) {
+    await page.goto('about:blank');
+    await boot('statisticsAnalyse.html?code=349');
+    const stats = await viewFrame(page, 'statisticsAnalyse');
+    await stats.locator('.tile', { hasText: name }).click();
+    await expect.poll(() => replaced(page)).toEqual(['building.html']);
+    expect((await session(page)).notice).toBe('暂未开放');
+  }
+});
+
 test('the statistics menu passes its own code and the page name; the leader menu always 342', async ({ page, boot }) => {
   await boot('statisticsAnalyse.html?code=349');
   const stats = await viewFrame(page, 'statisticsAnalyse');
@@ -124,8 +135,10 @@ test('the water menu shows usable rows only and, on a later visit, the last repl
   const sent = sentQueries(page);
   await boot('water_lake.html?code=309');
   const menu = await viewFrame(page, 'water_lake');
-  await expect(menu.locator('.tile')).toHaveCount(10);
+  await expect(menu.locator('.tile')).toHaveCount(9);
   await expect(menu.locator('.tile', { hasText: '超标情况' })).toHaveCount(0);
+  // the station detail needs the section the online list hands over
+  await expect(menu.locator('.tile', { hasText: '在线情况' })).toHaveCount(0);
   expect(sent.find((s) => s.id === 11)).toEqual({ id: 11, sqlParam: { sysCode: '3', funcPCode: 309 } });
   const cached = JSON.parse((await persistent(page)).water_lakeMenu) as unknown[];
   expect(cached).toHaveLength(11);
@@ -135,7 +148,7 @@ test('the water menu shows usable rows only and, on a later visit, the last repl
   await page.goto('about:blank');
   await boot('water_lake.html?code=309');
   const again = await viewFrame(page, 'water_lake');
-  await expect(again.locator('.tile')).toHaveCount(10);
+  await expect(again.locator('.tile')).toHaveCount(9);
   await page.waitForTimeout(300);
   expect((await hostLog(page)).filter((e) => e.kind === 'toast')).toEqual([]);
   await again.locator('.tile', { hasText: '河流排名' }).click();

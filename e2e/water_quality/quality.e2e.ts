@@ -164,6 +164,9 @@ test('valid and online lists open their own details', async ({ page, boot }) => 
   expect(of(sent, 2345)[0].commonParam).toEqual({ advaceorder: 'DISTRICT_ORDER asc nulls last' });
   const texts = await v.locator('td[data-col=online]').allTextContents();
   expect(texts.every((t) => t === '-' || /^\d+%$/.test(t))).toBe(true);
+  const counts = page.waitForResponse(
+    (r) => r.url().endsWith('/EPSERVER/QF/SERVICES.DO') && Number(r.request().postDataJSON()?.id) === 2346,
+  );
   await v.locator('td[data-col=section]').first().click();
   await expect.poll(() => currentViewId(page)).toBe('water_validDetail');
   const d = await viewFrame(page, 'water_validDetail');
@@ -176,6 +179,12 @@ test('valid and online lists open their own details', async ({ page, boot }) => 
     '有效率',
   ]);
   await expect(d.locator('[data-test=items] [data-test=table-row]').first()).toBeVisible();
+  // each count under the label that names it: arrived, valid, due less arrived
+  const reply = ((await (await counts).json()) as { data: Record<string, number | null>[] }).data;
+  const shown = await d
+    .locator('[data-test=items] [data-test=table-row]')
+    .evaluateAll((trs) => trs.map((tr) => ['actual', 'inForce', 'lack'].map((k) => tr.querySelector(`[data-col=${k}]`)!.textContent!.trim())));
+  expect(shown).toEqual(reply.map((r) => [String(r.POL_NUM), String(r.ISVALID ?? 0), String(r.DUE_NUM! - r.POL_NUM!)]));
   await d.locator('[data-test=view-days]').click();
   await expect(d.locator('[data-test=day-cell]').first()).toBeVisible();
   const colours = new Set(
@@ -335,4 +344,55 @@ test('a detail opened directly with its extra asks for that section once the bri
   const d = await viewFrame(page, 'water_validDetail');
   await expect(d.locator('[data-test=title]')).toHaveText('龙门口有效率');
   expect(of(sent, 2346).map((q) => q.sqlParam!.stnCode)).toEqual(['0002C']);
+});
+
+test('the valid list serves the chooser’s widest range: from the first of January three years back', async ({ page, boot }) => {
+  test.setTimeout(90_000);
+  const sent = sentQueries(page);
+  const answers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/EPSERVER/QF/SERVICES.DO') && Number(r.request().postDataJSON()?.id) === 2345) answers.push(r.status());
+  });
+  const f = await openList(page, boot, '有效率', 388);
+  await f.locator('[data-test=tab-custom]').click();
+  await expect.poll(() => currentViewId(page)).toBe('timeChooseCMP');
+  const chooser = await viewFrame(page, 'timeChooseCMP');
+  const title = chooser.locator('[data-test="month"]');
+  const [year, month] = (await f.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1])) as number[];
+  const pick = async (y: number, m: number) => {
+    await title.click();
+    const picker = chooser.locator('.van-picker');
+    await expect(picker).toBeVisible();
+    await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(y) }).click();
+    await picker
+      .locator('.van-picker-column')
+      .nth(1)
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^0?${m}$`) })
+      .click();
+    await picker.locator('.van-picker__confirm').click();
+    await expect(title).toHaveText(`${y}年${String(m).padStart(2, '0')}月`);
+  };
+  await pick(year - 3, 1);
+  const first = `${year - 3}-01-01`;
+  await expect(async () => {
+    await chooser.locator(`.cell[data-day="${first}"]`).click();
+    await expect(chooser.locator('[data-test=sta]')).toHaveText(first, { timeout: 300 });
+  }).toPass();
+  await pick(year, month);
+  const today = await f.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+  await chooser.locator(`.cell[data-day="${today}"]`).click();
+  await chooser.locator('.bar .ok').click();
+  await expect.poll(() => of(sent, 2345).length).toBe(2);
+  expect(of(sent, 2345)[1].sqlParam).toMatchObject({ staTime: first });
+  await expect.poll(() => answers.length, { timeout: 60_000 }).toBe(2);
+  expect(answers).toEqual([200, 200]);
+  await expect(f.locator('[data-test=range]')).toHaveText(new RegExp(`^${first}~`));
+  await expect(f.locator('[data-test=table-row]')).toHaveCount(44);
+  const texts = await f.locator('td[data-col=online]').allTextContents();
+  expect(texts.filter((t) => /^\d+%$/.test(t)).length).toBeGreaterThan(30);
 });

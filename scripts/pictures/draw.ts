@@ -594,6 +594,61 @@ export const menuPictures: Picture[] = [
   ] as const).map(([name, label]) => ({ file: `public/img/myPage/${name}.png`, width: 240, height: 240, body: downloadCode(name, label) })),
 ];
 
+// ---------- case pictures: a scene before and after handling, one per problem of the seeded cases ----------
+
+type Scene = 'gas' | 'river' | 'noise' | 'dust' | 'fumes' | 'fire';
+
+/** Ground, sky and the scene's subject; `done` draws it once handled. */
+function caseScene(kind: Scene, done: boolean): string {
+  const sky = done ? '#9fd3f0' : '#b9b4a8';
+  let out = `<rect width="320" height="240" fill="${sky}"/><rect y="160" width="320" height="80" fill="${done ? '#7cbf6a' : '#9a8f6e'}"/>`;
+  const puff = (x: number, y: number, r: number, c: string) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity="0.85"/>`;
+  switch (kind) {
+    case 'gas':
+      out += '<rect x="60" y="110" width="120" height="50" fill="#8a8f99"/><rect x="140" y="50" width="18" height="70" fill="#6d727b"/>';
+      out += done ? puff(149, 42, 6, '#f4f6f8') : puff(149, 40, 16, '#5b5750') + puff(170, 24, 20, '#6b665e') + puff(198, 14, 24, '#7a746b');
+      break;
+    case 'river':
+      out += '<path d="M0 175 C80 160 160 195 320 172 L320 215 C160 235 80 200 0 220 Z" fill="#3f8fc4"/>';
+      if (!done) out += '<rect x="70" y="184" width="22" height="12" fill="#e8e2cf" transform="rotate(-12 81 190)"/><circle cx="150" cy="196" r="7" fill="#d95b43"/><rect x="210" y="182" width="28" height="9" fill="#f2f2f2"/>';
+      break;
+    case 'noise':
+      out += '<rect x="200" y="40" width="10" height="120" fill="#e0a030"/><rect x="120" y="40" width="140" height="8" fill="#e0a030"/><line x1="135" y1="48" x2="135" y2="95" stroke="#444" stroke-width="2"/>';
+      out += '<rect x="40" y="120" width="100" height="40" fill="#c9c2b2"/><circle cx="270" cy="40" r="14" fill="#f6f1c8"/>';
+      if (!done) out += '<path d="M150 110 q12 -12 0 -24 M162 116 q20 -20 0 -40 M174 122 q28 -28 0 -56" stroke="#d93a3a" stroke-width="4" fill="none"/>';
+      break;
+    case 'dust':
+      out += done
+        ? '<path d="M70 160 Q150 95 240 160 Z" fill="#2f8f4e"/><path d="M70 160 Q150 95 240 160" stroke="#1f6b38" stroke-width="3" fill="none" stroke-dasharray="8 6"/>'
+        : '<path d="M70 160 Q150 95 240 160 Z" fill="#a0784a"/>' + puff(110, 110, 18, '#c8a97a') + puff(150, 92, 22, '#c8a97a') + puff(200, 104, 18, '#c8a97a');
+      break;
+    case 'fumes':
+      out += '<rect x="90" y="90" width="140" height="70" fill="#d8c3a0"/><rect x="90" y="80" width="140" height="14" fill="#b0413e"/><rect x="190" y="50" width="14" height="34" fill="#777"/>';
+      out += '<rect x="140" y="120" width="30" height="40" fill="#6b4a2e"/>';
+      out += done ? '<rect x="186" y="44" width="22" height="10" fill="#4f9a5a"/>' : puff(197, 40, 14, '#4a4a4a') + puff(214, 24, 18, '#5a5a5a');
+      break;
+    case 'fire':
+      out += '<rect x="110" y="150" width="100" height="14" fill="#5b4630"/>';
+      out += done
+        ? '<rect x="110" y="150" width="100" height="14" fill="#8d8d8d"/>'
+        : '<path d="M130 152 Q140 100 160 80 Q172 110 190 100 Q196 130 188 152 Z" fill="#f07a22"/><path d="M146 152 Q152 120 162 108 Q170 128 176 152 Z" fill="#ffd24a"/>' + puff(175, 60, 18, '#5e5a55') + puff(195, 40, 22, '#6e6a65');
+      break;
+  }
+  const label = done ? '处理后' : '处理前';
+  out += `<rect x="8" y="8" width="70" height="26" rx="4" fill="${done ? '#1f9a5c' : '#c0392b'}"/>`;
+  out += `<text x="43" y="27" text-anchor="middle" font-family="Noto Sans CJK SC" font-weight="700" font-size="15" fill="#ffffff">${label}</text>`;
+  return out;
+}
+
+/** The scenes of the seeded case names, in their order. */
+export const CASE_SCENES: readonly Scene[] = ['gas', 'river', 'noise', 'dust', 'fumes', 'fire'];
+
+export const casePictures: Picture[] = CASE_SCENES.flatMap((kind, i) => [
+  { file: `server/static/Resources/cases/scene-${i + 1}.jpg`, width: 320, height: 240, body: caseScene(kind, false) },
+  { file: `server/static/Resources/cases/scene-${i + 1}.JPG`, width: 320, height: 240, body: caseScene(kind, false) },
+  { file: `server/static/Resources/cases/done-${i + 1}.png`, width: 320, height: 240, body: caseScene(kind, true) },
+]);
+
 export const pictures: Picture[] = [
   ...Object.entries(weather).map(([name, body]) => ({
     file: `public/img/homePage/tianQi/${name}.png`,
@@ -614,6 +669,7 @@ export const pictures: Picture[] = [
   { file: 'public/img/building.png', width: 320, height: 210, body: building },
   { file: 'public/img/homeBtn.png', width: 96, height: 96, body: homeBtn },
   ...menuPictures,
+  ...casePictures,
 ];
 
 export function svg(p: Picture): string {
@@ -634,7 +690,9 @@ async function render(only: readonly string[] = []): Promise<void> {
       await page.evaluate(() => document.fonts.ready);
       const out = join(ROOT, p.file);
       mkdirSync(dirname(out), { recursive: true });
-      await page.locator('svg').screenshot({ path: out, omitBackground: true });
+      // photographs are JPEG whatever the case of their ending; the rest PNG with a clear background
+      if (/\.jpe?g$/i.test(p.file)) await page.locator('svg').screenshot({ path: out, type: 'jpeg', quality: 82 });
+      else await page.locator('svg').screenshot({ path: out, omitBackground: true });
       console.log(`${relative(ROOT, out)}  ${p.width}×${p.height}  ${statSync(out).size} B`);
     }
   } finally {

@@ -338,3 +338,32 @@ describe('case report photos', () => {
     expect(mine).toHaveLength(1);
   });
 });
+
+describe('the seeded cases’ pictures and places', () => {
+  it('every picture a case lists in a kind the screens show is served, a JPEG or PNG', async () => {
+    const files = app.svc.db
+      .prepare(`SELECT DISTINCT re_subfix AS kind, re_url AS url FROM kept_case_files WHERE lower(re_subfix) IN ('jpg', 'jpeg', 'png')`)
+      .all() as { kind: string; url: string }[];
+    expect(files.length).toBeGreaterThan(3);
+    for (const f of files) {
+      const res = await app.inject({ method: 'GET', url: `/Resources/${f.url}` });
+      expect(res.statusCode, f.url).toBe(200);
+      const head = res.rawPayload.subarray(0, 4).toString('hex');
+      expect(head.startsWith(f.kind.toLowerCase() === 'png' ? '89504e47' : 'ffd8ff'), f.url).toBe(true);
+    }
+  });
+
+  it('every located case lies inside the served region', async () => {
+    const { REGION_BOX } = await import('../../src/ground/region');
+    const located = app.svc.db
+      .prepare('SELECT cas_sub_code AS c, cas_lon AS lon, cas_lat AS lat FROM kept_cases WHERE cas_lon IS NOT NULL')
+      .all() as { c: string; lon: number; lat: number }[];
+    expect(located.length).toBeGreaterThan(10);
+    for (const p of located) {
+      expect(p.lon, p.c).toBeGreaterThanOrEqual(REGION_BOX.west);
+      expect(p.lon, p.c).toBeLessThanOrEqual(REGION_BOX.east);
+      expect(p.lat, p.c).toBeGreaterThanOrEqual(REGION_BOX.south);
+      expect(p.lat, p.c).toBeLessThanOrEqual(REGION_BOX.north);
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { buildGlobal } from '../../src/shell/config';
 import { safeAppAddress } from '../../src/shell/links';
 import { MENU_TREE, NESTED_TREE } from '../db/seed/menus';
 import { FIXED_NOW, postQuery, testApp } from '../testing';
+import { HOSTILE_PAGES } from '../../e2e/support/pages';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -178,5 +179,48 @@ describe('queries 20016 and 4', () => {
     const [row] = await rows({ id: 4, sqlParam: { sysid: '3' } });
     expect(row.SYS_VISIT_COUNT).toBe(before + 1);
     expect((await rows({ id: 4, sqlParam: { sysid: 9 } }))[0].SYS_VISIT_COUNT).toBe(0);
+  });
+});
+
+describe('every usable tile of the menus', () => {
+  // what each page needs to show something, as the browser suites open it: a page that needs
+  // more than the menu's own address (a handed-over code, dates, a case) cannot be a usable tile
+  const MENU_KEYS = new Set(['code', 'path']);
+  const needsMore = (name: string): string | null => {
+    const p = HOSTILE_PAGES.find((x) => x.name === name);
+    if (!p) return null;
+    if (p.extras) return `a handed-over ${Object.keys(p.extras).join(', ')}`;
+    const query = p.address.split('?')[1] ?? '';
+    if (query && !query.includes('=')) return 'a bare code';
+    const keys = [...new URLSearchParams(query).keys()].filter((k) => !MENU_KEYS.has(k));
+    return keys.length ? keys.join(', ') : null;
+  };
+
+  it('opens a page that shows its content from the menu’s address alone', async () => {
+    const usable: string[] = [];
+    for (const parent of Object.keys(MENU_TREE).map(Number)) {
+      const list = parent === 0 ? await rows({ id: 60006 }) : parent === 370 ? await rows({ id: 60008 }) : await children(3, parent);
+      for (const r of list) {
+        const page = String(r.FUNC_M_PATH).replace(/^\//, '').split(/[.?]/)[0];
+        // the home and the "more" menu open their tiles whatever their state
+        if (r.FUNC_STATUS !== '0' && parent !== 0 && parent !== 370) continue;
+        usable.push(page);
+        expect(needsMore(page), `${parent} → ${r.FUNC_NAME} (${page})`).toBeNull();
+      }
+    }
+    expect(usable.length).toBeGreaterThan(40);
+  });
+
+  it.each([
+    [309, '在线情况'],
+    [349, '超时案件排名'],
+    [349, '受理案件排名'],
+    [349, '案件统计'],
+    [349, '网格出勤率'],
+    [367, '案件审核'],
+  ])('menu %d: %s, reached only from another page, is not usable and says why', async (parent, name) => {
+    const row = (await children(3, parent)).find((r) => r.FUNC_NAME === name)!;
+    expect(row.FUNC_STATUS).not.toBe('0');
+    expect(String(row.FUNC_NOTICE)).not.toBe('');
   });
 });

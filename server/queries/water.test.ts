@@ -182,3 +182,111 @@ describe('one station and one river', () => {
     expect(await river("蓝川河' OR 1=1 --", '999')).toEqual([]);
   });
 });
+
+// The surface-water standard's limits of classes I to V (dissolved oxygen: lower limits; pH 6–9 is
+// class I, else worse than V); total phosphorus has its own, stricter limits for lakes and reservoirs.
+const STANDARD: Record<number, { up: number[]; lake?: number[]; down?: true }> = {
+  113: { up: [7.5, 6, 5, 3, 2], down: true },
+  116: { up: [2, 4, 6, 10, 15] },
+  117: { up: [0.15, 0.5, 1, 1.5, 2] },
+  118: { up: [0.02, 0.1, 0.2, 0.3, 0.4], lake: [0.01, 0.025, 0.05, 0.1, 0.2] },
+  129: { up: [15, 15, 20, 30, 40] },
+  130: { up: [0.01, 1, 1, 1, 1] },
+  131: { up: [0.05, 1, 1, 2, 2] },
+  132: { up: [1, 1, 1, 1.5, 1.5] },
+};
+const LAKES = new Set(['白鹭湖', '碧湖', '石门水库']);
+const standardClass = (code: number, v: number, lake: boolean): number => {
+  if (code === 111) return v >= 6 && v <= 9 ? 1 : 6;
+  const s = STANDARD[code];
+  const limits = (lake && s.lake) || s.up;
+  return limits.filter((l) => (s.down ? v < l : v > l)).length + 1;
+};
+const JUDGED = [111, 113, 116, 117, 118, 129, 130, 131, 132];
+
+describe('lake and reservoir sections are classed by their own limits', () => {
+  it('in the latest rows: each item by the standard, the overall class the worst judged item, total nitrogen left out', async () => {
+    const codes = await allCodes();
+    const rows = await latest({ zdCode: codes.join(','), polCode: [...JUDGED, 119].join(',') });
+    let lakeRows = 0;
+    let differs = 0;
+    for (const r of rows) {
+      if (r.WL_CODE === null) continue;
+      const lake = LAKES.has(String(r.WET_NAME));
+      const classes = JUDGED.filter((c) => typeof r[`DTVALUE${c}`] === 'number').map((c) => {
+        const cls = standardClass(c, r[`DTVALUE${c}`] as number, lake);
+        expect(r[`JB_CODE${c}`], `${r.STN_NAME} ${c}`).toBe(String(cls));
+        return cls;
+      });
+      expect(r.WL_CODE, String(r.STN_NAME)).toBe(String(Math.max(...classes)));
+      if (lake) {
+        lakeRows += 1;
+        const tp = r.DTVALUE118 as number;
+        if (standardClass(118, tp, true) !== standardClass(118, tp, false)) differs += 1;
+      }
+    }
+    expect(lakeRows).toBeGreaterThanOrEqual(6);
+    expect(differs).toBeGreaterThan(0);
+  });
+
+  it('in the hourly history of a lake, a reservoir and a river section', async () => {
+    const sections = ((await ask({ id: 2137 })).body.data as R[]).filter((r) => String(r.STN_STATUS).trim() !== '在建');
+    const hourly = [111, 113, 116, 117, 118, 129];
+    for (const name of ['碧湖湖心', '石门坝前', '白鹭湖湖心', '碧水大桥']) {
+      const s = sections.find((r) => r.STN_NAME === name)!;
+      const lake = LAKES.has(String(s.WET_NAME));
+      const { body } = await ask({
+        id: 2329,
+        sqlParam: { stnCode: s.STN_CODE, staTime: '2025-01-01 00:00', endTime: '2025-01-15 10:00', polCode: '111,113,116,117,118,119,129' },
+      });
+      const hours = (body.data as { data: R[] }).data;
+      expect(hours.length, name).toBeGreaterThan(100);
+      let judged = 0;
+      let differs = 0;
+      for (const h of hours) {
+        const values = hourly.filter((c) => typeof h[`DTVALUE${c}`] === 'number' && h[`DTVALUE${c}`] !== 0);
+        const classes = values.map((c) => standardClass(c, h[`DTVALUE${c}`] as number, lake));
+        if (h.WL_CODE === null) continue;
+        judged += 1;
+        const worst = Math.max(...classes);
+        expect(h.WL_CODE, `${name} ${h.DATA_TM_STR}`).toBe(worst);
+        // the main pollutants are the worst items of an hour worse than class III
+        for (const [k, c] of values.entries())
+          expect(h[`DTISMAINPOL${c}`], `${name} ${h.DATA_TM_STR} ${c}`).toBe(worst > 3 && classes[k] === worst ? 1 : 0);
+        const tp = h.DTVALUE118;
+        if (typeof tp === 'number' && tp > 0 && standardClass(118, tp, true) !== standardClass(118, tp, false)) differs += 1;
+      }
+      expect(judged, name).toBeGreaterThan(50);
+      if (lake) expect(differs, name).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('an offline section', () => {
+  it('keeps the data time where it stopped as the clock moves on', async () => {
+    let clock = new Date('2025-01-15T02:30:00Z');
+    const moving = await testApp({ now: () => clock });
+    try {
+      const times = async () => {
+        const res = await postQuery(moving, {
+          id: 2363,
+          sqlParam: { zdCode: await allCodes(), polCode: '111,117', pagecount: 99999, currentpage: 1 },
+          commonParam: { containsblank: true },
+        });
+        return new Map(((res.json() as { data: { data: R[] } }).data.data).map((r) => [`${String(r.STN_STATUS).trim()} ${r.STN_CODE}`, r.DATA_MAX_STR]));
+      };
+      const first = await times();
+      for (const hours of [4, 8, 52]) {
+        clock = new Date(Date.parse('2025-01-15T02:30:00Z') + hours * 3_600_000);
+        const now = await times();
+        for (const [key, t] of first) {
+          if (key.startsWith('离线')) expect(now.get(key), key).toBe(t);
+          if (key.startsWith('在线') && t !== '') expect(now.get(key), key).not.toBe(t);
+        }
+      }
+      expect([...first.keys()].filter((k) => k.startsWith('离线')).length).toBeGreaterThanOrEqual(4);
+    } finally {
+      await moving.close();
+    }
+  });
+});

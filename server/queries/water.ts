@@ -28,9 +28,13 @@ export interface SectionRow {
   lon: number;
   lat: number;
   item_set: number;
+  /** 'river' or 'lake' (lakes and reservoirs) */
+  wet_kind: string;
+  stopped_at: number | null;
 }
 
-export const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set
+export const SECTION_SQL = `SELECT s.stn_code, s.stn_name, s.stn_status, r.wet_name, s.wet_order, s.lon, s.lat, s.item_set,
+  r.kind AS wet_kind, s.stopped_at
   FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code`;
 
 export function allSections(db: Db): SectionRow[] {
@@ -50,7 +54,15 @@ export const refOf = (s: SectionRow): WaterSectionRef => ({
   river: s.wet_name,
   status: s.stn_status.trim(),
   itemSet: s.item_set,
+  lake: s.wet_kind === 'lake',
+  stoppedAt: s.stopped_at,
 });
+
+/**
+ * The widest range of days the date-range chooser offers: from the first of January three years
+ * before the current one up to today (the water histories and data-quality screens serve all of it).
+ */
+export const CHOOSER_MAX_DAYS = (3 + 1) * 366;
 
 /** Section codes: four digits and the letter C, each checked on its own. */
 export const STATION_LIST = { type: 'list', pattern: /\d{4}C/, maxItems: 1000 } as const;

@@ -61,7 +61,7 @@ describe('codes are checked one by one', () => {
     [820, { wetCode: 'R01,R1', dataTime: '2025-01-15 08:00' }],
     [819, { dataTime: "2025-01-15' --" }],
     [819, { dataTime: '2025-02-30 08:00' }],
-    [2329, { ...HIST, staTime: '2024-01-01 00:00' }],
+    [2329, { ...HIST, staTime: '2021-01-10 00:00' }],
   ])('query %d refuses %o', async (id, sqlParam) => {
     const { status, body } = await ask({ id, sqlParam });
     expect(status).toBe(400);

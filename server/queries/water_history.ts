@@ -25,7 +25,7 @@ import {
 import { rand01 } from '../lib/hash';
 import { keepSectionDays, sectionKeptRows, sectionsCwqi, withKeptReadings, type KeptWaterRow } from '../readings/store';
 import { JsonBytes, byteText } from '../lib/json-bytes';
-import { CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
+import { CHOOSER_MAX_DAYS, CODE_LIST, RIVER_COLUMNS, SECTION_SQL, STATION_LIST, listedSections, refOf, type SectionRow } from './water';
 import { JsonText, QueryError, defineQuery, sortRows, type Row, type SortItem } from './registry';
 
 const OFFSET_MS = 8 * HOUR_MS;
@@ -70,8 +70,8 @@ function hourRange(staText: string, endText: string, now: Date, maxDays: number)
   return { from, to };
 }
 
-/** Longest range of a section's history (the date-range chooser offers any days up to a year). */
-const HISTORY_MAX_DAYS = 366;
+/** Longest range of a section's history: the date-range chooser's widest. */
+const HISTORY_MAX_DAYS = CHOOSER_MAX_DAYS;
 /** Longest range of the comparison (its screen asks for 24 to 72 hours). */
 const COMPARISON_MAX_DAYS = 31;
 
@@ -84,12 +84,13 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * in their kept form (`latestFirst`: the pieces last first). Missing days are filled first, off the loop when many; a long range is then
  * read and visited a month at a time, so a year's rows never hold up the requests that arrive meanwhile.
  */
-async function eachRecordedHour(
+export async function eachRecordedHour(
   db: Db,
   ref: WaterSectionRef,
   range: { from: number; to: number },
   now: Date,
-  visit: (rows: KeptWaterRow[]) => void,
+  /** the recorded hours of the piece from hour `a` to hour `b` */
+  visit: (rows: KeptWaterRow[], a: number, b: number) => void,
   latestFirst = false,
 ): Promise<void> {
   if (range.to < range.from) return;
@@ -98,7 +99,7 @@ async function eachRecordedHour(
   for (let n = 0; n < pieces; n++) {
     const a = range.from + (latestFirst ? pieces - 1 - n : n) * PIECE_MS;
     const b = Math.min(range.to, a + PIECE_MS - HOUR_MS);
-    visit(await withKeptReadings(db, () => sectionKeptRows(db, ref, a, b, now)));
+    visit(await withKeptReadings(db, () => sectionKeptRows(db, ref, a, b, now)), a, b);
     await nextTurn();
   }
 }
@@ -320,7 +321,7 @@ function newestQuery(id: number, title: string, period: Period) {
  * `formatTime` of many times in order: the day's part is made once per day (a year is thousands
  * of hours).
  */
-function timeTexts(): (t: number) => string {
+export function timeTexts(): (t: number) => string {
   let day = NaN;
   let prefix = '';
   return (t) => {
@@ -342,7 +343,7 @@ const flagJson = (f: string) => (f === '.' ? '""' : JSON.stringify(f));
  * The kept values' JSON array text split into each value's JSON text: the same text
  * `JSON.stringify` gives each value (a year is thousands of rows, each parsed and written again).
  */
-const valueTexts = (values: string) => values.slice(1, -1).split(',');
+export const valueTexts = (values: string) => values.slice(1, -1).split(',');
 
 /**
  * Writes history rows' JSON straight from the kept hours (a year is thousands of rows): the same
@@ -397,6 +398,7 @@ const COMPARISON_ITEMS = RIVER_COLUMNS.map((c) => ({
 function comparisonRowText(s: SectionRow): (r: KeptWaterRow, time: number, bump?: boolean) => string {
   const head = `{"STN_CODE":${JSON.stringify(s.stn_code)},"STN_NAME":${JSON.stringify(s.stn_name)},"DATA_TM_HM":`;
   const timeText = timeTexts();
+  const lake = refOf(s).lake;
   return ([, valuesText, flags, , wl], time, bump = false) => {
     const values = valueTexts(valuesText);
     let text = `${head}${time},"DATA_TM_STR":"${timeText(time)}","WL_CODE":${wl === null ? 'null' : wl}`;
@@ -405,7 +407,7 @@ function comparisonRowText(s: SectionRow): (r: KeptWaterRow, time: number, bump?
       const v = measured ? values[c.i] : 'null';
       text += c.value + (bump && v !== 'null' ? String(Number(v) + 1) : v);
       if (c.cls) {
-        const cls = v === 'null' || Number(v) === 0 ? null : waterClassOf(c.item, Number(v));
+        const cls = v === 'null' || Number(v) === 0 ? null : waterClassOf(c.item, Number(v), lake);
         text += c.cls + (cls ? String(Number(cls)) : 'null');
       }
     }

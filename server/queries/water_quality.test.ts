@@ -98,9 +98,32 @@ describe('rate lists', () => {
     [{ staTime: '2025-1-8', endTime: '2025-01-14' }],
     [{ staTime: '2025-01-14', endTime: '2025-01-08' }],
     [{ staTime: '2025-02-30', endTime: '2025-03-01' }],
+    [{ staTime: '2021-01-10', endTime: '2025-01-14' }],
   ])('refuses the days %o', async (days) => {
     expect((await ask({ id: 2345, sqlParam: { ...days, stnCode: '0001C' } })).status).toBe(400);
   });
+
+  it('serves the chooser’s widest range, from the first of January three years back, and it equals its years summed', async () => {
+    const whole = { staTime: '2022-01-01', endTime: '2025-01-14', stnCode: ALL };
+    for (const id of [2342, 2345]) {
+      const got = await rows(id, whole);
+      expect(got).toHaveLength(44);
+      const parts = await Promise.all(
+        [
+          ['2022-01-01', '2022-12-31'],
+          ['2023-01-01', '2023-12-31'],
+          ['2024-01-01', '2025-01-14'],
+        ].map(([staTime, endTime]) => rows(id, { staTime, endTime, stnCode: ALL })),
+      );
+      for (const r of got) {
+        const of = parts.map((p) => p.find((x) => x.STN_CODE === r.STN_CODE)!);
+        expect(r.ISVALID, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.ISVALID), 0));
+        expect(r.POL_NUMS, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.POL_NUMS), 0));
+      }
+    }
+    for (const id of [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359])
+      expect((await ask({ id, sqlParam: { ...whole, stnCode: '0002C' } })).status, String(id)).toBe(200);
+  }, 60_000);
 
   it('takes one day as an inclusive range', async () => {
     const [one] = await rows(2342, { staTime: '2025-01-14', endTime: '2025-01-14', stnCode: '0001C' });
@@ -181,6 +204,54 @@ describe('details agree with their lists', () => {
     expect(cells.some(([, f]) => f === flag)).toBe(true);
     const times = list.map((r) => String(r.DATA_TMS_STR));
     expect(times).toEqual([...times].sort());
+  });
+
+  it.each(['0001C', '0011C', '0018C', '0024C'])(
+    'section %s: the history marks exactly the values the valid detail counts invalid',
+    async (code) => {
+      const items = (await rows(805, { stnCode: code })).map((r) => Number(r.POL_CODE));
+      const history = await rows(2329, {
+        stnCode: code,
+        staTime: '2025-01-08 00:00',
+        endTime: '2025-01-14 23:00',
+        polCode: items.join(','),
+      });
+      const records = await rows(2347, { ...WEEK, stnCode: code }, 'DATA_TMS asc nulls last');
+      const byTime = new Map(records.map((r) => [String(r.DATA_TMS_STR).slice(0, 13), r]));
+      // the history shows "(NVL)" for every non-empty flag
+      const marked = (h: R, c: number) => !['', null, undefined].includes(h[`DATAFSIGN${c}`] as string);
+      const invalid = new Map(items.map((c) => [c, 0]));
+      let seen = 0;
+      for (const h of history) {
+        const rec = byTime.get(String(h.DATA_TM_STR).slice(0, 13))!;
+        expect(rec, String(h.DATA_TM_STR)).toBeDefined();
+        for (const c of items) {
+          expect(rec[`DTVALUE${c}`], `${h.DATA_TM_STR} ${c}`).toBe(h[`DTVALUE${c}`]);
+          expect(rec[`DATAF_SIGN${c}`] === 'NVL', `${h.DATA_TM_STR} ${c}`).toBe(marked(h, c));
+          if (marked(h, c)) {
+            invalid.set(c, invalid.get(c)! + 1);
+            seen += 1;
+          }
+        }
+      }
+      expect(seen).toBeGreaterThan(0);
+      // and the item counts: arrived less invalid is valid
+      for (const r of await rows(2346, { ...WEEK, stnCode: code }, 'POL_ORDER asc nulls last')) {
+        const c = Number(r.POL_CODE);
+        expect(r.NOTVALID, String(c)).toBe(invalid.get(c));
+        expect(Number(r.ISVALID ?? 0), String(c)).toBe(Number(r.POL_NUM) - invalid.get(c)!);
+      }
+    },
+  );
+
+  it.each(['0001C', '0012C', '0011C'])('section %s: the valid detail’s counts are the capture detail’s arrivals and dues', async (code) => {
+    const sp = { ...WEEK, stnCode: code };
+    const capture = new Map((await rows(2343, sp)).map((r) => [r.POL_CODE, r]));
+    for (const v of await rows(2346, sp)) {
+      const c = capture.get(v.POL_CODE)!;
+      expect(v.POL_NUM, String(v.POL_CODE)).toBe(c.ISVALID ?? 0);
+      expect(v.DUE_NUM, String(v.POL_CODE)).toBe(c.POL_NUM);
+    }
   });
 
   it('a detail asked for several sections answers nothing', async () => {

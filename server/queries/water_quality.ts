@@ -5,26 +5,26 @@
 
 import type { Db } from '../db/index';
 import { pointInPolygon, type LonLat } from '../db/geo';
-import { rand01 } from '../lib/hash';
 import {
   DAY_MS,
   HOUR_MS,
-  HOURLY_ITEMS,
   formatTime,
-  latestHour,
-  measures,
   parseDay,
-  waterHour,
   waterItem,
   type WaterSectionRef,
 } from '../readings/index';
-import { STATION_LIST, allSections, listedSections, refOf, type SectionRow } from './water';
-import { handlerPace } from '../readings/store';
-import { QueryError, defineQuery, sortRows, type Row } from './registry';
+import { arrivalOf, sectionItems, type DayCounts, type ItemCounts } from '../readings/water-records';
+import { HOURLY_ITEMS, latestHour } from '../readings/index';
+import { JsonBytes, byteText } from '../lib/json-bytes';
+import { eachRecordedHour, timeTexts, valueTexts } from './water_history';
+import { CHOOSER_MAX_DAYS, STATION_LIST, allSections, listedSections, refOf, type SectionRow } from './water';
+import { sectionDayCounts, sectionsCountTotals, type KeptWaterRow } from '../readings/store';
+import { JsonText, QueryError, defineQuery, sortRows, type Row } from './registry';
 
 const DAY = { type: 'text', required: true, format: 'date' } as const;
 const RANGE_PARAMS = { staTime: DAY, endTime: DAY, stnCode: { ...STATION_LIST, maxItems: 44 } } as const;
-const MAX_DAYS = 93;
+/** The chooser's widest range: from the first of January three years back up to today. */
+const MAX_DAYS = CHOOSER_MAX_DAYS;
 
 /** Control categories of the sections: the national ones, the provincial ones, the rest the city's. */
 const CONTROLS = [
@@ -32,9 +32,6 @@ const CONTROLS = [
   { code: '2', name: '省控断面' },
   { code: '3', name: '市控断面' },
 ] as const;
-
-/** A section re-sends records now and then; the bureau counts each copy as valid. */
-const RESENDING = '0012C';
 
 // ---- sections with their district and category ------------------------------------------------
 
@@ -109,157 +106,37 @@ function sectionsOf(db: Db, codes: readonly string[]): QualitySection[] {
   return qualitySections(db).filter((s) => wanted.has(s.row.stn_code));
 }
 
-// ---- hourly records ----------------------------------------------------------------------------
+// ---- counts and records --------------------------------------------------------------------------
 
-export interface ItemRecord {
-  /** null: not captured that hour */
-  value: number | null;
-  captured: boolean;
-  late: boolean;
-  valid: boolean;
-}
-
-export interface HourRecord {
-  time: number;
-  /** null when no record of the hour arrived */
-  minutes: number | null;
-  /** 1 on time, 0 late, 2 re-sent by hand; null when nothing arrived */
-  isOnline: number | null;
-  items: Map<number, ItemRecord>;
-}
-
-/** Items a section's hourly records carry. */
-export const sectionItems = (ref: WaterSectionRef): number[] =>
-  HOURLY_ITEMS.filter((c) => measures(ref, waterItem(c)!));
-
-/** The records due of a section in one hour: none for a station still being built. */
-export function hourRecord(ref: WaterSectionRef, t: number, now: Date): HourRecord | null {
-  if (ref.status === '在建' || t > latestHour(now)) return null;
-  const h = waterHour(ref, t, now);
-  const items = new Map<number, ItemRecord>();
-  let minutes: number | null = null;
-  let isOnline: number | null = null;
-  if (h) {
-    minutes = Math.floor(rand01('water:delay', ref.code, t) ** 4 * 150) + 1;
-    isOnline = rand01('water:resent', ref.code, t) < 0.004 ? 2 : minutes <= 60 ? 1 : 0;
-  }
-  for (const code of sectionItems(ref)) {
-    const it = h?.items.get(code);
-    const value = it ? it.value : null;
-    const captured = value !== null && value !== 0;
-    const valid = captured && it!.flag !== 'T' && rand01('water:nvl', ref.code, code, t) >= 0.02;
-    items.set(code, { value, captured, late: captured && isOnline !== 1, valid });
-  }
-  return { time: t, minutes, isOnline, items };
-}
-
-export interface ItemCounts {
-  due: number;
-  captured: number;
-  valid: number;
-}
-
-export interface DayCounts {
-  items: Map<number, ItemCounts>;
-  dueHours: number;
-  onlineHours: number;
-}
-
-const dayCache = new WeakMap<Db, Map<string, DayCounts>>();
-const recordCache = new WeakMap<Db, Map<string, HourRecord[]>>();
-
-/** A finished day can no longer change: its records and counts are kept per database. */
-function kept<T>(
-  cache: WeakMap<Db, Map<string, T>>,
-  db: Db,
-  key: string,
-  done: boolean,
-  make: () => T,
-  pace?: () => void,
-): T {
-  let map = cache.get(db);
-  if (!map) cache.set(db, (map = new Map()));
-  const hit = done ? map.get(key) : undefined;
-  if (hit) return hit;
-  pace?.();
-  const out = make();
-  if (done) map.set(key, out);
-  return out;
-}
-
-/** The records due of a section over one day, hour by hour. */
-export function dayRecords(db: Db, ref: WaterSectionRef, day: number, now: Date): HourRecord[] {
-  return kept(recordCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => {
-    const out: HourRecord[] = [];
-    for (let t = day; t < day + DAY_MS; t += HOUR_MS) {
-      const rec = hourRecord(ref, t, now);
-      if (rec) out.push(rec);
-    }
-    return out;
-  });
-}
-
-function countDay(db: Db, ref: WaterSectionRef, day: number, now: Date): DayCounts {
-  const items = new Map<number, ItemCounts>(
-    sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]),
-  );
-  let dueHours = 0;
-  let onlineHours = 0;
-  for (const rec of dayRecords(db, ref, day, now)) {
-    const t = rec.time;
-    dueHours += 1;
-    if (rec.isOnline === 1) onlineHours += 1;
-    for (const [code, it] of rec.items) {
-      const c = items.get(code)!;
-      c.due += 1;
-      if (it.captured) c.captured += 1;
-      if (it.valid) c.valid += ref.code === RESENDING && rand01('water:copy', code, t) < 0.1 ? 2 : 1;
-    }
-  }
-  return { items, dueHours, onlineHours };
-}
-
-/** One section's counts of a day; finished days are kept. */
-export function dayCounts(db: Db, ref: WaterSectionRef, day: number, now: Date, pace?: () => void): DayCounts {
-  return kept(dayCache, db, `${ref.code}:${day}`, day + DAY_MS <= latestHour(now), () => countDay(db, ref, day, now), pace);
-}
-
-/** The inclusive days of a range, checked. */
-function daysOf(staTime: string, endTime: string): number[] {
+/** The inclusive days of a range, checked: at most the chooser's widest range. */
+function daysOf(staTime: string, endTime: string): { from: number; to: number; days: number[] } {
   const from = parseDay(staTime);
   const to = parseDay(endTime);
   if (from === null || to === null) throw new QueryError('bad_param', '日期格式不正确，应为 yyyy-MM-dd');
   if (to < from) throw new QueryError('bad_param', '开始日期不能晚于结束日期');
   if (to - from >= MAX_DAYS * DAY_MS) throw new QueryError('bad_param', `时间范围不能超过 ${MAX_DAYS} 天`);
-  const out: number[] = [];
-  for (let d = from; d <= to; d += DAY_MS) out.push(d);
-  return out;
+  const days: number[] = [];
+  for (let d = from; d <= to; d += DAY_MS) days.push(d);
+  return { from, to, days };
 }
 
-function sumCounts(db: Db, ref: WaterSectionRef, days: readonly number[], now: Date, pace: () => void) {
-  const items = new Map<number, ItemCounts>(
-    sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]),
-  );
-  let dueHours = 0;
-  let onlineHours = 0;
-  for (const d of days) {
-    const c = dayCounts(db, ref, d, now, pace);
-    dueHours += c.dueHours;
-    onlineHours += c.onlineHours;
+/** A section's counts over days, summed, per item and in all. */
+function sumCounts(counts: readonly DayCounts[], ref: WaterSectionRef) {
+  const items = new Map<number, ItemCounts>(sectionItems(ref).map((c) => [c, { due: 0, captured: 0, valid: 0 }]));
+  for (const c of counts)
     for (const [code, n] of c.items) {
       const s = items.get(code)!;
       s.due += n.due;
       s.captured += n.captured;
       s.valid += n.valid;
     }
-  }
   const total = { due: 0, captured: 0, valid: 0 };
   for (const n of items.values()) {
     total.due += n.due;
     total.captured += n.captured;
     total.valid += n.valid;
   }
-  return { items, total, dueHours, onlineHours };
+  return { items, total };
 }
 
 const nullIfZero = (n: number) => (n === 0 ? null : n);
@@ -306,24 +183,65 @@ function rateList(id: number, title: string, kind: 'capture' | 'valid' | 'online
     params: RANGE_PARAMS,
     sortColumns: ['DISTRICT_ORDER', 'STN_ORDER'],
     handler({ db, now, params, order }) {
-      const days = daysOf(params.staTime, params.endTime);
-      // every section's month is some hundred milliseconds the first time
-      const pace = handlerPace(db);
-      const rows = sectionsOf(db, params.stnCode ?? []).map((s) => {
-        const c = sumCounts(db, s.ref, days, now, pace);
+      const { from, to } = daysOf(params.staTime, params.endTime);
+      const sections = sectionsOf(db, params.stnCode ?? []);
+      const totals = sectionsCountTotals(db, sections.map((s) => s.ref), from, to, now);
+      const rows = sections.map((s) => {
+        const c = totals.get(s.ref.code)!;
         const row = listRow(s);
         if (kind === 'online') {
           row.ONLINE_PER = c.dueHours ? Math.round((c.onlineHours / c.dueHours) * 10000) / 100 : null;
         } else if (kind === 'capture') {
-          Object.assign(row, { ISVALID: c.total.captured, POL_NUMS: c.total.due });
+          Object.assign(row, { ISVALID: c.captured, POL_NUMS: c.due });
         } else {
-          Object.assign(row, { ISVALID: c.total.valid, POL_NUMS: c.total.captured });
+          Object.assign(row, { ISVALID: c.valid, POL_NUMS: c.captured });
         }
         return row;
       });
       return { data: sortRows(byStation(rows), order) };
     },
   });
+}
+
+/** A section's items with their place in the kept rows and their columns' keys. */
+const itemPlaces = (ref: WaterSectionRef) =>
+  sectionItems(ref).map((code) => ({
+    i: HOURLY_ITEMS.indexOf(code),
+    value: `,"DTVALUE${code}":`,
+    sign: `,"DATAF_SIGN${code}":`,
+  }));
+
+/**
+ * Visits every hour due of a section over the days of a range (up to the latest hour; none for a
+ * station still being built) with its kept record, or null when none arrived, in time order or
+ * latest first: read a month at a time from the kept days, as the history is.
+ */
+async function eachHour(
+  db: Db,
+  ref: WaterSectionRef,
+  range: { from: number; to: number },
+  now: Date,
+  latestFirst: boolean,
+  visit: (t: number, rec: KeptWaterRow | null) => void,
+): Promise<void> {
+  if (ref.status === '在建') return;
+  const hours = { from: range.from, to: Math.min(range.to + DAY_MS - HOUR_MS, latestHour(now)) };
+  await eachRecordedHour(
+    db,
+    ref,
+    hours,
+    now,
+    (rows, a, b) => {
+      if (latestFirst) {
+        let k = rows.length - 1;
+        for (let t = b; t >= a; t -= HOUR_MS) visit(t, k >= 0 && rows[k][0] === t ? rows[k--] : null);
+      } else {
+        let k = 0;
+        for (let t = a; t <= b; t += HOUR_MS) visit(t, k < rows.length && rows[k][0] === t ? rows[k++] : null);
+      }
+    },
+    latestFirst,
+  );
 }
 
 function oneSection(db: Db, codes: readonly string[] | undefined): QualitySection | null {
@@ -338,10 +256,10 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
     params: RANGE_PARAMS,
     sortColumns: ['POL_ORDER'],
     handler({ db, now, params, order }) {
-      const days = daysOf(params.staTime, params.endTime);
+      const { from, to } = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
-      const c = sumCounts(db, s.ref, days, now, handlerPace(db));
+      const c = sumCounts(sectionDayCounts(db, s.ref, from, to, now), s.ref);
       const rows = [...c.items].map(([code, n]): Row => {
         const item = waterItem(code)!;
         const base = {
@@ -357,6 +275,8 @@ function itemCounts(id: number, kind: 'capture' | 'valid') {
               POL_NUM: n.captured,
               ISVALID: nullIfZero(n.valid),
               NOTVALID: Math.max(0, n.captured - n.valid),
+              // the records due, so that the detail can tell the missing ones
+              DUE_NUM: n.due,
             };
       });
       return {
@@ -372,24 +292,33 @@ function recordValues(id: number, kind: 'capture' | 'valid') {
     title: kind === 'capture' ? '单站逐时捕获情况' : '单站逐时有效情况',
     params: RANGE_PARAMS,
     sortColumns: ['DATA_TMS'],
-    handler({ db, now, params, order }) {
-      const days = daysOf(params.staTime, params.endTime);
+    async: true,
+    async handler({ db, now, params, order }) {
+      const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
+      const out = new JsonBytes();
+      out.add('{"data":{"data":[');
       if (s) {
-        for (const d of days)
-          for (const rec of dayRecords(db, s.ref, d, now)) {
-            const t = rec.time;
-            const row: Row = { DATA_TMS: t, DATA_TMS_STR: formatTime(t) };
-            for (const [code, it] of rec.items) {
-              row[`DTVALUE${code}`] = it.value;
-              row[`DATAF_SIGN${code}`] =
-                kind === 'capture' ? (it.late ? 'R' : '') : it.captured && !it.valid ? 'NVL' : '';
-            }
-            rows.push(row);
+        const items = itemPlaces(s.ref);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, order[0]?.dir === 'desc', (t, rec) => {
+          let text = `${n++ ? ',' : ''}{"DATA_TMS":${t},"DATA_TMS_STR":"${timeText(t)}"`;
+          const values = rec ? valueTexts(rec[1]) : null;
+          const onTime = kind === 'capture' && rec !== null && arrivalOf(s.ref.code, t).isOnline === 1;
+          for (const it of items) {
+            const v = values && rec![2][it.i] !== '-' ? values[it.i] : 'null';
+            // the kept values are the JSON texts of the numbers: a 0 is "0"
+            const captured = v !== 'null' && v !== '0';
+            const sign =
+              kind === 'capture' ? (captured && !onTime ? 'R' : '') : captured && rec![2][it.i] !== '.' ? 'NVL' : '';
+            text += `${it.value}${v}${it.sign}"${sign}"`;
           }
+          out.add(text + '}');
+        });
       }
-      return { data: { data: sortRows(rows, order) }, result: true };
+      out.add(']},"result":true}');
+      return new JsonText(out.bytes());
     },
   });
 }
@@ -401,12 +330,12 @@ function dayRates(id: number, kind: 'capture' | 'valid') {
     params: RANGE_PARAMS,
     sortColumns: ['DATA_TM'],
     handler({ db, now, params, order }) {
-      const days = daysOf(params.staTime, params.endTime);
+      const { from, to, days } = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
       if (!s) return { data: [] };
-      const pace = handlerPace(db);
-      const rows = days.map((d): Row => {
-        const c = sumCounts(db, s.ref, [d], now, pace).total;
+      const counts = sectionDayCounts(db, s.ref, from, to, now);
+      const rows = days.map((d, i): Row => {
+        const c = sumCounts([counts[i]], s.ref).total;
         return kind === 'capture'
           ? { DATA_TM: formatTime(d, 'yyyy-MM-dd'), ISVALID: c.captured, POLSUM: c.due }
           : { DATA_TM: formatTime(d, 'yyyy-MM-dd'), ISVALID: c.valid, POLSUM: c.captured };
@@ -438,24 +367,24 @@ export const waterQualityQueries = [
     title: '单站逐时上传延迟',
     params: RANGE_PARAMS,
     sortColumns: ['DATA_TM'],
-    handler({ db, now, params, order }) {
-      const days = daysOf(params.staTime, params.endTime);
+    async: true,
+    async handler({ db, now, params, order }) {
+      const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
-      if (s)
-        for (const d of days)
-          for (const rec of dayRecords(db, s.ref, d, now)) {
-            const t = rec.time;
-            if (rec.minutes === null) continue;
-            rows.push({
-              DATA_TM: t,
-              DATA_TM_STR: formatTime(t),
-              MINUTES: rec.minutes,
-              IS_ONLINE: rec.isOnline,
-              STN_ZNAME: s.row.stn_name,
-            });
-          }
-      return { data: sortRows(rows, order) };
+      const out = new JsonBytes();
+      out.add('{"data":[');
+      if (s) {
+        const tail = byteText(`,"STN_ZNAME":${JSON.stringify(s.row.stn_name)}}`);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, order[0]?.dir === 'desc', (t, rec) => {
+          if (!rec) return;
+          const a = arrivalOf(s.ref.code, t);
+          out.add(`${n++ ? ',' : ''}{"DATA_TM":${t},"DATA_TM_STR":"${timeText(t)}","MINUTES":${a.minutes},"IS_ONLINE":${a.isOnline}${tail}`);
+        });
+      }
+      out.add(']}');
+      return new JsonText(out.bytes());
     },
   }),
 
@@ -463,17 +392,27 @@ export const waterQualityQueries = [
     id: 20022,
     title: '单站逐时上传条数',
     params: RANGE_PARAMS,
-    handler({ db, now, params }) {
-      const days = daysOf(params.staTime, params.endTime);
+    async: true,
+    async handler({ db, now, params }) {
+      const range = daysOf(params.staTime, params.endTime);
       const s = oneSection(db, params.stnCode);
-      const rows: Row[] = [];
-      if (s)
-        for (const d of days)
-          for (const rec of dayRecords(db, s.ref, d, now)) {
-            const n = [...rec.items.values()].filter((i) => i.captured).length;
-            rows.push({ DATA_TM_STR: formatTime(rec.time), ONLINE_NUM: n });
+      const out = new JsonBytes();
+      out.add('{"data":[');
+      if (s) {
+        const items = itemPlaces(s.ref);
+        const timeText = timeTexts();
+        let n = 0;
+        await eachHour(db, s.ref, range, now, false, (t, rec) => {
+          let captured = 0;
+          if (rec) {
+            const values = valueTexts(rec[1]);
+            for (const it of items) if (rec[2][it.i] !== '-' && values[it.i] !== 'null' && values[it.i] !== '0') captured += 1;
           }
-      return { data: rows };
+          out.add(`${n++ ? ',' : ''}{"DATA_TM_STR":"${timeText(t)}","ONLINE_NUM":${captured}}`);
+        });
+      }
+      out.add(']}');
+      return new JsonText(out.bytes());
     },
   }),
 

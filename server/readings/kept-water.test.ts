@@ -46,10 +46,10 @@ describe('kept water hours equal the pure functions', () => {
     expect(sectionHours(db, sections[0], to, from, now)).toEqual([]);
   });
 
-  it('stay right as time moves on: an offline section’s data still ends days before the new now', () => {
+  it('stay right as time moves on: an offline section’s data still ends where it stopped', () => {
     const later = new Date(now.getTime() + 3 * DAY_MS);
     for (const s of sections.filter((x) => x.status === '离线')) {
-      expect(lastDataHour(s, later)!).toBeLessThan(lastDataHour(s, now)! + 4 * DAY_MS);
+      expect(lastDataHour(s, later)).toBe(lastDataHour(s, now));
       expect(sectionHours(db, s, from, to, later), s.code).toEqual(pure(s, later));
     }
     expect(sectionHours(db, sections[0], from, to, later)).toEqual(pure(sections[0], later));
@@ -64,7 +64,7 @@ describe('kept water hours equal the pure functions', () => {
     ];
     for (const hours of cases) {
       const got = sectionsCwqi(db, all, hours, now);
-      for (const s of all) expect(got.get(s.code), s.code).toEqual(hours.map((t) => hourCwqi(waterHour(s, t, now))));
+      for (const s of all) expect(got.get(s.code), s.code).toEqual(hours.map((t) => hourCwqi(waterHour(s, t, now), s.lake)));
     }
   });
 });
@@ -102,7 +102,7 @@ describe('a year of a section’s history', () => {
   it.each([
     ['on worker threads', true],
     ['in slices on the event loop', false],
-  ])('filled %s: a cheap request is answered first; the year is the pure hours, a day more is refused', async (_, threads) => {
+  ])('filled %s: a cheap request is answered first; the year is the pure hours, beyond the chooser’s widest range refused', async (_, threads) => {
     useFillWorkers(threads);
     const app = await testApp();
     try {
@@ -156,7 +156,7 @@ describe('a year of a section’s history', () => {
       expect(keptReadingsStats(app.svc.db).onWorkers > 0).toBe(threads);
       const longer = await postQuery(app, {
         id: 2329,
-        sqlParam: { stnCode: '0005C', staTime: formatTime(today - 367 * DAY_MS, 'yyyy-MM-dd HH:mm'), endTime },
+        sqlParam: { stnCode: '0005C', staTime: formatTime(today - (4 * 366 + 1) * DAY_MS, 'yyyy-MM-dd HH:mm'), endTime },
       });
       expect(longer.statusCode).toBe(400);
       expect(longer.json().error).toBe('bad_param');

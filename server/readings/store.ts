@@ -33,6 +33,16 @@ import { DAY_MS, HOUR_MS, dayStart, hourStart, latestHour } from './time';
 import type { AreaDay, AreaHour } from './index';
 import { computeUnit, unitWork, waterRowOf, type Computed, type ReadingKind, type Unit, type WaterHourRow } from './units';
 import {
+  countRecords,
+  countsOfKept,
+  emptyCounts,
+  recordOf,
+  sectionItems,
+  type DayCounts,
+  type HourRecord,
+  type KeptCounts,
+} from './water-records';
+import {
   HOURLY_ITEMS,
   hourCwqi,
   lastDataHour,
@@ -114,6 +124,11 @@ function prepare(db: Db) {
        WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
     dayKeys: db.prepare(`SELECT day FROM reading_days WHERE kind = ? AND code = ? AND day BETWEEN ? AND ?`),
+    dayCountOfMany: db
+      .prepare(
+        `SELECT COUNT(*) FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
+      )
+      .pluck(),
     dayKeysOfMany: db.prepare(
       `SELECT code, day FROM reading_days WHERE kind = ? AND code IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`,
     ),
@@ -133,7 +148,19 @@ function prepare(db: Db) {
        VALUES ('water_section', ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertWaterDay: db.prepare(
-      `INSERT OR REPLACE INTO reading_days (kind, code, day, hours) VALUES ('water_section', ?, ?, ?)`,
+      `INSERT OR REPLACE INTO reading_days (kind, code, day, hours, w_online, w_counts, w_captured, w_valid)
+       VALUES ('water_section', ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    waterCounts: db
+      .prepare(
+        `SELECT day, w_online, w_counts FROM reading_days
+         WHERE kind = 'water_section' AND code = ? AND day BETWEEN ? AND ? ORDER BY day`,
+      )
+      .raw(true),
+    waterCountTotals: db.prepare(
+      `SELECT code, COUNT(*) AS days, SUM(w_online) AS online, SUM(w_captured) AS captured, SUM(w_valid) AS valid
+       FROM reading_days WHERE kind = 'water_section' AND code IN (SELECT value FROM json_each(?))
+         AND day BETWEEN ? AND ? GROUP BY code`,
     ),
     waterHours: db.prepare(
       `SELECT hour, w_values, w_flags, w_mains, w_class, w_cwqi FROM reading_hours
@@ -191,7 +218,7 @@ function liveHourly(
   return (t) => meanConcentrations(stations.map((s) => liveStationHour(s, t)));
 }
 
-function keepWater(db: Db, unit: Unit, rows: readonly (WaterHourRow | null)[]): void {
+function keepWater(db: Db, unit: Unit, rows: readonly (WaterHourRow | null)[], counts: KeptCounts): void {
   const { insertWater, insertWaterDay } = stmts(db);
   rows.forEach((r, i) => {
     insertWater.run(
@@ -204,12 +231,20 @@ function keepWater(db: Db, unit: Unit, rows: readonly (WaterHourRow | null)[]): 
       r ? r.cwqi : null,
     );
   });
-  insertWaterDay.run(unit.code, unit.day, rows.filter(Boolean).length);
+  insertWaterDay.run(
+    unit.code,
+    unit.day,
+    rows.filter(Boolean).length,
+    counts.online,
+    JSON.stringify(counts.items),
+    counts.captured,
+    counts.valid,
+  );
   state(db).computed[unit.kind]++;
 }
 
 function keep(db: Db, unit: Unit, c: Computed): void {
-  if ('water' in c) return keepWater(db, unit, c.water);
+  if ('water' in c) return keepWater(db, unit, c.water, c.counts);
   const { insertHour, insertDay } = stmts(db);
   c.hours.forEach((h, i) => {
     insertHour.run(
@@ -578,6 +613,16 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
   if (sources.length === 0 || days.length === 0) return;
   const first = days[0];
   const last = days[days.length - 1];
+  // (the days may be sparse: then the keys between them are more than the ones asked)
+  const contiguous = (last - first) / DAY_MS + 1 === days.length;
+  // many sources over years: counting the kept days is much cheaper than reading their keys
+  if (
+    contiguous &&
+    sources.length > 1 &&
+    stmts(db).dayCountOfMany.get(kind, JSON.stringify(sources.map((s) => s.code)), first, last) ===
+      sources.length * days.length
+  )
+    return;
   const rows =
     sources.length === 1
       ? (stmts(db).dayKeys.all(kind, sources[0].code, first, last) as { day: number }[]).map((r) => ({
@@ -588,8 +633,6 @@ function ensure(db: Db, kind: ReadingKind, sources: readonly Source[], days: rea
           code: string;
           day: number;
         }[]);
-  // (the days may be sparse: then the keys between them are more than the ones asked)
-  const contiguous = (last - first) / DAY_MS + 1 === days.length;
   if (contiguous && rows.length === sources.length * days.length) return;
   const have = new Set(rows.map((r) => `${r.code}@${r.day}`));
   const missing: Unit[] = [];
@@ -907,14 +950,14 @@ interface WaterRow {
 /** A water section's hour in its kept form, with its time. */
 export type KeptWaterHour = WaterHourRow & { time: number };
 
-/** The reading of a kept hour: exactly the `waterHour` it was made from. */
-export function waterHourOfKept(k: KeptWaterHour): HourReading {
+/** The reading of a kept hour of a river (`lake` false) or lake section: exactly the `waterHour` it was made from. */
+export function waterHourOfKept(k: KeptWaterHour, lake: boolean): HourReading {
   const items: HourReading['items'] = new Map();
   HOURLY_ITEMS.forEach((code, i) => {
     const f = k.flags[i];
     if (f === '-') return;
     const value = k.values[i];
-    const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value);
+    const cls = value === null || value === 0 ? null : waterClassOf(waterItem(code)!, value, lake);
     items.set(code, { value, cls, flag: f === '.' ? '' : f, main: ((k.mains >> i) & 1) as 0 | 1 });
   });
   return { time: k.time, wlCode: k.wl === null ? null : String(k.wl), items };
@@ -1013,7 +1056,7 @@ export function sectionHours(
   toMs: number,
   now: Date,
 ): (HourReading | null)[] {
-  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k));
+  return sectionKeptHours(db, section, fromMs, toMs, now).map((k) => k && waterHourOfKept(k, section.lake));
 }
 
 /**
@@ -1026,6 +1069,151 @@ export function keepSectionDays(db: Db, section: WaterSectionRef, fromMs: number
   const from = hourStart(fromMs);
   const lastPast = Math.min(hourStart(toMs), dayStart(latestHour(now)) - HOUR_MS, last);
   if (from <= lastPast) ensure(db, 'water_section', [{ code: section.code, section }], daysOf(from, lastPast));
+}
+
+// ---- water data quality --------------------------------------------------------------------------
+
+/** Today's records of a section up to the latest hour, remembered while the hour lasts. */
+const liveRecords = new Map<string, HourRecord[]>();
+
+/** A section's records of the hours of `day` (midnight) up to the latest hour, exactly as kept days count them. */
+function liveDayRecords(section: WaterSectionRef, day: number, now: Date): HourRecord[] {
+  const latest = latestHour(now);
+  const key = `${section.code}|${section.stoppedAt}|${day}|${latest}`;
+  let out = liveRecords.get(key);
+  if (!out) {
+    out = [];
+    for (let t = day; t < day + DAY_MS && t <= latest; t += HOUR_MS) out.push(recordOf(section, t, waterHour(section, t, now)));
+    if (liveRecords.size >= 1000) liveRecords.clear();
+    liveRecords.set(key, out);
+  }
+  return out;
+}
+
+/** Records due after an offline section's last kept day: every hour due, nothing arrived. */
+function silentDay(section: WaterSectionRef): DayCounts {
+  return countsOfKept(section, 0, []);
+}
+
+/** The kept span of a section's counts: days up to yesterday, or to the offline section's last day with data. */
+function countSpan(section: WaterSectionRef, now: Date): { today: number; lastKept: number } | null {
+  const last = lastDataHour(section, now);
+  if (last === null) return null;
+  const today = dayStart(latestHour(now));
+  return { today, lastKept: Math.min(today - DAY_MS, dayStart(last)) };
+}
+
+/**
+ * Data-quality counts of a section's days `fromDay` to `toDay` (midnights), slot i = fromDay + i days:
+ * past days kept with their hours, today's up to the latest hour, later days nothing due. A station
+ * still being built has nothing due.
+ */
+export function sectionDayCounts(
+  db: Db,
+  section: WaterSectionRef,
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): DayCounts[] {
+  const size = Math.max(0, (toDay - fromDay) / DAY_MS + 1);
+  const span = countSpan(section, now);
+  if (span === null || section.status === '在建') return Array.from({ length: size }, () => emptyCounts(section));
+  const { today, lastKept } = span;
+  const kept = new Map<number, DayCounts>();
+  const keptTo = Math.min(toDay, lastKept);
+  if (fromDay <= keptTo) {
+    ensure(db, 'water_section', [{ code: section.code, section }], daysOf(fromDay, keptTo + DAY_MS - HOUR_MS));
+    for (const [day, online, counts] of stmts(db).waterCounts.all(section.code, fromDay, keptTo) as [number, number, string][])
+      kept.set(day, countsOfKept(section, online, JSON.parse(counts) as ([number, number] | null)[]));
+  }
+  const out: DayCounts[] = [];
+  for (let d = fromDay; d <= toDay; d += DAY_MS) {
+    if (d <= lastKept) out.push(kept.get(d) ?? emptyCounts(section));
+    else if (d < today) out.push(silentDay(section));
+    else if (d === today) out.push(countRecords(section, liveDayRecords(section, d, now)));
+    else out.push(emptyCounts(section));
+  }
+  return out;
+}
+
+export interface CountTotals {
+  /** item records due, captured and valid, summed over the items */
+  due: number;
+  captured: number;
+  valid: number;
+  dueHours: number;
+  onlineHours: number;
+}
+
+/**
+ * The data-quality totals of many sections over the days `fromDay` to `toDay`, by code, as
+ * `sectionDayCounts` summed over days and items, but summed in the database: a list asks for
+ * every section over years.
+ */
+export function sectionsCountTotals(
+  db: Db,
+  sections: readonly WaterSectionRef[],
+  fromDay: number,
+  toDay: number,
+  now: Date,
+): Map<string, CountTotals> {
+  const out = new Map<string, CountTotals>();
+  const spans = new Map<string, { today: number; lastKept: number }>();
+  for (const s of sections) {
+    out.set(s.code, { due: 0, captured: 0, valid: 0, dueHours: 0, onlineHours: 0 });
+    const span = s.status === '在建' ? null : countSpan(s, now);
+    if (span) spans.set(s.code, span);
+  }
+  const withData = sections.filter((s) => spans.has(s.code));
+  // one fill for every section's missing days
+  const byEnd = new Map<number, WaterSectionRef[]>();
+  for (const s of withData) {
+    const end = Math.min(toDay, spans.get(s.code)!.lastKept);
+    if (fromDay <= end) byEnd.set(end, [...(byEnd.get(end) ?? []), s]);
+  }
+  for (const [end, list] of byEnd) {
+    ensure(db, 'water_section', list.map((s) => ({ code: s.code, section: s })), daysOf(fromDay, end + DAY_MS - HOUR_MS));
+    const rows = stmts(db).waterCountTotals.all(JSON.stringify(list.map((s) => s.code)), fromDay, end) as {
+      code: string;
+      days: number;
+      online: number;
+      captured: number;
+      valid: number;
+    }[];
+    for (const r of rows) {
+      const t = out.get(r.code)!;
+      const items = sectionItems(list.find((s) => s.code === r.code)!).length;
+      t.dueHours += 24 * r.days;
+      t.due += 24 * r.days * items;
+      t.onlineHours += r.online;
+      t.captured += r.captured;
+      t.valid += r.valid;
+    }
+  }
+  for (const s of withData) {
+    const { today, lastKept } = spans.get(s.code)!;
+    const t = out.get(s.code)!;
+    const items = sectionItems(s).length;
+    // silent days after an offline section's last one, then today
+    const silentFrom = Math.max(fromDay, lastKept + DAY_MS);
+    const silentTo = Math.min(toDay, today - DAY_MS);
+    if (silentFrom <= silentTo) {
+      const days = (silentTo - silentFrom) / DAY_MS + 1;
+      t.dueHours += 24 * days;
+      t.due += 24 * days * items;
+    }
+    if (fromDay <= today && today <= toDay) {
+      const c = countRecords(s, liveDayRecords(s, today, now));
+      t.dueHours += c.dueHours;
+      t.onlineHours += c.onlineHours;
+      for (const n of c.items.values()) {
+        t.due += n.due;
+        t.captured += n.captured;
+        t.valid += n.valid;
+      }
+    }
+  }
+  return out;
 }
 
 /** Missing hours a CWQI read computes on the spot instead of filling their days (about 1 ms). */
@@ -1070,7 +1258,7 @@ export function sectionsCwqi(
         if (last === null || t > last) return null;
         const key = `${s.code}@${t}`;
         if (t < today && kept.has(key)) return kept.get(key)!;
-        return hourCwqi(waterHour(s, t, now));
+        return hourCwqi(waterHour(s, t, now), s.lake);
       }),
     );
   }
@@ -1124,11 +1312,27 @@ export function fillWaterAhead(db: Db, now: Date, days: number): Promise<void> {
   const sections = (
     db
       .prepare(
-        `SELECT s.stn_code, r.wet_name, s.stn_status, s.item_set
+        `SELECT s.stn_code, r.wet_name, r.kind, s.stn_status, s.item_set, s.stopped_at
          FROM water_sections s JOIN water_rivers r ON r.river_code = s.river_code ORDER BY s.wet_order`,
       )
-      .all() as { stn_code: string; wet_name: string; stn_status: string; item_set: number }[]
-  ).map((r): WaterSectionRef => ({ code: r.stn_code, river: r.wet_name, status: r.stn_status.trim(), itemSet: r.item_set }));
+      .all() as {
+      stn_code: string;
+      wet_name: string;
+      kind: string;
+      stn_status: string;
+      item_set: number;
+      stopped_at: number | null;
+    }[]
+  ).map(
+    (r): WaterSectionRef => ({
+      code: r.stn_code,
+      river: r.wet_name,
+      status: r.stn_status.trim(),
+      itemSet: r.item_set,
+      lake: r.kind === 'lake',
+      stoppedAt: r.stopped_at,
+    }),
+  );
   const jobs: Promise<void>[] = [];
   for (const section of sections) {
     const last = lastDataHour(section, now);

@@ -3,8 +3,9 @@
 
 import type { Concentrations } from './aqi';
 import { areaHour, dailyFrom, stationHour, type DayReadings, type StationRef } from './model';
-import { HOUR_MS } from './time';
-import { HOURLY_ITEMS, hourCwqi, recordedWaterHour, type WaterSectionRef } from './water';
+import { DAY_MS, HOUR_MS } from './time';
+import { HOURLY_ITEMS, hourCwqi, lastDataHour, recordedWaterHour, type HourReading, type WaterSectionRef } from './water';
+import { countRecords, keptCountsOf, recordOf, type KeptCounts } from './water-records';
 
 export type ReadingKind = 'air_station' | 'air_area' | 'water_section';
 
@@ -35,7 +36,7 @@ export interface WaterHourRow {
 
 export type Computed =
   | { hours: (Concentrations | null)[]; day: DayReadings | null }
-  | { water: (WaterHourRow | null)[] };
+  | { water: (WaterHourRow | null)[]; counts: KeptCounts };
 
 function hourlyOf(stations: readonly StationRef[], kind: 'air_station' | 'air_area'): (ms: number) => Concentrations | null {
   return kind === 'air_station' ? (t) => stationHour(stations[0], t) : (t) => areaHour(stations, t);
@@ -43,7 +44,10 @@ function hourlyOf(stations: readonly StationRef[], kind: 'air_station' | 'air_ar
 
 /** The kept form of a recorded water hour. */
 export function waterRowOf(s: WaterSectionRef, t: number): WaterHourRow | null {
-  const h = recordedWaterHour(s, t);
+  return rowOfHour(s, recordedWaterHour(s, t));
+}
+
+function rowOfHour(s: WaterSectionRef, h: HourReading | null): WaterHourRow | null {
   if (!h) return null;
   const values: (number | null)[] = [];
   let flags = '';
@@ -54,7 +58,7 @@ export function waterRowOf(s: WaterSectionRef, t: number): WaterHourRow | null {
     flags += it ? it.flag || '.' : '-';
     if (it?.main) mains |= 1 << i;
   });
-  return { values, flags, mains, wl: h.wlCode === null ? null : Number(h.wlCode), cwqi: hourCwqi(h) };
+  return { values, flags, mains, wl: h.wlCode === null ? null : Number(h.wlCode), cwqi: hourCwqi(h, s.lake) };
 }
 
 /** Computing cost of a unit, in station-hours of air (a water hour costs about three). */
@@ -63,9 +67,18 @@ export const unitWork = (u: Unit): number => (u.kind === 'water_section' ? 72 : 
 /** The unit's 24 hours and its day (exactly `stationDay` / `areaDay` of a finished day). */
 export function computeUnit(unit: Unit): Computed {
   if (unit.kind === 'water_section') {
+    const s = unit.section;
+    // the hours are kept as recorded; the day's records end with the section's last data hour
+    const last = lastDataHour(s, unit.day + DAY_MS - 1);
     const water: (WaterHourRow | null)[] = [];
-    for (let h = 0; h < 24; h++) water.push(waterRowOf(unit.section, unit.day + h * HOUR_MS));
-    return { water };
+    const records = [];
+    for (let h = 0; h < 24; h++) {
+      const t = unit.day + h * HOUR_MS;
+      const hour = recordedWaterHour(s, t);
+      water.push(rowOfHour(s, hour));
+      records.push(recordOf(s, t, last !== null && t <= last ? hour : null));
+    }
+    return { water, counts: keptCountsOf(countRecords(s, records)) };
   }
   const hourly = hourlyOf(unit.stations, unit.kind);
   const hours: (Concentrations | null)[] = [];

@@ -1,6 +1,7 @@
 // Synthetic readings of the automatic water stations: pure functions of (section, item, time).
 // The analysers report every four hours; each value is classed by the surface-water limits
-// (classes 1 to 5, 6 for worse than 5), and the overall class of a section is its worst item.
+// (classes 1 to 5, 6 for worse than 5; total phosphorus of lakes and reservoirs by their own,
+// stricter limits), and the overall class of a section is its worst judged item.
 
 import { rand01, smoothNoise } from '../lib/hash';
 import { HOUR_MS, formatTime, hourStart, latestHour, zonedParts } from './time';
@@ -16,6 +17,8 @@ export interface WaterItem {
   category: 1 | 2;
   /** upper limits of classes 1 to 5 (lower limits for dissolved oxygen), none for unclassed items */
   limits?: readonly number[];
+  /** the limits of lakes and reservoirs where they differ from the rivers' */
+  lakeLimits?: readonly number[];
   /** higher is better (dissolved oxygen) */
   rising?: boolean;
   digits: number;
@@ -32,7 +35,7 @@ export const WATER_ITEMS: readonly WaterItem[] = [
   { code: 115, name: '电导率', unit: 'μS/cm', order: 5, category: 1, digits: 0 },
   { code: 116, name: '高锰酸盐指数', unit: 'mg/L', order: 6, category: 1, limits: [2, 4, 6, 10, 15], digits: 1 },
   { code: 117, name: '氨氮', unit: 'mg/L', order: 7, category: 1, limits: [0.15, 0.5, 1, 1.5, 2], digits: 3 },
-  { code: 118, name: '总磷', unit: 'mg/L', order: 8, category: 1, limits: [0.02, 0.1, 0.2, 0.3, 0.4], digits: 3 },
+  { code: 118, name: '总磷', unit: 'mg/L', order: 8, category: 1, limits: [0.02, 0.1, 0.2, 0.3, 0.4], lakeLimits: [0.01, 0.025, 0.05, 0.1, 0.2], digits: 3 },
   { code: 119, name: '总氮', unit: 'mg/L', order: 9, category: 1, limits: [0.2, 0.5, 1, 1.5, 2], digits: 2 },
   { code: 129, name: '化学需氧量', unit: 'mg/L', order: 10, category: 1, limits: [15, 15, 20, 30, 40], digits: 0 },
   { code: 130, name: '铜', unit: 'mg/L', order: 11, category: 2, limits: [0.01, 1, 1, 1, 1], digits: 3 },
@@ -47,7 +50,7 @@ export const WATER_CLASS_NAME = '水质类别';
 const byCode = new Map(WATER_ITEMS.map((i) => [i.code, i]));
 export const waterItem = (code: number): WaterItem | undefined => byCode.get(code);
 
-/** Items that decide the overall class (total nitrogen is not judged for rivers). */
+/** Items that decide the overall class (total nitrogen is assessed apart, for lakes as for rivers). */
 const JUDGED = new Set([111, 113, 116, 117, 118, 129, 130, 131, 132]);
 
 /** What the readings need to know of a section. */
@@ -59,6 +62,10 @@ export interface WaterSectionRef {
   status: string;
   /** which categories the station measures (1: category 1; 2: both) */
   itemSet: number;
+  /** on a lake or reservoir: classed by the lake limits */
+  lake: boolean;
+  /** an offline station's last slot (epoch ms): it sent nothing after it */
+  stoppedAt: number | null;
 }
 
 export interface WaterReading {
@@ -71,11 +78,15 @@ export interface WaterReading {
   time: number;
 }
 
-/** Class of a value by an item's limits: "1" to "6"; null when the item has none. */
-export function waterClassOf(item: WaterItem, value: number): string | null {
+/** An item's limits at a river (`lake` false) or at a lake or reservoir. */
+const limitsOf = (item: WaterItem, lake: boolean) => (lake && item.lakeLimits) || item.limits;
+
+/** Class of a value by an item's limits for the water's kind: "1" to "6"; null when the item has none. */
+export function waterClassOf(item: WaterItem, value: number, lake: boolean): string | null {
   if (item.code === 111) return value >= 6 && value <= 9 ? '1' : '6';
-  if (!item.limits) return null;
-  const at = item.limits.findIndex((l) => (item.rising ? value >= l : value <= l));
+  const limits = limitsOf(item, lake);
+  if (!limits) return null;
+  const at = limits.findIndex((l) => (item.rising ? value >= l : value <= l));
   return String(at < 0 ? 6 : at + 1);
 }
 
@@ -85,11 +96,17 @@ export function waterSlot(ms: number): number {
   return h - (zonedParts(h).hour % 4) * HOUR_MS;
 }
 
-/** The latest slot a section has data for: offline stations stopped one to three days ago. */
+/** The slot an offline station stopped at: one to three days before the moment it was listed offline. */
+export function offlineStop(code: string, listed: Date | number): number {
+  const slot = waterSlot(typeof listed === 'number' ? listed : listed.getTime());
+  return slot - (6 + Math.floor(rand01('water:off', code) * 12)) * WATER_SLOT_MS;
+}
+
+/** The latest slot a section has data for: an offline station's stays where it stopped. */
 export function sectionLatestSlot(s: WaterSectionRef, now: Date | number): number | null {
   if (s.status === '在建') return null;
   const slot = waterSlot(typeof now === 'number' ? now : now.getTime());
-  if (s.status === '离线') return slot - (6 + Math.floor(rand01('water:off', s.code) * 12)) * WATER_SLOT_MS;
+  if (s.status === '离线') return s.stoppedAt === null ? null : Math.min(s.stoppedAt, slot);
   return slot;
 }
 
@@ -167,7 +184,7 @@ export function waterReading(s: WaterSectionRef, code: number, now: Date | numbe
   const value = round(rawValue(s, item, time), item.digits);
   const f = rand01('water:flag', s.code, code, time);
   const flag = f < 0.04 ? 'L' : f > 0.975 ? 'T' : '';
-  return { value, cls: waterClassOf(item, value), flag, time };
+  return { value, cls: waterClassOf(item, value, s.lake), flag, time };
 }
 
 export interface SectionState {
@@ -273,9 +290,10 @@ export function recordedWaterHour(s: WaterSectionRef, ms: number): HourReading |
     if (!measures(s, item)) continue;
     const r = rand01('water:hour', s.code, code, time);
     const value = r < 0.03 ? null : r < 0.04 ? 0 : round(rawValue(s, item, time, q), item.digits);
-    const cls = value === null || value === 0 ? null : waterClassOf(item, value);
+    const cls = value === null || value === 0 ? null : waterClassOf(item, value, s.lake);
     const f = rand01('water:hflag', s.code, code, time);
-    const flag = value !== null && f < 0.03 ? 'L' : f > 0.98 ? 'T' : '';
+    // only a measured value carries a flag; a flagged value is an invalid record
+    const flag = value === null || value === 0 ? '' : f < 0.03 ? 'L' : f > 0.98 ? 'T' : '';
     items.set(code, { value, cls, flag, main: 0 });
     if (JUDGED.has(code) && cls) worst = Math.max(worst, Number(cls));
   }
@@ -290,17 +308,18 @@ export function recordedWaterHour(s: WaterSectionRef, ms: number): HourReading |
 export const hourClass = (h: HourReading | null): number | null => (h?.wlCode ? Number(h.wlCode) : null);
 
 /**
- * CWQI of one hour: the mean over the judged items with limits of value / class-III limit
- * (dissolved oxygen the other way round), the smaller the cleaner. Null without a usable item.
+ * CWQI of one hour: the mean over the judged items with limits of value / class-III limit of the
+ * water's kind (dissolved oxygen the other way round), the smaller the cleaner. Null without a usable item.
  */
-export function hourCwqi(h: HourReading | null): number | null {
+export function hourCwqi(h: HourReading | null, lake: boolean): number | null {
   if (!h) return null;
   let sum = 0;
   let n = 0;
   for (const [code, it] of h.items) {
     const item = byCode.get(code)!;
-    if (!JUDGED.has(code) || !item.limits || it.value === null || it.value <= 0) continue;
-    const limit = item.limits[2];
+    const limits = limitsOf(item, lake);
+    if (!JUDGED.has(code) || !limits || it.value === null || it.value <= 0) continue;
+    const limit = limits[2];
     sum += item.rising ? limit / it.value : it.value / limit;
     n += 1;
   }

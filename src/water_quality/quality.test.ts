@@ -21,6 +21,8 @@ import {
   singlechecked,
   sortByRate,
   validRateText,
+  itemTableRows,
+  validItemSeries,
   DEFAULT_SECTIONS,
 } from './quality';
 
@@ -59,6 +61,24 @@ describe('rate texts from two counts', () => {
   ])('missing and actual counts of %s and %s', (a, b, missing, actual) => {
     expect(missingCount(a, b)).toBe(missing);
     expect(actualCount(a)).toBe(actual);
+  });
+
+  it.each([
+    // the service's row: POL_NUM, ISVALID, DUE_NUM; shown: 实到, 有效, 缺失, 有效率
+    [{ POL_NUM: 7, ISVALID: 6, DUE_NUM: 8 }, 7, 6, 1, '85.71%'],
+    [{ POL_NUM: 20, ISVALID: 21, DUE_NUM: 20 }, 20, 21, 0, '105.00%'],
+    [{ POL_NUM: 5, ISVALID: null, DUE_NUM: 9 }, 5, 0, 4, '-'],
+    [{ POL_NUM: 0, ISVALID: null, DUE_NUM: 24 }, 0, 0, 24, '-'],
+  ])('the valid detail puts arrived under 实到, valid under 有效, due less arrived under 缺失: %o', (row, arrived, valid, missing, rate) => {
+    const [t] = itemTableRows('valid', [{ POL_CNAME: '氨氮', ...row }]);
+    expect([t.actual, t.inForce, t.lack, t.valid]).toEqual([arrived, valid, missing, rate]);
+    const series = validItemSeries([{ ...row, NOTVALID: 2 }]);
+    expect(series).toEqual({ valid: [valid], missing: [missing], invalid: [2] });
+  });
+
+  it('the capture detail keeps due under 应到 and arrived under 实到', () => {
+    const [t] = itemTableRows('capture', [{ POL_CNAME: 'pH', POL_NUM: 7, ISVALID: 6 }]);
+    expect([t.toBeDue, t.actual, t.captureRate]).toEqual([7, 6, '85.71%']);
   });
 
   it.each([

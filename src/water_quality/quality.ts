@@ -404,14 +404,34 @@ export type ItemTableRow = {
   valid?: string;
 };
 
+/**
+ * The item table. Capture: due `POL_NUM`, arrived `ISVALID`. Valid: arrived `POL_NUM`, valid
+ * `ISVALID`, missing the due `DUE_NUM` less the arrived; the rate is valid ÷ arrived on both.
+ */
 export function itemTableRows(kind: DetailKind, rows: readonly Row[]): ItemTableRow[] {
   return rows.map((r, i) => {
-    const base = { index: i + 1, target: textOf(r.POL_CNAME), actual: actualCount(r.ISVALID) };
+    const base = { index: i + 1, target: textOf(r.POL_CNAME) };
     const rate = detailRateText(kind, r.ISVALID, r.POL_NUM);
     return kind === 'capture'
-      ? { ...base, toBeDue: r.POL_NUM, captureRate: rate }
-      : { ...base, inForce: r.POL_NUM, lack: missingCount(r.ISVALID, r.POL_NUM), valid: rate };
+      ? { ...base, toBeDue: r.POL_NUM, actual: actualCount(r.ISVALID), captureRate: rate }
+      : {
+          ...base,
+          actual: actualCount(r.POL_NUM),
+          inForce: actualCount(r.ISVALID),
+          lack: missingCount(r.POL_NUM, r.DUE_NUM),
+          valid: rate,
+        };
   });
+}
+
+/** The item chart's series of the valid detail: valid, missing and invalid counts. */
+export function validItemSeries(rows: readonly Row[]): { valid: unknown[]; missing: unknown[]; invalid: unknown[] } {
+  const table = itemTableRows('valid', rows);
+  return {
+    valid: table.map((r) => r.inForce),
+    missing: table.map((r) => r.lack ?? null),
+    invalid: rows.map((r) => r.NOTVALID ?? null),
+  };
 }
 
 /** A cell value counts as not captured when it is missing or 0. */

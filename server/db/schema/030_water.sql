@@ -16,6 +16,7 @@ CREATE TABLE IF NOT EXISTS water_sections (
   wet_order   INTEGER NOT NULL,                -- WET_ORDER: river order, then the section's place downstream
   lon         REAL NOT NULL,
   lat         REAL NOT NULL,
-  item_set    INTEGER NOT NULL CHECK (item_set IN (1, 2))  -- 1 routine items, 2 also metals and salts
+  item_set    INTEGER NOT NULL CHECK (item_set IN (1, 2)), -- 1 routine items, 2 also metals and salts
+  stopped_at  INTEGER                          -- offline stations: epoch ms of the last four-hour slot they sent
 );
 CREATE INDEX IF NOT EXISTS water_sections_river ON water_sections (river_code, wet_order);

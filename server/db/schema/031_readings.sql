@@ -1,7 +1,9 @@
 -- Kept readings: past hours and days never change, so each is computed once and read from here.
 -- `kind` names the source: 'air_station' (code: stn_code), 'air_area' (code: district_code, the
 -- mean of the area's stations) or 'water_section' (code: the section's stn_code, the w_ columns;
--- its day row only marks the day kept, `hours` counting the hours with a record).
+-- its day row marks the day kept, `hours` counting the hours with a record, with the day's
+-- data-quality counts; classes by the water's kind, total phosphorus of lakes and reservoirs by
+-- their own limits).
 -- A day row means the day and all its 24 hour rows are kept; an hour or day without data keeps
 -- null values (a day without data: hours = 0). Today's hours are never kept: they are computed live.
 
@@ -37,5 +39,9 @@ CREATE TABLE IF NOT EXISTS reading_days (
   o3_8h     REAL,                              -- maximal 8-h moving mean of O3
   o3_1h_max REAL,
   aqi       INTEGER,                           -- daily AQI (for ordering and counting in SQL)
+  w_online   INTEGER,                          -- water: hours whose record came on time
+  w_counts   TEXT,                             -- water: JSON [captured, valid] per hourly item (null: not measured)
+  w_captured INTEGER,                          -- water: items captured, summed over the items
+  w_valid    INTEGER,                          -- water: valid items (a re-sent copy counted again)
   PRIMARY KEY (kind, code, day)
 ) WITHOUT ROWID;

@@ -75,6 +75,8 @@ export const casesStep: SeedStep = {
         const limit = i % 3 === 0 ? null : i % 3 === 1 ? reported + 2 * hour : t + 48 * hour;
         const pts = i % 4 === 3 || sources.length === 0 ? null : sources[i % sources.length].pts_code;
         const located = i % 2 === 0;
+        // the pictures drawn for the case's problem (scripts/pictures), before and after handling
+        const scene = (i % NAMES.length) + 1;
         insert.run(
           code,
           user,
@@ -83,8 +85,9 @@ export const casesStep: SeedStep = {
           pts,
           `${ADDRESSES[(i + 1) % ADDRESSES.length]}附近`,
           ADDRESSES[i % ADDRESSES.length],
-          located ? 114.3 + i * 0.001 : null,
-          located ? 30.58 + i * 0.001 : null,
+          // near the worker's district seat, inside the served region
+          located ? 117.0 + i * 0.001 : null,
+          located ? 36.6 + i * 0.0005 : null,
           `现场发现问题，编号${i + 1}`,
           stm,
           '',
@@ -93,8 +96,8 @@ export const casesStep: SeedStep = {
           reported,
         );
         terms.run(code, CASE_SOURCES[i % CASE_SOURCES.length][0], limit, who.grd_name, '');
-        if (i % 5 !== 4) file.run(code, '审核前', 'jpg', `cases/${code}-1.jpg`);
-        if (i % 7 === 0) file.run(code, '审核前', 'JPG', `cases/${code}-upper.JPG`);
+        if (i % 5 !== 4) file.run(code, '审核前', 'jpg', `cases/scene-${scene}.jpg`);
+        if (i % 7 === 0) file.run(code, '审核前', 'JPG', `cases/scene-${scene}.JPG`);
         if (i % 9 === 0) file.run(code, '审核后', 'mp4', `cases/${code}-clip.mp4`);
         step.run(
           code,
@@ -139,7 +142,7 @@ export const casesStep: SeedStep = {
               '30',
               '已整改',
             );
-            file.run(code, '审核后', 'png', `cases/${code}-after.png`);
+            file.run(code, '审核后', 'png', `cases/done-${scene}.png`);
           }
         }
       }

@@ -97,7 +97,7 @@ export const MENU_TREE: Readonly<Record<number, readonly MenuSeedRow[]>> = {
     { code: 386, name: '数据质量', icon: icon('quality'), path: 'water_dataQuality.html' },
     { code: 387, name: '捕获率', icon: icon('stats'), path: 'water_captureData.html' },
     { code: 388, name: '有效率', icon: icon('target'), path: 'water_validData.html' },
-    { code: 389, name: '在线情况', icon: icon('station'), path: 'water_dataOnline.html' },
+    { code: 389, name: '在线情况', icon: icon('station'), path: 'water_dataOnline.html', ...off('请从数据质量在线率列表进入') },
     { code: 390, name: '超标情况', icon: icon('exceed'), path: 'water_overproof.html', ...off('功能完善中') },
   ],
   342: [
@@ -117,9 +117,9 @@ export const MENU_TREE: Readonly<Record<number, readonly MenuSeedRow[]>> = {
   349: [
     { code: 355, name: '上下班签到', icon: icon('calendar'), path: 'signInStatistics.html' },
     { code: 356, name: '污染源签到', icon: icon('signin'), path: 'pollSourceStatistics.html' },
-    { code: 357, name: '超时案件排名', icon: icon('rank'), path: 'chaoshiList.html' },
-    { code: 358, name: '受理案件排名', icon: icon('case'), path: 'shouliList.html' },
-    { code: 359, name: '案件统计', icon: icon('stats'), path: 'anjianTongjiList.html' },
+    { code: 357, name: '超时案件排名', icon: icon('rank'), path: 'chaoshiList.html', ...off('暂未开放') },
+    { code: 358, name: '受理案件排名', icon: icon('case'), path: 'shouliList.html', ...off('暂未开放') },
+    { code: 359, name: '案件统计', icon: icon('stats'), path: 'anjianTongjiList.html', ...off('暂未开放') },
     { code: 304, name: '网格出勤率', icon: icon('grid'), path: 'daysOrNight_valid_per.html', ...off('统计口径调整中') },
   ],
   367: [
@@ -128,7 +128,7 @@ export const MENU_TREE: Readonly<Record<number, readonly MenuSeedRow[]>> = {
     { code: 368, name: '通知中心', icon: icon('notice'), path: 'notificationCenter.html' },
     { code: 369, name: '统计分析', icon: icon('stats'), path: 'statisticsAnalyse.html' },
     { code: 371, name: '任务列表', icon: icon('task'), path: 'renwuManage.html' },
-    { code: 375, name: '案件审核', icon: icon('review'), path: 'review.html' },
+    { code: 375, name: '案件审核', icon: icon('review'), path: 'review.html', ...off('请从案件列表进入') },
     { code: 376, name: '污染源台账', icon: icon('ledger'), path: 'pollSourceLedger.html' },
     { code: 377, name: '污染源增减', icon: icon('compare'), path: 'pts_incOrReduceList.html', ...off('请从网格监管进入') },
   ],

@@ -2,6 +2,7 @@
 // upstream first in river order. The default river of the comparison screen (蓝川河) has ten
 // sections, 白鹭湖 a single one; 翠溪 is a new stream whose stations are still being built.
 
+import { offlineStop } from '../../readings/water';
 import type { SeedStep } from '../seed';
 
 interface RiverFact {
@@ -62,12 +63,12 @@ const METALS = new Set(['市政府桥', '工业园下游', '澜江大桥', '汶�
 
 export const waterStep: SeedStep = {
   name: 'water',
-  run({ db, rng }) {
+  run({ db, rng, now }) {
     const r = rng('sections');
     const river = db.prepare('INSERT INTO water_rivers (river_code, wet_name, kind, river_order) VALUES (?, ?, ?, ?)');
     const section = db.prepare(
-      `INSERT INTO water_sections (stn_code, stn_name, river_code, stn_status, wet_order, lon, lat, item_set)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO water_sections (stn_code, stn_name, river_code, stn_status, wet_order, lon, lat, item_set, stopped_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let n = 0;
     WATER_RIVERS.forEach((f, i) => {
@@ -78,15 +79,17 @@ export const waterStep: SeedStep = {
         const lon = f.from[0] + (f.to[0] - f.from[0]) * t + r.range(-0.012, 0.012);
         const lat = f.from[1] + (f.to[1] - f.from[1]) * t + r.range(-0.012, 0.012);
         n += 1;
+        const status = STATUS[name] ?? '在线';
         section.run(
           sectionCode(n),
           name,
           code,
-          STATUS[name] ?? '在线',
+          status,
           (i + 1) * 100 + k + 1,
           Math.round(lon * 1e6) / 1e6,
           Math.round(lat * 1e6) / 1e6,
           METALS.has(name) ? 2 : 1,
+          status.trim() === '离线' ? offlineStop(sectionCode(n), now) : null,
         );
       });
     });
