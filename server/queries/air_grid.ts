@@ -149,7 +149,8 @@ export const SHORT_DAY_FLAG = 'H';
 const MIN_DAY_HOURS = 20;
 /** about one hour in two hundred a micro-station sends a value the check refuses */
 const INVALID_SHARE = 0.005;
-const MAX_HOURS = 31 * 24;
+/** A year of hours: one station's at most (more stations are held to MAX_HOUR_ROWS). */
+const MAX_HOURS = 366 * 24;
 /**
  * Station hours of one reply: a day and some of every grid station, or a month of a few. A month
  * of all of them is some 300,000 rows, over 100 MB, more than a phone can take in.
@@ -836,7 +837,7 @@ export const airGridDataQueries = [
       const stations = stationsOfCodes(db, params.stationID ?? []);
       if (stations.length === 0 || to < from) return { data: [] };
       const hours = (to - from) / HOUR_MS + 1;
-      if (hours > MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
+      if (hours > MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询366天');
       if (stations.length * hours > MAX_HOUR_ROWS) {
         const most = Math.floor(MAX_HOUR_ROWS / stations.length);
         ctx.fail('bad_param', `时间范围过长，${stations.length}个站点的小时数据最多查询${most}小时`);

@@ -15,6 +15,7 @@ import { stationDays, stationHours } from '../readings/store';
 import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
 import { MAX_HOUR_ROWS, hourRow, ranksOf } from './air_grid';
 import { figuresOfDays } from './air_overview';
+import { DAY_VIEW_DAYS, HOUR_VIEW_DAYS, pickerMin } from '../../src/air_grid/history';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -234,6 +235,8 @@ describe('station hours (127) written as JSON text', () => {
     ['every grid station, 51 hours', 400, '2025-01-13 08:00', false],
     ['26 stations, 31 days', 26, '2024-12-15 11:00', true],
     ['27 stations, 31 days', 27, '2024-12-15 11:00', false],
+    ["the chart's four stations, 5,000 hours", 4, '2024-06-21 03:00', true],
+    ['four stations, 5,001 hours', 4, '2024-06-21 02:00', false],
   ])('at most %s rows a reply: %s', async (_, n, staTime, ok) => {
     const codes = grid().slice(0, n);
     expect(codes).toHaveLength(n);
@@ -246,6 +249,40 @@ describe('station hours (127) written as JSON text', () => {
       expect(res.json().msg).toBe(
         `时间范围过长，${n}个站点的小时数据最多查询${Math.floor(MAX_HOUR_ROWS / n)}小时`,
       );
+  });
+});
+
+describe("the grid history chart's widest windows", () => {
+  const text = (d: Date, hours: boolean) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` +
+    (hours ? ` ${String(d.getHours()).padStart(2, '0')}:00` : '');
+
+  it.each([
+    ['hours', 127],
+    ['day', 129],
+  ] as const)('the %s view: four stations from the earliest the pickers offer to now are served', async (view, id) => {
+    const codes = listStations(app.svc.db, { levels: [3] })
+      .slice(0, 4)
+      .map((s) => s.code);
+    const staTime = text(pickerMin(view, FIXED_NOW), view === 'hours');
+    const endTime = text(FIXED_NOW, view === 'hours');
+    const data = await rows({ id, sqlParam: { stationID: codes.join(','), staTime, endTime } });
+    const steps = view === 'hours' ? HOUR_VIEW_DAYS * 24 + 1 : DAY_VIEW_DAYS + 1;
+    // every station has nearly every step (a micro-station misses an hour or a day now and then)
+    for (const code of codes) {
+      const own = data.filter((r) => r.STN_CODE === code).length;
+      expect(own).toBeLessThanOrEqual(steps);
+      expect(own).toBeGreaterThan(steps * 0.9);
+    }
+  });
+
+  it('one station is served a year of hours, not more', async () => {
+    const ask = (staTime: string) =>
+      postQuery(app, { id: 127, sqlParam: { stationID: STATION, staTime, endTime: '2025-01-15 10:00' } });
+    expect((await ask('2024-01-15 11:00')).statusCode).toBe(200);
+    const refused = await ask('2024-01-14 10:00');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().msg).toBe('时间范围过长，小时数据最多查询366天');
   });
 });
 

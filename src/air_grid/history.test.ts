@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isdb, lineOption, productX, tableOf, valuesOf, valuesRequest, windowOf } from './history';
+import { isdb, lineOption, pickerMin, productX, tableOf, valuesOf, valuesRequest, windowOf } from './history';
 import type { PickerStation } from './stationPicker';
 
 const st = (code: string): PickerStation => ({
@@ -47,6 +47,13 @@ describe('time windows and steps', () => {
     expect(x.times).toHaveLength(steps);
     expect(x.dates).toHaveLength(steps);
     expect(x.dates[0].getHours()).toBe(view === 'hours' ? 11 : 0);
+  });
+
+  it.each([
+    ['hours', new Date(2021, 2, 2, 10, 45), new Date(2020, 8, 3, 10)],
+    ['day', new Date(2021, 2, 2, 0, 30), new Date(2020, 2, 2)],
+  ] as const)('the %s pickers go back from %s to %s', (view, now, min) => {
+    expect(pickerMin(view, now)).toEqual(min);
   });
 
   it('gives no steps when the start lies after the end, or a text is unreadable', () => {

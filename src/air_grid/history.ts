@@ -41,6 +41,22 @@ export function windowOf(view: View, span: Span, now: Date): { start: string; en
   return { start: dayText(addDays(end, span === 'left' ? -6 : -29)), end: dayText(end) };
 }
 
+/**
+ * How far back the pickers go. The service answers at most 20,000 station-hours at a time: half a
+ * year of hours keeps the four stations well inside it while the page stays open; the day view
+ * goes back a year, the most days it answers.
+ */
+export const HOUR_VIEW_DAYS = 180;
+export const DAY_VIEW_DAYS = 365;
+
+/** The earliest moment the view's pickers offer at `now`. */
+export function pickerMin(view: View, now: Date): Date {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (view === 'day') return addDays(midnight, -DAY_VIEW_DAYS);
+  const hour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours());
+  return addDays(hour, -HOUR_VIEW_DAYS);
+}
+
 /** One step per hour or day from the start to the end, both included (none when the start is later). */
 export function productX(
   start: string,
