@@ -142,8 +142,8 @@ const STATION_CODES = { type: 'list', pattern: /[0-9A-Za-z]{1,16}/, maxItems: 50
 /** Pollutants of the value rows; the AQI row field is DATA_AIR_Q. */
 const ROW_POLLUTANTS = ['PM25', 'PM10', 'O3'] as const;
 type RowPollutant = (typeof ROW_POLLUTANTS)[number];
-/** Flag of a value the station sent but the check refused (a negative reading). */
-export const INVALID_FLAG = 'BB';
+/** Flag of a value the station sent but the check refused ("no valid data"): the value stays as measured. */
+export const INVALID_FLAG = 'INV';
 /** Flag of a day with too few valid hours (fewer than 20). */
 export const SHORT_DAY_FLAG = 'H';
 const MIN_DAY_HOURS = 20;
@@ -184,7 +184,7 @@ function levelFields(row: Row, p: RowPollutant, level: Level | null): void {
   row[names.rgb] = level === null ? null : levelInfo(level).color;
 }
 
-/** One station's hour: values, levels and colours; a refused value is negative and flagged. */
+/** One station's hour: values, levels and colours; a refused value is flagged, without a level. */
 export function hourRow(s: StationRow, t: number, c: Concentrations, districts: Map<string, string>): Row {
   const refused = ROW_POLLUTANTS.filter((p) => refusedValue(s.code, t, p));
   if (refused.length === 0) {
@@ -228,7 +228,7 @@ export function hourRow(s: StationRow, t: number, c: Concentrations, districts: 
   for (const p of POLLUTANTS) if (!(ROW_POLLUTANTS as readonly string[]).includes(p)) row[p] = c[p];
   for (const p of ROW_POLLUTANTS) {
     if (refused.includes(p)) {
-      row[p] = -c[p];
+      row[p] = c[p];
       levelFields(row, p, null);
       row[COLUMN_NAMES[p].bzw] = INVALID_FLAG;
     } else {
@@ -381,7 +381,7 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
     for (let k = 0; k < ROW_COLUMNS.length; k++) {
       const { p, key } = ROW_COLUMNS[k];
       const bad = (refused & (1 << k)) !== 0;
-      text += key + (bad ? -c[p] : c[p]) + levelText(p, a ? a.levels[p] : null, bad);
+      text += key + c[p] + levelText(p, a ? a.levels[p] : null, bad);
     }
     return `${text}}`;
   };

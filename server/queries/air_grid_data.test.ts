@@ -9,6 +9,7 @@ import {
   levelInfo,
   parseDateTime,
   roundConcentration,
+  stationHour,
   type AreaDay,
 } from '../readings/index';
 import { stationDays, stationHours } from '../readings/store';
@@ -68,19 +69,25 @@ describe('station hours (127) and days (129)', () => {
     expect(valid).not.toHaveProperty('PM25_BZW');
   });
 
-  it('sends a refused reading as a negative value with its flag and no level', async () => {
-    const codes = Array.from({ length: 30 }, (_, i) => `9937G${String(i + 2).padStart(3, '0')}`).join(',');
+  it('sends a refused reading as the measured value with its flag and no level', async () => {
+    const codes = Array.from({ length: 30 }, (_, i) => `9937G${String(i + 2).padStart(3, '0')}`);
     const data = await rows({
       id: 127,
-      sqlParam: { stationID: codes, staTime: '2025-01-01 00:00', endTime: '2025-01-10 23:00' },
+      sqlParam: { stationID: codes.join(','), staTime: '2025-01-01 00:00', endTime: '2025-01-10 23:00' },
     });
-    const bad = data.filter((r) => ['PM25', 'PM10', 'O3'].some((p) => (r[p] as number) < 0));
-    expect(bad.length).toBeGreaterThan(0);
-    for (const r of bad) {
-      const p = ['PM25', 'PM10', 'O3'].find((k) => (r[k] as number) < 0)!;
-      expect(r[`${p}_BZW`]).toBe('BB');
-      expect(r[`${p}_RGB`]).toBeNull();
+    const stations = new Map(listStations(app.svc.db, { codes }).map((s) => [s.code, s]));
+    let flagged = 0;
+    for (const r of data) {
+      const measured = stationHour(stations.get(r.STN_CODE as string)!, r.DATA_TM as number)!;
+      for (const p of ['PM25', 'PM10', 'O3'] as const) {
+        expect(r[p]).toBe(measured[p]);
+        if (r[`${p}_BZW`] === undefined) continue;
+        flagged++;
+        expect(r[`${p}_BZW`]).toBe('INV');
+        expect([r[`${p}_AQIL`], r[`${p}_RGB`]]).toEqual([null, null]);
+      }
     }
+    expect(flagged).toBeGreaterThan(0);
   });
 
   it('gives daily rows at local midnight, range inclusive', async () => {
@@ -206,7 +213,7 @@ describe('station hours (127) written as JSON text', () => {
 
   it('the fixture has refused values and names outside ASCII', () => {
     const text = builtFromRows(grid().slice(0, 40), '2025-01-11 05:30', '2025-01-15 10:00');
-    expect(text).toContain('"PM25_BZW":"BB"');
+    expect(text).toContain('"PM25_BZW":"INV"');
     expect(Buffer.byteLength(text)).toBeGreaterThan(text.length);
   });
 

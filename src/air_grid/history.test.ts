@@ -88,6 +88,16 @@ describe('values by step', () => {
     expect(valuesOf(rows, [st('B')], dates, '105')).toEqual([[33.5, 0, 0, 0]]);
   });
 
+  it('leaves a gap for a value the data check refused, and keeps a short day as a value', () => {
+    const rows = [
+      { STN_CODE: 'A', DATA_TM: at(8), DATA_AIR_Q: 40, PM25: 238, PM25_BZW: 'INV', PM10: 90 },
+      { STN_CODE: 'A', DATA_TM: at(9), DATA_AIR_Q: 41, PM25: 30, PM25_BZW: 'H' },
+    ];
+    expect(valuesOf(rows, [st('A')], dates, '105')).toEqual([['', 30, 0, 0]]);
+    expect(valuesOf(rows, [st('A')], dates, '104')).toEqual([[90, '', 0, 0]]);
+    expect(valuesOf(rows, [st('A')], dates, '999')).toEqual([[40, 41, 0, 0]]);
+  });
+
   it('a station without rows: transparent line, "-" in the table, "暂无数据" in the tooltip', () => {
     const values = [
       [40, '', 0, 61],

@@ -104,9 +104,13 @@ export function valuesRequest(
 
 export type Value = number | string;
 
+/** The flag of a value the data check refused: the value is the measured one, but no valid reading. */
+export const REFUSED_FLAG = 'INV';
+
 /**
  * Each chosen station's values by step: 0 where no row matches, the row's field where its time
- * falls in the step's minute (a later row replaces an earlier one), "" for a negative reading.
+ * falls in the step's minute (a later row replaces an earlier one), "" for a reading that is no
+ * valid one: negative, or flagged as refused by the data check.
  */
 export function valuesOf(
   rows: readonly Row[],
@@ -126,7 +130,8 @@ export function valuesOf(
       if (k < 0) continue;
       const v = r[field];
       const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-      out[k] = Number.isFinite(n) ? (n < 0 ? '' : n) : '';
+      const refused = r[`${field}_BZW`] === REFUSED_FLAG;
+      out[k] = Number.isFinite(n) && n >= 0 && !refused ? n : '';
     }
     return out;
   });
