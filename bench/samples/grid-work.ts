@@ -12,8 +12,6 @@ const WORKER = 'US10001';
 const LEADER = 'US20001';
 /** the lists grow by this many rows as they are scrolled */
 const PAGE_STEP = 20;
-/** the longest window the patrol statistics and sign-in records take */
-const SOURCE_WINDOW_DAYS = 800;
 /** a photo as the form compresses it (720 × 960 at quality 50) is about this size */
 const PHOTO_BYTES = 64 * 1024;
 
@@ -120,20 +118,13 @@ export function gridWorkSamples(db: Db, now: Date): Record<number, Sample> {
   const detailed = code(
     'SELECT s.pts_code AS code FROM pollution_sources s JOIN source_details d ON d.pts_code = s.pts_code ORDER BY s.pts_order',
   );
-  // the statistics: as many whole weeks, or whole months, up to this one as the service takes
+  // the statistics and the records: the pickers' widest window, ten years back to the end of next year
+  const pickerWindow = { staTime: `${year - 10}-01-01`, endTime: `${year + 1}-12-31` };
+  const weekWindow = pickerWindow;
+  const monthWindow = pickerWindow;
+  const recordWindow = pickerWindow;
   const sunday = sundayOf(today);
-  const weeks = Math.floor((SOURCE_WINDOW_DAYS + 1) / 7);
-  const weekWindow = { staTime: dayText(Date.parse(sunday + 'T12:00:00Z') - (weeks * 7 - 1) * DAY_MS), endTime: sunday };
   const monthEnd = dayText(Date.UTC(year, Number(today.slice(5, 7)), 0) + 12 * HOUR_MS);
-  let monthStart = today.slice(0, 8) + '01';
-  for (;;) {
-    const [y, m] = monthStart.split('-').map(Number);
-    const earlier = dayText(Date.UTC(y, m - 2, 1) + 12 * HOUR_MS).slice(0, 8) + '01';
-    if ((Date.parse(monthEnd) - Date.parse(earlier)) / DAY_MS > SOURCE_WINDOW_DAYS) break;
-    monthStart = earlier;
-  }
-  const monthWindow = { staTime: monthStart, endTime: monthEnd };
-  const recordWindow = { staTime: dayText(at - SOURCE_WINDOW_DAYS * DAY_MS), endTime: today };
   const weekDue = { staTime: mondayOf(today), endTime: sunday };
   const monthDue = { staTime: today.slice(0, 8) + '01', endTime: monthEnd };
 

@@ -108,3 +108,27 @@ test('a reply overtaken by a newer choice is dropped', async ({ page, boot }) =>
   await page.waitForTimeout(2000);
   await expect(chart).toHaveAttribute('data-zb', '102');
 });
+
+test('the day view pickers go back a year and stop there', async ({ page, boot }) => {
+  await boot('air_netHistoricalTrend.html?code=331');
+  const f = await viewFrame(page, 'air_netHistoricalTrend');
+  await f.locator('#closeDialog').click();
+  await f.locator('#day').click();
+  await f.locator('[data-test=start] input').click();
+  const pop = f.locator('[data-test=dt-pop]:visible');
+  const back = pop.locator('[data-test=dt-prev]');
+  for (let pages = 0; await back.isEnabled(); pages++) {
+    expect(pages).toBeLessThan(14);
+    await back.click();
+  }
+  // the earliest day offered is the day a year (365 days) before today
+  const earliest = await f.evaluate(() => {
+    const n = new Date();
+    return String(new Date(n.getFullYear(), n.getMonth(), n.getDate() - 365).getDate());
+  });
+  const cells = pop.locator('[data-test=dt-cell]');
+  const labels = await cells.allTextContents();
+  const at = labels.findIndex((l) => l.trim() === earliest);
+  await expect(cells.nth(at)).toBeEnabled();
+  if (at > 0) await expect(cells.nth(at - 1)).toBeDisabled();
+});

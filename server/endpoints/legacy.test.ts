@@ -127,3 +127,138 @@ describe('its keys', () => {
     expect(res.json().result).toBe(false);
   });
 });
+
+// The day's rating worked out here from the hour points the service draws, by the 24-hour tables
+// of HJ 633 (concentration at IAQI 0, 50, 100, 150, 200, 300, 400, 500; O₃ 8-hour ends at 300).
+const DAY_TABLES: Record<string, number[]> = {
+  SO2: [0, 50, 150, 475, 800, 1600, 2100, 2620],
+  NO2: [0, 40, 80, 180, 280, 565, 750, 940],
+  PM10: [0, 50, 150, 250, 350, 420, 500, 600],
+  CO: [0, 2, 4, 14, 24, 36, 48, 60],
+  'PM2.5': [0, 35, 75, 115, 150, 250, 350, 500],
+  O3_8H: [0, 100, 160, 215, 265, 800],
+  O3_1H: [0, 160, 200, 300, 400, 800, 1000, 1200],
+};
+const STEPS = [0, 50, 100, 150, 200, 300, 400, 500];
+const ZB: Record<string, string> = {
+  SO2: '100',
+  NO2: '101',
+  O3: '102',
+  CO: '103',
+  PM10: '104',
+  'PM2.5': '105',
+};
+
+function subIndex(table: number[], c: number): number | null {
+  if (c > table[table.length - 1]) return table.length === 6 ? null : 500;
+  const i = table.findIndex((b, k) => k > 0 && c <= b);
+  const raw = ((STEPS[i] - STEPS[i - 1]) / (table[i] - table[i - 1])) * (c - table[i - 1]) + STEPS[i - 1];
+  return Math.ceil(raw - 1e-9);
+}
+const levelOf = (iaqi: number) => [50, 100, 150, 200, 300].filter((top) => iaqi > top).length + 1;
+const NAMES = ['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染'];
+
+interface DayRating {
+  aqi: number;
+  level: number;
+  values: Record<string, number>;
+  levels: Record<string, number>;
+}
+
+function rateDay(hours: Record<string, (number | null)[]>): DayRating {
+  const values: Record<string, number> = {};
+  const sub: Record<string, number> = {};
+  for (const p of ['SO2', 'NO2', 'PM10', 'CO', 'PM2.5']) {
+    const h = hours[p].filter((v): v is number => v !== null);
+    const mean = h.reduce((a, b) => a + b, 0) / h.length;
+    values[p] = p === 'CO' ? Math.round(mean * 10) / 10 : Math.round(mean);
+    sub[p] = subIndex(DAY_TABLES[p], values[p])!;
+  }
+  // the largest mean of eight hours of the day with at least six of them present
+  const o3 = hours.O3;
+  let best: number | null = null;
+  for (let end = 7; end < 24; end++) {
+    const w = o3.slice(end - 7, end + 1).filter((v): v is number => v !== null);
+    if (w.length >= 6) best = Math.max(best ?? 0, Math.round(w.reduce((a, b) => a + b, 0) / w.length));
+  }
+  const hourMax = Math.max(...o3.filter((v): v is number => v !== null));
+  values.O3 = best!;
+  sub.O3 = Math.max(subIndex(DAY_TABLES.O3_8H, best!) ?? 0, subIndex(DAY_TABLES.O3_1H, hourMax)!);
+  const levels = Object.fromEntries(Object.entries(sub).map(([p, v]) => [p, levelOf(v)]));
+  const aqi = Math.max(...Object.values(sub));
+  return { aqi, level: levelOf(aqi), values, levels };
+}
+
+describe('a whole past day', () => {
+  // summer days, when O₃ rules, and winter ones; a national station, a provincial one with missing
+  // hours, and a district (the mean of its stations hour by hour)
+  const DAYS = ['2024-06-12', '2024-07-03', '2024-07-21', '2024-08-09', '2024-12-28', '2025-01-14'];
+  const UNITS = [
+    ['0', '9937N01'],
+    ['0', '9937P05'],
+    ['1', '993702'],
+  ];
+
+  it.each(UNITS.flatMap(([qx, code]) => DAYS.map((day) => [qx, code, day])))(
+    'kind %s %s on %s: rated by the 24-hour tables from its hours',
+    async (qx, code, day) => {
+      const keys = { qx, districtCodeOrAmpCode: code, time: day, timeType: 'xs' };
+      const hours: Record<string, (number | null)[]> = {};
+      for (const [p, zb] of Object.entries(ZB)) {
+        const points = await list('getZDBar', { ...keys, zb });
+        expect(points).toHaveLength(24);
+        hours[p] = points.map((x) => (x.DR_A_VALUE === '' ? null : Number(x.DR_A_VALUE)));
+      }
+      const want = rateDay(hours);
+      const [got] = await list('getZDDetail', keys);
+      expect(got).toMatchObject({
+        DR_A_INF_AQI: want.aqi,
+        AQIL_CODE: want.level,
+        AQIL_CLASS: NAMES[want.level - 1],
+      });
+      for (const p of Object.keys(ZB)) {
+        expect(got[p], p).toBe(want.values[p]);
+        expect(got[`${p}_LEV`], p).toBe(want.levels[p]);
+      }
+    },
+  );
+
+  it("today's live form keeps the newest hour's own rating", async () => {
+    const keys = { qx: '1', districtCodeOrAmpCode: '993702', time: '2025-01-15 10:00', timeType: 'xs' };
+    const points = await list('getZDBar', { ...keys, zb: '999' });
+    const [got] = await list('getZDDetail', keys);
+    expect(String(got.DR_A_INF_AQI)).toBe(points.at(-1)!.DR_A_INF_AQI);
+  });
+
+  it('a summer day somewhere reaches 轻度污染 by its O₃', async () => {
+    const levels = await Promise.all(
+      ['2024-06-12', '2024-07-03', '2024-07-21', '2024-08-09'].map(
+        async (time) =>
+          (await list('getZDDetail', { qx: '1', districtCodeOrAmpCode: '993702', time, timeType: 'xs' }))[0],
+      ),
+    );
+    expect(levels.some((d) => (d.AQIL_CODE as number) >= 3 && d.FIRST_POLL === 'O3')).toBe(true);
+  });
+
+  it.each(DAYS)('a district on %s agrees with its day history and the day ranking', async (day) => {
+    const [detail] = await list('getZDDetail', {
+      qx: '1',
+      districtCodeOrAmpCode: '993702',
+      time: day,
+      timeType: 'xs',
+    });
+    const history = (
+      await postQuery(app, {
+        id: 124,
+        sqlParam: { districtCode: '993702', polCode: '999', beginTime: day, endTime: day, unitType: '1' },
+      })
+    ).json().data as R[];
+    const ranking = (
+      await postQuery(app, { id: 143, sqlParam: { dateStr: day, groupType: '1', order: 'asc' } })
+    ).json().data as R[];
+    const ranked = ranking.find((r) => r.DISTRICT_CODE === '993702')!;
+    expect(history[0].DR_A_VALUE).toBe(detail.DR_A_INF_AQI);
+    expect(ranked.DATA_AIR_Q).toBe(detail.DR_A_INF_AQI);
+    expect(ranked.AQIL_CLASS).toBe(detail.AQIL_CLASS);
+  });
+});

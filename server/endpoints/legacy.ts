@@ -96,7 +96,8 @@ function minuteOf(c: Concentrations, minute: number, key: string): Concentration
 
 interface Reading {
   time: number;
-  conc: Concentrations;
+  /** shown values; a whole day shows O₃ by its maximal 8-hour mean, which may be missing */
+  conc: Record<Pollutant, number | null>;
   aqi: AqiResult;
 }
 
@@ -111,7 +112,7 @@ function newest(stations: readonly StationRef[], key: string, timeType: string, 
   const t = latestHour(now);
   const hour = areaHourAqi(stations, t);
   if (!hour) return null;
-  if (timeType === 'xs') return { time: t, conc: hour.conc, aqi: hour.aqi };
+  if (timeType === 'xs') return hour;
   const minute = Math.floor(now.getTime() / 60_000) * 60_000;
   return reading(minuteOf(hour.conc, minute / 60_000, key), minute);
 }
@@ -239,7 +240,9 @@ function detailRow(db: Db, u: Unit, r: Reading | null): Record<string, unknown> 
     if (p === 'SO2' && u.code === NO_SO2_STATION) continue;
     const n = NAME[p];
     const level = r.aqi.levels[p];
-    row[n] = r.conc[p];
+    const value = r.conc[p];
+    if (value === null) continue;
+    row[n] = value;
     if (level !== null) {
       row[`${n}_LEV`] = level;
       row[`${n}_RGB`] = levelInfo(level).color;
@@ -270,13 +273,19 @@ function hoursOf(db: Db, u: Unit, day: number, until: number | null, now: Date):
   return out;
 }
 
+/**
+ * A whole day, rated as the histories and rankings rate it: 24-hour means, O₃ by its maximal 8-hour
+ * mean and its 1-hour maximum; each pollutant levelled by its day figure.
+ */
 function dayReading(db: Db, u: Unit, day: number, now: Date): Reading | null {
   const d =
     u.stations.length === 1
       ? stationDays(db, u.stations[0], day, day, now)[0]
       : areaDayOf(db, u.code, day, now);
   if (!d) return null;
-  return reading(d.values, day);
+  const conc = {} as Reading['conc'];
+  for (const p of POLLUTANTS) conc[p] = p === 'O3' ? d.values.O3_8H : d.values[p];
+  return { time: day, conc, aqi: d.aqi };
 }
 
 // ---- routes -----------------------------------------------------------------------------------
@@ -327,11 +336,12 @@ export function registerLegacyEndpoints(app: FastifyInstance): void {
     else {
       const hours = hoursOf(db, u, at.day, at.until, now);
       const lastIndex = hours.map((h) => h !== null).lastIndexOf(true);
-      const base = lastIndex < 0 ? null : reading(hours[lastIndex], at.day + lastIndex * HOUR_MS);
+      // today's running values: the newest hour (or its minute), rated by the 1-hour rules
+      const last = lastIndex < 0 ? null : hours[lastIndex];
       r =
-        base && k.timeType === 'fz' && at.until >= latestHour(now)
-          ? reading(minuteOf(base.conc, Math.floor(at.until / 60_000), u.code), at.until)
-          : base;
+        last && k.timeType === 'fz' && at.until >= latestHour(now)
+          ? reading(minuteOf(last, Math.floor(at.until / 60_000), u.code), at.until)
+          : reading(last, at.day + lastIndex * HOUR_MS);
     }
     return [detailRow(db, u, r)];
   });

@@ -12,7 +12,7 @@ import {
   type StationRow,
 } from '../db/catalog';
 import type { Db } from '../db/index';
-import { finishHash, fnvState, rand01, randSigned } from '../lib/hash';
+import { finishHash, fnvState, rand01 } from '../lib/hash';
 import { JsonBytes, byteText } from '../lib/json-bytes';
 import {
   DAY_MS,
@@ -36,8 +36,8 @@ import {
   type Level,
   type Pollutant,
 } from '../readings/index';
-import { areaDays, handlerPace, keepStationsDays, stationHours, stationsDays } from '../readings/store';
-import { compositeOfValues } from './air_overview';
+import { handlerPace, keepStationsDays, stationHours, stationsDays } from '../readings/store';
+import { figuresOfDays } from './air_overview';
 import { keptReply } from './reply-memo';
 import { JsonText, defineQuery, type QueryContext, type Row, type ServiceReply } from './registry';
 
@@ -142,14 +142,15 @@ const STATION_CODES = { type: 'list', pattern: /[0-9A-Za-z]{1,16}/, maxItems: 50
 /** Pollutants of the value rows; the AQI row field is DATA_AIR_Q. */
 const ROW_POLLUTANTS = ['PM25', 'PM10', 'O3'] as const;
 type RowPollutant = (typeof ROW_POLLUTANTS)[number];
-/** Flag of a value the station sent but the check refused (a negative reading). */
-export const INVALID_FLAG = 'BB';
+/** Flag of a value the station sent but the check refused ("no valid data"): the value stays as measured. */
+export const INVALID_FLAG = 'INV';
 /** Flag of a day with too few valid hours (fewer than 20). */
 export const SHORT_DAY_FLAG = 'H';
 const MIN_DAY_HOURS = 20;
 /** about one hour in two hundred a micro-station sends a value the check refuses */
 const INVALID_SHARE = 0.005;
-const MAX_HOURS = 31 * 24;
+/** A year of hours: one station's at most (more stations are held to MAX_HOUR_ROWS). */
+const MAX_HOURS = 366 * 24;
 /**
  * Station hours of one reply: a day and some of every grid station, or a month of a few. A month
  * of all of them is some 300,000 rows, over 100 MB, more than a phone can take in.
@@ -183,7 +184,7 @@ function levelFields(row: Row, p: RowPollutant, level: Level | null): void {
   row[names.rgb] = level === null ? null : levelInfo(level).color;
 }
 
-/** One station's hour: values, levels and colours; a refused value is negative and flagged. */
+/** One station's hour: values, levels and colours; a refused value is flagged, without a level. */
 export function hourRow(s: StationRow, t: number, c: Concentrations, districts: Map<string, string>): Row {
   const refused = ROW_POLLUTANTS.filter((p) => refusedValue(s.code, t, p));
   if (refused.length === 0) {
@@ -227,7 +228,7 @@ export function hourRow(s: StationRow, t: number, c: Concentrations, districts: 
   for (const p of POLLUTANTS) if (!(ROW_POLLUTANTS as readonly string[]).includes(p)) row[p] = c[p];
   for (const p of ROW_POLLUTANTS) {
     if (refused.includes(p)) {
-      row[p] = -c[p];
+      row[p] = c[p];
       levelFields(row, p, null);
       row[COLUMN_NAMES[p].bzw] = INVALID_FLAG;
     } else {
@@ -380,7 +381,7 @@ function hourRowWriter(s: StationRow, districts: Map<string, string>): (t: numbe
     for (let k = 0; k < ROW_COLUMNS.length; k++) {
       const { p, key } = ROW_COLUMNS[k];
       const bad = (refused & (1 << k)) !== 0;
-      text += key + (bad ? -c[p] : c[p]) + levelText(p, a ? a.levels[p] : null, bad);
+      text += key + c[p] + levelText(p, a ? a.levels[p] : null, bad);
     }
     return `${text}}`;
   };
@@ -627,48 +628,20 @@ function townDays(
   return out;
 }
 
-const TOWN_SPREAD = 0.15;
+/** Station-days checked (or filled) in one go for the town indices: about 10 ms of work. */
+const FILL_BATCH_DAYS = 10_000;
 
-/** A town's fixed offset per pollutant (its O₃ factor also scales the 8-h value). */
-const townFactors = new Map<string, Record<Pollutant, number>>();
-function townFactorsOf(code: string): Record<Pollutant, number> {
-  let f = townFactors.get(code);
-  if (!f) {
-    f = {} as Record<Pollutant, number>;
-    for (const p of POLLUTANTS) f[p] = 1 + TOWN_SPREAD * randSigned('town', code, p);
-    if (townFactors.size >= 10_000) townFactors.clear();
-    townFactors.set(code, f);
-  }
-  return f;
-}
-
-/**
- * A town's composite index over the district's days given: each day is the district's, scaled by
- * the town's own offset per pollutant. Reading every grid station's days of a year would hold the
- * service for many seconds; the district's days are kept and filled ahead.
- */
-function townIndexOf(days: readonly (AreaDay | null)[], townCode: string): number | null {
-  const f = townFactorsOf(townCode);
-  const values = {} as Record<Pollutant, number[]>;
-  for (const p of POLLUTANTS) values[p] = [];
-  for (const d of days) {
-    if (!d) continue;
-    const v = d.values;
-    for (const p of POLLUTANTS) {
-      if (p !== 'O3') values[p].push(roundConcentration(p, v[p] * f[p]));
-      else if (v.O3_8H !== null) values.O3.push(Math.round(v.O3_8H * f.O3));
-    }
-  }
-  return compositeOfValues(values);
-}
+/** Towns whose stations' days over a past range were found kept, per database. */
+const keptTownDays = new WeakMap<Db, Set<string>>();
 
 /** Indices of towns over finished spans, per database: they never change. */
 const finishedTownIndices = new WeakMap<Db, Map<string, number | null>>();
 
 /**
- * Each town's composite index over each span (midnights, both included). A town's index of a
- * finished span is kept once worked out, and past a slice of work the handler goes on at a later
- * turn of the loop, so a year of every town never holds the loop for long.
+ * Each town's composite index over each span (midnights, both included), from the days of its own
+ * grid stations (each day the mean of its stations' days, as the day ranking has it). A town's index
+ * of a finished span is kept once worked out, and past a slice of work the handler goes on at a
+ * later turn of the loop, so a year of every town never holds the loop for long.
  */
 function townIndices(
   db: Db,
@@ -681,32 +654,56 @@ function townIndices(
   if (!kept) finishedTownIndices.set(db, (kept = new Map()));
   const from = Math.min(...spans.map((s) => s.from));
   const to = Math.max(...spans.map((s) => s.to));
-  const byDistrict = new Map<string, (AreaDay | null)[]>();
+  const keyOf = (t: Town, span: { from: number; to: number }) => `${t.code}|${span.from}|${span.to}`;
+  const known = (t: Town, span: { from: number; to: number }) =>
+    t.stations.length === 0 || span.to < span.from || (span.to < today && kept.has(keyOf(t, span)));
   const pace = handlerPace(db);
-  return towns.map((t) =>
-    spans.map((span) => {
+  // the stations' days still to be worked out are filled a batch of towns at a time (on the fill
+  // workers): checking a year of every grid station at once would hold the loop
+  // (what one run has found kept stays so for the next runs: past days never change)
+  let checked = keptTownDays.get(db);
+  if (!checked) keptTownDays.set(db, (checked = new Set()));
+  const checkKey = (t: Town) => `${t.code}|${t.stations.map((x) => x.code).join(',')}|${from}|${to}`;
+  const dayCount = Math.round((to - from) / DAY_MS) + 1;
+  let batch: Town[] = [];
+  let size = 0;
+  const fillBatch = () => {
+    pace();
+    keepStationsDays(db, batch.flatMap((t) => t.stations), from, to, now);
+    if (to < today) {
+      if (checked.size >= 100_000) checked.clear();
+      for (const t of batch) checked.add(checkKey(t));
+    }
+    batch = [];
+    size = 0;
+  };
+  const open = towns.filter((t) => !checked.has(checkKey(t)) && spans.some((span) => !known(t, span)));
+  for (const t of open) {
+    batch.push(t);
+    size += t.stations.length * dayCount;
+    if (size >= FILL_BATCH_DAYS) fillBatch();
+  }
+  if (batch.length > 0) fillBatch();
+  return towns.map((t) => {
+    let days: AreaDay[] | null = null;
+    return spans.map((span) => {
       if (t.stations.length === 0 || span.to < span.from) return null;
-      const key = `${t.code}|${t.districtCode}|${span.from}|${span.to}`;
+      const key = keyOf(t, span);
       const finished = span.to < today;
       if (finished && kept.has(key)) return kept.get(key)!;
-      pace();
-      let days = byDistrict.get(t.districtCode);
       if (!days) {
-        days = areaDays(db, t.districtCode, from, to, now);
-        byDistrict.set(t.districtCode, days);
+        pace();
+        days = townDays(db, [t], from, to, now).get(t.code) ?? [];
       }
-      const first = Math.round((span.from - from) / DAY_MS);
-      const value = townIndexOf(
-        days.slice(first, first + Math.round((span.to - span.from) / DAY_MS) + 1),
-        t.code,
-      );
+      const inSpan = days.filter((d) => d.day >= span.from && d.day <= span.to);
+      const value = inSpan.length > 0 ? figuresOfDays(inSpan).ZHZS : null;
       if (finished) {
         if (kept.size >= 100_000) kept.clear();
         kept.set(key, value);
       }
       return value;
-    }),
-  );
+    });
+  });
 }
 
 /** The town's AQI of an hour: the AQI of its stations' mean concentrations. */
@@ -722,14 +719,19 @@ function townHour(town: Town, t: number, now: Date, db: Db): AqiResult | null {
   return hourlyAqi(mean);
 }
 
-/** Ranks by value, lowest first; equal values share a rank, a missing value has none. */
-export function ranksOf(values: readonly (number | null)[]): (number | null)[] {
-  const present = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+/**
+ * Ranks by value in the direction asked ("asc": lowest first, "desc": highest first); equal values
+ * share a rank, a missing value has none.
+ */
+export function ranksOf(values: readonly (number | null)[], order: 'asc' | 'desc' = 'asc'): (number | null)[] {
+  const sign = order === 'desc' ? -1 : 1;
+  const present = values.filter((v): v is number => v !== null).sort((a, b) => sign * (a - b));
   return values.map((v) => (v === null ? null : present.indexOf(v) + 1));
 }
 
 const DISTRICT_CODES_OR_NONE = { type: 'list', pattern: /\d{6}/, maxItems: 50 } as const;
 const ORDER_WORD = { type: 'text', enum: ['asc', 'desc'], default: 'desc' } as const;
+const orderOf = (word: string): 'asc' | 'desc' => (word === 'asc' ? 'asc' : 'desc');
 export const RANK_SORT_COLUMNS = ['NOW_AQI', 'PRE_ZH', 'DATA_AIR_Z', 'ZH_C_ORDER', 'PM'];
 
 function townRankRows(
@@ -737,11 +739,13 @@ function townRankRows(
   towns: readonly Town[],
   now: (t: Town) => AqiResult | null,
   before: (t: Town) => AqiResult | null,
+  order: 'asc' | 'desc',
 ): Row[] {
   const current = towns.map(now);
   const previous = towns.map(before);
-  const rank = ranksOf(current.map((a) => a?.aqi ?? null));
-  const prevRank = ranksOf(previous.map((a) => a?.aqi ?? null));
+  // both ranks in the direction asked, so that a town's change reads the same whichever way it is sorted
+  const rank = ranksOf(current.map((a) => a?.aqi ?? null), order);
+  const prevRank = ranksOf(previous.map((a) => a?.aqi ?? null), order);
   const rows = towns.map((t, i): Row => {
     const a = current[i];
     const r = rank[i];
@@ -783,6 +787,7 @@ function townRanking(
         towns,
         (x) => townHour(x, t, now, db),
         (x) => townHour(x, t - HOUR_MS, now, db),
+        orderOf(params.order),
       ),
     };
   }
@@ -794,6 +799,7 @@ function townRanking(
       towns,
       (x) => at(x, t),
       (x) => at(x, t - DAY_MS),
+      orderOf(params.order),
     ),
   };
 }
@@ -831,7 +837,7 @@ export const airGridDataQueries = [
       const stations = stationsOfCodes(db, params.stationID ?? []);
       if (stations.length === 0 || to < from) return { data: [] };
       const hours = (to - from) / HOUR_MS + 1;
-      if (hours > MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询31天');
+      if (hours > MAX_HOURS) ctx.fail('bad_param', '时间范围过长，小时数据最多查询366天');
       if (stations.length * hours > MAX_HOUR_ROWS) {
         const most = Math.floor(MAX_HOUR_ROWS / stations.length);
         ctx.fail('bad_param', `时间范围过长，${stations.length}个站点的小时数据最多查询${most}小时`);
@@ -930,7 +936,7 @@ export const airGridDataQueries = [
       );
       const current = indices.map((x) => x[0]);
       const previous = indices.map((x) => x[1]);
-      const rank = ranksOf(current);
+      const rank = ranksOf(current, orderOf(params.order));
       const rows = towns.map((t, i): Row => {
         const z = current[i];
         const pre = previous[i];
@@ -963,7 +969,7 @@ export const airGridDataQueries = [
       const towns = townsOf(db, params.districtCode ?? []);
       if (towns.length === 0 || to < from) return { data: [] };
       const index = townIndices(db, towns, [{ from, to }], now).map((x) => x[0]);
-      const rank = ranksOf(index);
+      const rank = ranksOf(index, orderOf(params.order));
       const rows = towns.map((t, i): Row => ({
         DISTRICT_CODE: t.code,
         DISTRICT_NAME: t.name,

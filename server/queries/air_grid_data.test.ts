@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listDistricts, listStations, listTowns } from '../db/catalog';
+import { listDistricts, listStations } from '../db/catalog';
 import type { Db } from '../db/index';
 import {
   POLLUTANTS,
@@ -9,13 +9,14 @@ import {
   levelInfo,
   parseDateTime,
   roundConcentration,
+  stationHour,
   type AreaDay,
 } from '../readings/index';
-import { areaDays, stationDays, stationHours } from '../readings/store';
+import { stationDays, stationHours } from '../readings/store';
 import { FIXED_NOW, postQuery, testApp, watchLoop } from '../testing';
-import { randSigned } from '../lib/hash';
 import { MAX_HOUR_ROWS, hourRow, ranksOf } from './air_grid';
 import { figuresOfDays } from './air_overview';
+import { DAY_VIEW_DAYS, HOUR_VIEW_DAYS, pickerMin } from '../../src/air_grid/history';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -68,19 +69,25 @@ describe('station hours (127) and days (129)', () => {
     expect(valid).not.toHaveProperty('PM25_BZW');
   });
 
-  it('sends a refused reading as a negative value with its flag and no level', async () => {
-    const codes = Array.from({ length: 30 }, (_, i) => `9937G${String(i + 2).padStart(3, '0')}`).join(',');
+  it('sends a refused reading as the measured value with its flag and no level', async () => {
+    const codes = Array.from({ length: 30 }, (_, i) => `9937G${String(i + 2).padStart(3, '0')}`);
     const data = await rows({
       id: 127,
-      sqlParam: { stationID: codes, staTime: '2025-01-01 00:00', endTime: '2025-01-10 23:00' },
+      sqlParam: { stationID: codes.join(','), staTime: '2025-01-01 00:00', endTime: '2025-01-10 23:00' },
     });
-    const bad = data.filter((r) => ['PM25', 'PM10', 'O3'].some((p) => (r[p] as number) < 0));
-    expect(bad.length).toBeGreaterThan(0);
-    for (const r of bad) {
-      const p = ['PM25', 'PM10', 'O3'].find((k) => (r[k] as number) < 0)!;
-      expect(r[`${p}_BZW`]).toBe('BB');
-      expect(r[`${p}_RGB`]).toBeNull();
+    const stations = new Map(listStations(app.svc.db, { codes }).map((s) => [s.code, s]));
+    let flagged = 0;
+    for (const r of data) {
+      const measured = stationHour(stations.get(r.STN_CODE as string)!, r.DATA_TM as number)!;
+      for (const p of ['PM25', 'PM10', 'O3'] as const) {
+        expect(r[p]).toBe(measured[p]);
+        if (r[`${p}_BZW`] === undefined) continue;
+        flagged++;
+        expect(r[`${p}_BZW`]).toBe('INV');
+        expect([r[`${p}_AQIL`], r[`${p}_RGB`]]).toEqual([null, null]);
+      }
     }
+    expect(flagged).toBeGreaterThan(0);
   });
 
   it('gives daily rows at local midnight, range inclusive', async () => {
@@ -206,7 +213,7 @@ describe('station hours (127) written as JSON text', () => {
 
   it('the fixture has refused values and names outside ASCII', () => {
     const text = builtFromRows(grid().slice(0, 40), '2025-01-11 05:30', '2025-01-15 10:00');
-    expect(text).toContain('"PM25_BZW":"BB"');
+    expect(text).toContain('"PM25_BZW":"INV"');
     expect(Buffer.byteLength(text)).toBeGreaterThan(text.length);
   });
 
@@ -235,6 +242,8 @@ describe('station hours (127) written as JSON text', () => {
     ['every grid station, 51 hours', 400, '2025-01-13 08:00', false],
     ['26 stations, 31 days', 26, '2024-12-15 11:00', true],
     ['27 stations, 31 days', 27, '2024-12-15 11:00', false],
+    ["the chart's four stations, 5,000 hours", 4, '2024-06-21 03:00', true],
+    ['four stations, 5,001 hours', 4, '2024-06-21 02:00', false],
   ])('at most %s rows a reply: %s', async (_, n, staTime, ok) => {
     const codes = grid().slice(0, n);
     expect(codes).toHaveLength(n);
@@ -247,6 +256,40 @@ describe('station hours (127) written as JSON text', () => {
       expect(res.json().msg).toBe(
         `时间范围过长，${n}个站点的小时数据最多查询${Math.floor(MAX_HOUR_ROWS / n)}小时`,
       );
+  });
+});
+
+describe("the grid history chart's widest windows", () => {
+  const text = (d: Date, hours: boolean) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` +
+    (hours ? ` ${String(d.getHours()).padStart(2, '0')}:00` : '');
+
+  it.each([
+    ['hours', 127],
+    ['day', 129],
+  ] as const)('the %s view: four stations from the earliest the pickers offer to now are served', async (view, id) => {
+    const codes = listStations(app.svc.db, { levels: [3] })
+      .slice(0, 4)
+      .map((s) => s.code);
+    const staTime = text(pickerMin(view, FIXED_NOW), view === 'hours');
+    const endTime = text(FIXED_NOW, view === 'hours');
+    const data = await rows({ id, sqlParam: { stationID: codes.join(','), staTime, endTime } });
+    const steps = view === 'hours' ? HOUR_VIEW_DAYS * 24 + 1 : DAY_VIEW_DAYS + 1;
+    // every station has nearly every step (a micro-station misses an hour or a day now and then)
+    for (const code of codes) {
+      const own = data.filter((r) => r.STN_CODE === code).length;
+      expect(own).toBeLessThanOrEqual(steps);
+      expect(own).toBeGreaterThan(steps * 0.9);
+    }
+  });
+
+  it('one station is served a year of hours, not more', async () => {
+    const ask = (staTime: string) =>
+      postQuery(app, { id: 127, sqlParam: { stationID: STATION, staTime, endTime: '2025-01-15 10:00' } });
+    expect((await ask('2024-01-15 11:00')).statusCode).toBe(200);
+    const refused = await ask('2024-01-14 10:00');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().msg).toBe('时间范围过长，小时数据最多查询366天');
   });
 });
 
@@ -310,9 +353,60 @@ describe('town and street rankings', () => {
     const street = data.find((r) => r.DISTRICT_NAME === '澄河湾街道')!;
     expect(street.NOW_AQI).toBeNull();
     expect(data.at(-1)).toBe(street);
+    // ranked in the direction of `order`: the highest AQI first
     const values = data.filter((r) => r.NOW_AQI !== null).map((r) => r.NOW_AQI as number);
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(data.filter((r) => r.PM === 1).length).toBeGreaterThanOrEqual(1);
+    expect(values).toEqual([...values].sort((a, b) => b - a));
+    expect(data[0].PM).toBe(1);
+  });
+
+  /** Competition ranks of the rows' values in the direction asked, worked out here. */
+  const rankIn = (list: R[], field: string, order: string) => {
+    const values = list.map((r) => r[field]).filter((v): v is number => typeof v === 'number');
+    return (v: unknown) =>
+      typeof v !== 'number' ? null : 1 + values.filter((x) => (order === 'desc' ? x > v : x < v)).length;
+  };
+
+  it.each([
+    [20006, '2025-01-15 10', '2025-01-15 09', 'desc'],
+    [20006, '2025-01-15 10', '2025-01-15 09', 'asc'],
+    [20007, '2025-01-14', '2025-01-13', 'desc'],
+    [20007, '2025-01-14', '2025-01-13', 'asc'],
+  ])('%i at %s: ranks and changes of rank against %s in the direction %s', async (id, at, before, order) => {
+    const ask = (dateTime: string) => rows({ id, sqlParam: { districtCode: both, dateTime, order } });
+    const current = await ask(at);
+    const previous = await ask(before);
+    const rank = rankIn(current, 'NOW_AQI', order);
+    const rankBefore = rankIn(previous, 'NOW_AQI', order);
+    let changed = 0;
+    for (const r of current) {
+      const p = previous.find((x) => x.DISTRICT_CODE === r.DISTRICT_CODE)!;
+      expect(r.PM, String(r.DISTRICT_CODE)).toBe(rank(r.NOW_AQI));
+      const was = rankBefore(p.NOW_AQI);
+      const now = rank(r.NOW_AQI);
+      expect(r.PM_C, String(r.DISTRICT_CODE)).toBe(was === null || now === null ? null : was - now);
+      if (r.PM_C) changed++;
+    }
+    expect(changed).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [60018, { districtCodes: both, staTime: '2024-12-01', endTime: '2024-12-31' }, 'DATA_AIR_Z'],
+    [60019, { districtCode: '998300', dateTime: '2024-01-01' }, 'NOW_AQI'],
+  ])('%i ranks the towns in the direction of order', async (id, sqlParam, field) => {
+    for (const order of ['desc', 'asc']) {
+      const data = await rows({
+        id,
+        sqlParam: { ...sqlParam, order },
+        commonParam: { containsblank: true, advaceorder: `${field} ${order} nulls last` },
+      });
+      const rank = rankIn(data, field, order);
+      for (const r of data) expect(r.PM).toBe(rank(r[field]));
+      // down the list asked, the ranks run up from 1
+      const ranks = data.map((r) => r.PM).filter((v): v is number => v !== null);
+      expect(ranks[0]).toBe(1);
+      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+      expect(new Set(ranks).size).toBeGreaterThan(3);
+    }
   });
 
   it('a kept ranking follows a renamed town and asked in another order', async () => {
@@ -411,30 +505,45 @@ describe('town and street rankings', () => {
   ])('ranks %o as %o', (values, ranks) => {
     expect(ranksOf(values)).toEqual(ranks);
   });
+
+  it('ranks highest first when asked', () => {
+    expect(ranksOf([50, 50, 60, null], 'desc')).toEqual([2, 2, 1, null]);
+  });
 });
 
 describe('60018, 60019: town indices asked first on a fresh service', () => {
   const both = '993700,998300';
   const day = (text: string) => Date.parse(`${text}T00:00:00+08:00`);
 
-  /** A town's index as the rankings built it before: whole scaled days through `figuresOfDays`. */
-  function plainIndex(db: Db, town: string, district: string, from: number, to: number): number | null {
-    const f = (p: string) => 1 + 0.15 * randSigned('town', town, p);
-    const days = areaDays(db, district, from, to, FIXED_NOW)
-      .filter((d): d is AreaDay => d !== null)
-      .map((d): AreaDay => {
-        const values = { ...d.values };
-        for (const p of POLLUTANTS) values[p] = roundConcentration(p, d.values[p] * f(p));
-        values.O3_8H = d.values.O3_8H === null ? null : Math.round(d.values.O3_8H * f('O3'));
-        return { day: d.day, values, aqi: dailyAqi(values)! };
-      });
+  /**
+   * A town's index from its own grid stations' kept days: each day the mean of the stations that
+   * have it (each figure rounded as the readings are), then the composite index of those days.
+   */
+  function plainIndex(db: Db, town: string, from: number, to: number): number | null {
+    const stations = listStations(db, { levels: [3] }).filter((s) => s.townCode === town);
+    const byStation = stations.map((s) => stationDays(db, s, from, to, FIXED_NOW));
+    const days: AreaDay[] = [];
+    for (let i = 0, d = from; d <= to; i++, d += 24 * HOUR) {
+      const have = byStation.map((list) => list[i]).filter((x): x is AreaDay => x !== null);
+      if (have.length === 0) continue;
+      const mean = (pick: (x: AreaDay) => number | null) => {
+        const v = have.map(pick).filter((x): x is number => x !== null);
+        return v.length ? v.reduce((a, b) => a + b, 0) / v.length : null;
+      };
+      const values = { ...have[0].values };
+      for (const p of POLLUTANTS) values[p] = roundConcentration(p, mean((x) => x.values[p])!);
+      const o3 = mean((x) => x.values.O3_8H);
+      values.O3_8H = o3 === null ? null : Math.round(o3);
+      values.O3_1H_MAX = Math.max(...have.map((x) => x.values.O3_1H_MAX));
+      days.push({ day: d, values, aqi: dailyAqi(values)! });
+    }
     return days.length ? figuresOfDays(days).ZHZS : null;
   }
 
   it.each([
     [
       '60019, a year',
-      { id: 60019, sqlParam: { districtCode: both, dateTime: '2024-01-01' } },
+      { id: 60019, sqlParam: { districtCode: '998300', dateTime: '2024-01-01' } },
       [['NOW_AQI', '2024-01-01', '2024-12-31']],
     ],
     [
@@ -461,15 +570,14 @@ describe('60018, 60019: town indices asked first on a fresh service', () => {
         expect(await loop.stop()).toBeLessThan(60);
         expect(order).toEqual(['cheap', 'ranking']);
         const db = fresh.svc.db;
-        const district = new Map(listTowns(db).map((t) => [t.code, t.districtCode]));
         const withStations = new Set(listStations(db, { levels: [3] }).map((s) => s.townCode));
         const data = res.json().data as R[];
-        expect(data.length).toBeGreaterThan(20);
+        expect(data.length).toBeGreaterThan(5);
         for (const r of data) {
           const town = r.DISTRICT_CODE as string;
           for (const [field, from, to] of spans) {
             const plain = withStations.has(town)
-              ? plainIndex(db, town, district.get(town)!, day(from), day(to))
+              ? plainIndex(db, town, day(from), day(to))
               : null;
             expect(r[field], `${town} ${field}`).toBe(plain);
           }

@@ -25,6 +25,9 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 type R = Record<string, unknown>;
+const LATEST = Date.parse('2025-01-15T10:00:00+08:00');
+const hourOf = (r: R) => (typeof r.DATA_TM === 'number' ? r.DATA_TM : null);
+const hourText = (t: number) => new Date(t + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 const ask = async (body: unknown) => {
   const res = await postQuery(app, body);
   return { status: res.statusCode, body: res.json() as { data?: R[]; error?: string } };
@@ -40,11 +43,10 @@ describe('newest hour and minute of listed stations, and their counts', () => {
       const rows = (await ask({ id: dataId, sqlParam: { zdCodes: codes } })).body.data!;
       expect(rows.map((r) => r.STN_CODE).sort()).toEqual([...grid].sort());
       const states = new Map(rows.map((r) => [r.STN_CODE, r.STATE]));
-      expect([states.get(grid[0]), states.get(grid[1]), states.get(grid[3])]).toEqual([
-        '在建',
-        '停用',
-        '离线',
-      ]);
+      expect([states.get(grid[0]), states.get(grid[1])]).toEqual(['在建', '停用']);
+      // kept as offline, yet it reported the latest hour: online
+      const taken = rows.find((r) => r.STN_CODE === grid[3])!;
+      expect(taken.STATE).toBe((hourOf(taken) ?? 0) >= LATEST ? '在线' : '离线');
       const count = (s: string) => rows.filter((r) => r.STATE === s).length;
       const c = (await ask({ id: countId, sqlParam: { stnCode: codes } })).body.data![0];
       expect(c).toEqual({ ZX: count('在线'), LX: count('离线'), ZJ: count('在建'), TG: count('停用') });
@@ -66,6 +68,25 @@ describe('newest hour and minute of listed stations, and their counts', () => {
       expect(rows.some((r) => r.STATE === state && String(r.STN_NAME).endsWith('监测子站'))).toBe(true);
     }
     expect(rows.some((r) => r.STATE === '停用' && typeof r.PM25 === 'number')).toBe(true);
+  });
+
+  it("an online station shows the latest hour, an offline one an earlier hour or none, whatever its kept status", async () => {
+    const all = (
+      app.svc.db.prepare("SELECT stn_code FROM stations WHERE level = 3 AND status IN ('0', '1')").all() as {
+        stn_code: string;
+      }[]
+    ).map((r) => r.stn_code);
+    const rows = (await ask({ id: 1123, sqlParam: { zdCodes: all.join(',') } })).body.data!;
+    expect(rows).toHaveLength(all.length);
+    const offline = rows.filter((r) => r.STATE === '离线');
+    expect(offline.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      if (r.STATE === '在线') expect(hourOf(r)).toBe(LATEST);
+      else {
+        expect(r.STATE).toBe('离线');
+        expect(r.DATA_TM === null || (r.DATA_TM as number) < LATEST).toBe(true);
+      }
+    }
   });
 
   it('agrees with the minute rows, which fall within the hour', async () => {
@@ -95,6 +116,30 @@ describe('newest hour and minute of listed stations, and their counts', () => {
     for (const bad of [`${grid[0]},x' OR 1=1`, `${grid[0]};DROP`]) {
       const r = await ask({ id: 1123, sqlParam: { zdCodes: bad } });
       expect(r.status).toBe(400);
+    }
+  });
+
+  it('shows a refused value as the history table does: the measured value with the one flag', async () => {
+    const all = (
+      app.svc.db.prepare('SELECT stn_code FROM stations WHERE level = 3').all() as { stn_code: string }[]
+    ).map((r) => r.stn_code);
+    const list = (await ask({ id: 1123, sqlParam: { zdCodes: all.join(',') } })).body.data!;
+    const marked = list.filter((r) => ['PM25', 'PM10', 'O3'].some((p) => r[`${p}_BZW`] !== undefined));
+    expect(marked.length).toBeGreaterThan(0);
+    for (const r of marked.slice(0, 5)) {
+      const t = r.DATA_TM as number;
+      const history = (
+        await ask({
+          id: 127,
+          sqlParam: { stationID: r.STN_CODE, staTime: hourText(t), endTime: hourText(t) },
+        })
+      ).body.data!;
+      expect(history).toHaveLength(1);
+      for (const p of ['PM25', 'PM10', 'O3']) {
+        expect(r[p]).toBe(history[0][p]);
+        expect(r[p] as number).toBeGreaterThan(0);
+        expect(r[`${p}_BZW`]).toBe(history[0][`${p}_BZW`]);
+      }
     }
   });
 

@@ -16,7 +16,7 @@ import {
   type AreaHour,
 } from '../readings/index';
 import { stationHours, stationsHourAt } from '../readings/store';
-import { COLUMN_NAMES, INVALID_FLAG, hourRow } from './air_grid';
+import { COLUMN_NAMES, hourRow } from './air_grid';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** A station code as the screens send it, each item of a code list. */
@@ -25,7 +25,7 @@ const CODE_LIST = { type: 'list', pattern: STATION_CODE, maxItems: 1000 } as con
 
 export type StationState = '在线' | '离线' | '在建' | '停用';
 
-/** State of a station at the latest hour: its kept status, online only when that hour came in. */
+/** State of a station at the latest hour: under construction or stopped as kept, else online when that hour came in. */
 export function stationState(s: StationRow, latestHasData: boolean): StationState {
   switch (s.status.trim()) {
     case '2':
@@ -34,10 +34,8 @@ export function stationState(s: StationRow, latestHasData: boolean): StationStat
     case '3':
     case '停用':
       return '停用';
-    case '0':
-    case '离线':
-      return '离线';
     default:
+      // kept as offline ("0") or not: a station that reported the latest hour is online
       return latestHasData ? '在线' : '离线';
   }
 }
@@ -71,9 +69,6 @@ function stationsNow(db: Db, codes: readonly string[], now: Date): StationNow[] 
   });
 }
 
-/** The list's marker of a value the data check refused (the history pages flag it as their own). */
-const REFUSED_MARKER = 'INV';
-
 function dataRow(names: Map<string, string>, s: StationNow, dataTime: (hour: number) => number): Row {
   const { station, state, hour } = s;
   const [lon, lat] = mapPointOfWgs84(station.lon, station.lat);
@@ -101,10 +96,6 @@ function dataRow(names: Map<string, string>, s: StationNow, dataTime: (hour: num
       row[COLUMN_NAMES[p].aqil] = null;
       row[COLUMN_NAMES[p].rgb] = null;
     }
-  }
-  for (const p of POLLUTANTS) {
-    const { bzw } = COLUMN_NAMES[p];
-    if (row[bzw] === INVALID_FLAG) row[bzw] = REFUSED_MARKER;
   }
   return row;
 }

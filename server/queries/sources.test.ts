@@ -135,6 +135,31 @@ describe('patrol completion', () => {
     expect((await ask(id, { ...who, staTime: '2025-01-01', endTime: '2025-01-31' })).status).toBe(403);
   });
 
+  it("serves the pickers' widest window, ten years back to the end of next year", async () => {
+    for (const [d, h] of [['2015-03-02', 9], ['2015-03-04', 10], ['2025-01-06', 11]] as const) signin('PS100010001', d, h);
+    signin('PS100010002', '2015-03-20', 9);
+    const window = { staTime: '2015-01-01', endTime: '2026-12-31' };
+    // whole weeks from the Monday before the start to the Sunday after the end
+    const weeks = (Date.UTC(2027, 0, 3) - Date.UTC(2014, 11, 29) + 86_400_000) / (7 * 86_400_000);
+    const table = (await ask(900, window)).body.data!;
+    expect(table.find((r) => r.PTS_CODE === 'PS100010001')).toMatchObject({ XCNUM: 2 * weeks, YXCNUM: 3 });
+    const [week] = (await ask(901, { usCode: ME, ...window })).body.data!;
+    expect(week).toMatchObject({ PATROL_NUM: 2 * weeks * table.length, PATROL_VALID_NUM: 3 });
+    const months = (await ask(285, window)).body.data!;
+    expect(months.find((r) => r.PTS_CODE === 'PS100010002')).toMatchObject({ XCNUM: 2 * 12 * 12, YXCNUM: 1 });
+    const [month] = (await ask(444, { usCode: ME, ...window })).body.data!;
+    expect(month.PATROL_VALID_NUM).toBe(4);
+    const records = (await ask(708, { ptsCode: 'PS100010001', ...window })).body.data!;
+    expect(records.map((r) => r.PSS_TM)).toEqual(
+      ['2015-03-02T09', '2015-03-04T10', '2025-01-06T11'].map((t) => Date.parse(`${t}:00:00+08:00`)),
+    );
+    // past what the pickers offer the window is refused
+    for (const id of [900, 901, 285, 444]) {
+      const res = await ask(id, { usCode: ME, staTime: '2013-12-31', endTime: '2026-12-31' });
+      expect(res.status, String(id)).toBe(400);
+    }
+  });
+
   it('lists no sign-ins of a source outside the charge', async () => {
     expect((await ask(708, { ptsCode: OTHERS, staTime: '2024-11-01', endTime: '2025-01-15' })).body.data).toEqual([]);
   });

@@ -177,7 +177,8 @@ export function patrolCompletion<T extends PatrolSource>(
 /** A completion rate as its text: two decimals and "%", "0.00%" when nothing was due. */
 export const rateText = (done: number, due: number) => (due > 0 ? ((done * 100) / due).toFixed(2) : '0.00') + '%';
 
-const MAX_WINDOW_DAYS = 800;
+/** The widest window the statistics' and records' pickers offer: ten years back to the end of next year. */
+const MAX_WINDOW_DAYS = 12 * 366;
 function windowOf(p: { staTime: string; endTime: string }) {
   const days = (toDay(p.endTime) - toDay(p.staTime)) / DAY;
   if (days > MAX_WINDOW_DAYS) throw new QueryError('bad_param', '查询时间段过长');

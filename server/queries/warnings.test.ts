@@ -49,22 +49,56 @@ describe('over-average queries 215, 216, 208', () => {
         expect(row[p]).toBe(own[p]);
         const ratio = ((own[p] as number) - (city[p] as number)) / (city[p] as number);
         expect(row[`CB_${p}`]).toBeCloseTo(ratio, 4);
-        expect(row[`CB_${p}`] as number).toBeGreaterThan(0);
+        expect(row[`CB_${p}`] as number).toBeGreaterThanOrEqual(0);
       }
       expect(shown).toBeGreaterThan(0);
       for (const p of ['NO2', 'CO', 'O3', 'SO2']) expect([row[p], row[`CB_${p}`]]).toEqual([null, null]);
     }
   });
 
-  it('a higher limit keeps only rows whose ratio exceeds it', async () => {
+  it('a higher limit keeps only rows whose ratio reaches it', async () => {
     const all = (await ask(215, { overTimesLimit: '0' })).body.data!;
     const some = (await ask(215, { overTimesLimit: 0.05 })).body.data!;
     expect(some.length).toBeLessThanOrEqual(all.length);
     for (const row of some) {
       const ratios = FIELDS.map((p) => row[`CB_${p}`]).filter((v): v is number => typeof v === 'number');
-      expect(ratios.every((r) => r > 0.05)).toBe(true);
+      expect(ratios.every((r) => r >= 0.05)).toBe(true);
     }
     expect((await ask(215, { overTimesLimit: '100' })).body.data).toEqual([]);
+  });
+
+  it.each([
+    [215, '1,2', 'DISTRICT_CODE'],
+    [216, '1,2', 'STN_CODE'],
+    [208, '3', 'STN_CODE'],
+  ])('%s: a ratio exactly at the limit counts, one just under it does not', async (id, zdLevs, key) => {
+    const all = (await ask(id, { zdLevs, overTimesLimit: '0', polCodes: '104' })).body.data!;
+    // a row whose ratio is a round figure, so that the limit is exactly its ratio
+    const row = all.find((r) => (r.CB_PM10 as number) > 0.01) ?? all[0];
+    const ratio = row.CB_PM10 as number;
+    const at = (await ask(id, { zdLevs, overTimesLimit: String(ratio), polCodes: '104' })).body.data!;
+    expect(at.find((r) => r[key] === row[key])).toMatchObject({ CB_PM10: ratio, PM10: row.PM10 });
+    const above = (await ask(id, { zdLevs, overTimesLimit: String(ratio + 0.0001), polCodes: '104' })).body.data!;
+    expect(above.find((r) => r[key] === row[key])).toBeUndefined();
+  });
+
+  it.each([
+    [215, '1,2'],
+    [216, '1,2'],
+    [208, '3'],
+  ])('%s takes 999 as the AQI, over the city AQI of query 101', async (id, zdLevs) => {
+    const { status, body } = await ask(id, { zdLevs, overTimesLimit: '0', polCodes: '999,105' });
+    expect(status).toBe(200);
+    const city = await city101();
+    const rows = body.data!;
+    const aqiRows = rows.filter((r) => r.CB_AQI !== null);
+    expect(aqiRows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r.LC_AQI).toBe(city.AQI);
+    for (const r of aqiRows) {
+      if (id === 215) expect(r.AQI).toBe((await city101(r.DISTRICT_CODE as string)).AQI);
+      expect(r.CB_AQI as number).toBeCloseTo(((r.AQI as number) - (city.AQI as number)) / (city.AQI as number), 4);
+      expect(r.CB_AQI as number).toBeGreaterThanOrEqual(0);
+    }
   });
 
   it('216: national- and provincial-control stations of the districts, compared with the city average', async () => {
@@ -84,9 +118,9 @@ describe('over-average queries 215, 216, 208', () => {
         expect(row[`LC_${p}`]).toBe(city[p]);
         if (row[p] !== null) {
           expect(row[p]).toBe(own[p]);
-          expect(row[`CB_${p}`] as number).toBeGreaterThan(0);
+          expect(row[`CB_${p}`] as number).toBeGreaterThanOrEqual(0);
         } else {
-          expect(own[p]).toBeLessThanOrEqual(city[p] as number);
+          expect(own[p]).toBeLessThan(city[p] as number);
         }
       }
     }
@@ -109,7 +143,7 @@ describe('over-average queries 215, 216, 208', () => {
 
   it.each([
     ['no polCodes', { polCodes: '' }],
-    ['an unknown pollutant', { polCodes: '104,999' }],
+    ['an unknown pollutant', { polCodes: '104,998' }],
     ['a limit that is no number', { overTimesLimit: 'abc' }],
     ['a station level out of range', { zdLevs: '4' }],
     ['a district code that is no code', { districtCode: "99' OR 1=1" }],

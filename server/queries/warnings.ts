@@ -4,8 +4,8 @@
 // stations, as query 101 gives it) in the latest hour, computed from the same readings as every other
 // screen.
 //
-// A row takes part when at least one chosen pollutant (`polCodes`) lies more than `overTimesLimit`
-// (a fraction, "0.3" = 30 %) above the average. In a row only the pollutants over the limit carry their
+// A row takes part when at least one chosen pollutant (`polCodes`, 999 the AQI) lies `overTimesLimit`
+// (a fraction, "0.3" = 30 %) or more above the average. In a row only the pollutants over the limit carry their
 // reading (`PM10` … `SO2`) and their ratio over the average (`CB_…`, a fraction); the others are null.
 // Every row carries the averages of the chosen pollutants (`LC_…`) and the hour (`DATA_TM`).
 // `interval` is accepted as the app sends it ("10"); the readings are hourly, so it changes nothing.
@@ -32,6 +32,9 @@ export const MESSAGE_ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO',
 /** Ratios in the reply keep four decimals (0.1234 = 12.34 %). */
 const ratioOf = (value: number, average: number) =>
   Math.round(((value - average) / average) * 10_000) / 10_000;
+
+/** A ratio at the limit counts, as the alarms and the 24-hour line count it (the reply's rounded ratio). */
+const reaches = (ratio: number | null, limit: number) => ratio !== null && ratio >= limit;
 
 interface Candidate {
   fields: Row;
@@ -103,13 +106,13 @@ function overAverage(input: OverAverageInput, sink: RowSink): void {
     if (withAqi && cityAqi) {
       const own = hourlyAqi(c.conc)?.aqi ?? null;
       const ratio = own !== null && cityAqi > 0 ? ratioOf(own, cityAqi) : null;
-      const exceeds = ratio !== null && ratio > input.overTimesLimit;
+      const exceeds = reaches(ratio, input.overTimesLimit);
       sink.cell(aqiColumn, exceeds ? own : null, exceeds ? ratio : null);
       over ||= exceeds;
     }
     for (const { p, isChosen, col } of columns) {
       const ratio = isChosen && col.average! > 0 ? ratioOf(c.conc[p], col.average!) : null;
-      const exceeds = ratio !== null && ratio > input.overTimesLimit;
+      const exceeds = reaches(ratio, input.overTimesLimit);
       sink.cell(col, exceeds ? c.conc[p] : null, exceeds ? ratio : null);
       over ||= exceeds;
     }
@@ -194,7 +197,8 @@ export const overAverageParams = (zdLevsDefault: number[]) =>
     overTimesLimit: { type: 'numeric', required: true, min: 0, max: 100 },
     zdLevs: { type: 'list', items: 'numeric', enum: [1, 2, 3], default: zdLevsDefault },
     interval: { type: 'numeric', min: 1, max: 1440, default: 10 },
-    polCodes: { type: 'list', items: 'numeric', required: true, enum: [100, 101, 102, 103, 104, 105] },
+    // the comparison screens' choice, the AQI among it
+    polCodes: { type: 'list', items: 'numeric', required: true, enum: [100, 101, 102, 103, 104, 105, AQI_CODE] },
   }) satisfies Record<string, ParamSpec>;
 
 export const warningQueries = [

@@ -80,6 +80,10 @@ interface StoreState {
   pumping: boolean;
   /** worker tasks under way */
   working: number;
+  /** units the workers computed, waiting to be written a slice at a time */
+  computedBack: { job: Job; computed: Computed }[];
+  /** a write turn is scheduled */
+  writing: boolean;
   stmts: ReturnType<typeof prepare> | null;
 }
 
@@ -98,6 +102,8 @@ function state(db: Db): StoreState {
       background: [],
       pumping: false,
       working: 0,
+      computedBack: [],
+      writing: false,
       stmts: null,
     };
     states.set(db, s);
@@ -429,18 +435,9 @@ function pump(db: Db): void {
         (computed) => {
           s.working--;
           if (!db.open) return settle(db, jobs, new Error('数据库已关闭'));
-          try {
-            db.transaction(() => {
-              jobs.forEach((j, i) => {
-                if (isKept(db, j.unit)) return;
-                keep(db, j.unit, computed[i]);
-                s.onWorkers++;
-              });
-            })();
-            settle(db, jobs);
-          } catch (e) {
-            settle(db, jobs, e);
-          }
+          // several tasks come back at once: written a slice at a time, not all in one go
+          jobs.forEach((job, i) => s.computedBack.push({ job, computed: computed[i] }));
+          scheduleWrite(db);
           schedule(db);
         },
         () => {
@@ -472,6 +469,43 @@ function pump(db: Db): void {
     settle(db, done, e);
   }
   if (s.urgent.length + s.background.length > 0) schedule(db);
+}
+
+function scheduleWrite(db: Db): void {
+  const s = state(db);
+  if (s.writing) return;
+  s.writing = true;
+  setImmediate(() => {
+    s.writing = false;
+    writeBack(db);
+  });
+}
+
+/** Keeps what the workers computed, for about SLICE_MS at a turn of the loop. */
+function writeBack(db: Db): void {
+  const s = state(db);
+  if (!db.open) {
+    settle(db, s.computedBack.map((c) => c.job), new Error('数据库已关闭'));
+    s.computedBack = [];
+    return;
+  }
+  const start = performance.now();
+  const done: Job[] = [];
+  try {
+    db.transaction(() => {
+      while (s.computedBack.length > 0 && performance.now() - start < SLICE_MS) {
+        const { job, computed } = s.computedBack.shift()!;
+        done.push(job);
+        if (isKept(db, job.unit)) continue;
+        keep(db, job.unit, computed);
+        s.onWorkers++;
+      }
+    })();
+    settle(db, done);
+  } catch (e) {
+    settle(db, done, e);
+  }
+  if (s.computedBack.length > 0) scheduleWrite(db);
 }
 
 function isKept(db: Db, unit: Unit): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isdb, lineOption, productX, tableOf, valuesOf, valuesRequest, windowOf } from './history';
+import { isdb, lineOption, pickerMin, productX, tableOf, valuesOf, valuesRequest, windowOf } from './history';
 import type { PickerStation } from './stationPicker';
 
 const st = (code: string): PickerStation => ({
@@ -49,6 +49,13 @@ describe('time windows and steps', () => {
     expect(x.dates[0].getHours()).toBe(view === 'hours' ? 11 : 0);
   });
 
+  it.each([
+    ['hours', new Date(2021, 2, 2, 10, 45), new Date(2020, 8, 3, 10)],
+    ['day', new Date(2021, 2, 2, 0, 30), new Date(2020, 2, 2)],
+  ] as const)('the %s pickers go back from %s to %s', (view, now, min) => {
+    expect(pickerMin(view, now)).toEqual(min);
+  });
+
   it('gives no steps when the start lies after the end, or a text is unreadable', () => {
     expect(productX('2021-03-02 10:00', '2021-03-02 09:00', 'hour').times).toEqual([]);
     expect(productX('x', '2021-03-02 09:00', 'hour').times).toEqual([]);
@@ -79,6 +86,16 @@ describe('values by step', () => {
       [0, 0, 0, 0],
     ]);
     expect(valuesOf(rows, [st('B')], dates, '105')).toEqual([[33.5, 0, 0, 0]]);
+  });
+
+  it('leaves a gap for a value the data check refused, and keeps a short day as a value', () => {
+    const rows = [
+      { STN_CODE: 'A', DATA_TM: at(8), DATA_AIR_Q: 40, PM25: 238, PM25_BZW: 'INV', PM10: 90 },
+      { STN_CODE: 'A', DATA_TM: at(9), DATA_AIR_Q: 41, PM25: 30, PM25_BZW: 'H' },
+    ];
+    expect(valuesOf(rows, [st('A')], dates, '105')).toEqual([['', 30, 0, 0]]);
+    expect(valuesOf(rows, [st('A')], dates, '104')).toEqual([[90, '', 0, 0]]);
+    expect(valuesOf(rows, [st('A')], dates, '999')).toEqual([[40, 41, 0, 0]]);
   });
 
   it('a station without rows: transparent line, "-" in the table, "暂无数据" in the tooltip', () => {

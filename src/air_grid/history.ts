@@ -41,6 +41,22 @@ export function windowOf(view: View, span: Span, now: Date): { start: string; en
   return { start: dayText(addDays(end, span === 'left' ? -6 : -29)), end: dayText(end) };
 }
 
+/**
+ * How far back the pickers go. The service answers at most 20,000 station-hours at a time: half a
+ * year of hours keeps the four stations well inside it while the page stays open; the day view
+ * goes back a year, the most days it answers.
+ */
+export const HOUR_VIEW_DAYS = 180;
+export const DAY_VIEW_DAYS = 365;
+
+/** The earliest moment the view's pickers offer at `now`. */
+export function pickerMin(view: View, now: Date): Date {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (view === 'day') return addDays(midnight, -DAY_VIEW_DAYS);
+  const hour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours());
+  return addDays(hour, -HOUR_VIEW_DAYS);
+}
+
 /** One step per hour or day from the start to the end, both included (none when the start is later). */
 export function productX(
   start: string,
@@ -88,9 +104,13 @@ export function valuesRequest(
 
 export type Value = number | string;
 
+/** The flag of a value the data check refused: the value is the measured one, but no valid reading. */
+export const REFUSED_FLAG = 'INV';
+
 /**
  * Each chosen station's values by step: 0 where no row matches, the row's field where its time
- * falls in the step's minute (a later row replaces an earlier one), "" for a negative reading.
+ * falls in the step's minute (a later row replaces an earlier one), "" for a reading that is no
+ * valid one: negative, or flagged as refused by the data check.
  */
 export function valuesOf(
   rows: readonly Row[],
@@ -110,7 +130,8 @@ export function valuesOf(
       if (k < 0) continue;
       const v = r[field];
       const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-      out[k] = Number.isFinite(n) ? (n < 0 ? '' : n) : '';
+      const refused = r[`${field}_BZW`] === REFUSED_FLAG;
+      out[k] = Number.isFinite(n) && n >= 0 && !refused ? n : '';
     }
     return out;
   });
