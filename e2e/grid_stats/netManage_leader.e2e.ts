@@ -4,6 +4,7 @@
 import type { Frame, Page, Request } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId, type Service } from '../support/fixtures';
 import { PASSWORD, logEntry, signIn } from '../accounts/support';
+import { pictureContrast } from '../support/screen';
 
 const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 const LEADER = 'US20001';
@@ -499,8 +500,11 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
   await expect(rows.first().locator('td')).toHaveText(['1', '东湖区', '12']);
   // a name with markup is a plain text in the table
   await expect(rows.nth(1).locator('td').nth(1)).toHaveText(MARKUP);
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6.svg');
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6_light.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2_light.svg');
+  // both marks show on the light head
+  for (const head of ['head-area', 'head-num'])
+    expect(await pictureContrast(f.locator(`[data-test=${head}] img`)), head).toBeGreaterThan(3);
 
   // the bar's tooltip: the name and its count, escaped
   const box = await chart.boundingBox();
@@ -528,8 +532,8 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '新港区',
       '西山区',
     ]);
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting3.svg');
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting7.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting3_light.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting7_light.svg');
   await f.locator('[data-test=head-num]').click();
   await expect
     .poll(names)
@@ -545,7 +549,7 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '南岸区',
       '西山区',
     ]);
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting4.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting4_light.svg');
   await expect(rows.first().locator('td').first()).toHaveText('1');
 
   // by industry: a pie, one line per name, shares that add up to 100
@@ -611,8 +615,8 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '高新区',
       '新港区',
     ]);
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6.svg');
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6_light.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2_light.svg');
   await f.locator('[data-test=head-num]').click();
   await expect
     .poll(names)

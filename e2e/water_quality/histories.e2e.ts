@@ -1,6 +1,7 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId } from '../support/fixtures';
 import { sentQueries, session } from './support';
+import { pictureContrast } from '../support/screen';
 
 type Sent = ReturnType<typeof sentQueries>;
 const last = (sent: Sent, id: number) => sent.filter((q) => q.id === id).at(-1);
@@ -284,6 +285,9 @@ test('the ranking follows periods, kinds, sorts and a past year', async ({ page,
   await expect(f.locator('[data-test=time-xsRank]')).toHaveText(String(q813.sqlParam!.dataTime));
   const values = await f.locator('[data-col=DATA_WQI]').allTextContents();
   expect(values.filter((v) => v !== '-').every((v) => /^\d+\.\d{2}$/.test(v))).toBe(true);
+  // the sort marks show on the light head
+  for (const key of ['DATA_WQI', 'XUHAOS'])
+    expect(await pictureContrast(f.locator(`[data-test=head-${key}] img`).last()), key).toBeGreaterThan(3);
 
   await f.locator('[data-test=head-DATA_WQI]').click();
   await expect.poll(() => last(sent, 813)!.commonParam!.advaceorder).toBe('DATA_WQI desc nulls   last');
