@@ -260,6 +260,18 @@ test('the month view and the history view with a date change: every card follows
   const pop = f.locator('[data-test=dt-pop]:visible');
   await expect(pop.locator('[data-test=dt-title]')).toHaveText('2018年08月');
   await expect(pop.locator('[data-test=dt-prev]')).toBeDisabled();
+  // two taps jump to this year's month and back, months after today shut
+  const [ty, tm] = w.today.split('-').map(Number);
+  await pop.locator('[data-test=dt-year]').selectOption(String(ty));
+  await pop.locator('[data-test=dt-month]').selectOption(String(tm - 1));
+  await expect(pop.locator('[data-test=dt-title]')).toHaveText(`${ty}年${String(tm).padStart(2, '0')}月`);
+  const shut = await pop.locator('[data-test=dt-month] option').evaluateAll((o) =>
+    (o as HTMLOptionElement[]).filter((x) => x.disabled).map((x) => Number(x.value)),
+  );
+  expect(shut).toEqual(Array.from({ length: 11 - (tm - 1) }, (_, i) => tm + i));
+  await pop.locator('[data-test=dt-year]').selectOption('2018');
+  await pop.locator('[data-test=dt-month]').selectOption('7');
+  await expect(pop.locator('[data-test=dt-title]')).toHaveText('2018年08月');
   await pop.locator('[data-test=dt-cell]', { hasText: /^\s*29日\s*$/ }).click();
   await expect(start).toHaveValue('2018-08-29');
   await expect.poll(() => queries(298).at(-1)?.sqlParam).toEqual({ staTime: '2018-08-29', endTime: w.today });
@@ -277,12 +289,11 @@ test('the month view and the history view with a date change: every card follows
 
   await end.click();
   await f.locator('[data-test=dt-pop]:visible [data-test=dt-title]').waitFor();
-  // walk back to August 2018: the days before the chosen start are shut
-  for (let i = 0; i < 200; i++) {
-    const title = await f.locator('[data-test=dt-pop]:visible [data-test=dt-title]').textContent();
-    if (title === '2018年08月') break;
-    await f.locator('[data-test=dt-pop]:visible [data-test=dt-prev]').click();
-  }
+  // jump back to August 2018: the months before the chosen start are shut, and its days before it
+  await f.locator('[data-test=dt-pop]:visible [data-test=dt-year]').selectOption('2018');
+  await expect(f.locator('[data-test=dt-pop]:visible [data-test=dt-month] option:disabled')).toHaveCount(7);
+  await f.locator('[data-test=dt-pop]:visible [data-test=dt-month]').selectOption('7');
+  await expect(f.locator('[data-test=dt-pop]:visible [data-test=dt-title]')).toHaveText('2018年08月');
   const cells = f.locator('[data-test=dt-pop]:visible [data-test=dt-cell]');
   await expect(cells.filter({ hasText: /^\s*28日\s*$/ })).toBeDisabled();
   await cells.filter({ hasText: /^\s*31日\s*$/ }).click();

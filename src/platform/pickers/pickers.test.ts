@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellsOf, leadingBlanks, movePage, parseFieldText, titleOf } from './grid';
+import { jumpTo, jumpYears, monthOffered, cellsOf, leadingBlanks, movePage, parseFieldText, titleOf } from './grid';
 import { fitBounds, fitDay, popColumns, popText, presetValues } from './pop';
 
 const max = new Date(2021, 2, 2, 10, 45);
@@ -137,4 +137,25 @@ describe('the pop date picker', () => {
     ]);
     expect(fitDay('date', ['2021', '02', '31'])).toEqual(['2021', '02', '28']);
   });
+});
+
+describe('the day view jump', () => {
+  const max = new Date(2027, 0, 2, 10);
+  const min = new Date(2018, 7, 1);
+  it('offers the years from the earliest to the latest, or twenty back without an earliest', () => {
+    expect(jumpYears(max, min)).toEqual([2018, 2019, 2020, 2021, 2022, 2023, 2024, 2025, 2026, 2027]);
+    expect(jumpYears(max)).toHaveLength(21);
+  });
+  it.each([
+    [2018, 6, false],
+    [2018, 7, true],
+    [2027, 0, true],
+    [2027, 1, false],
+  ])('%i-%i offered: %s', (y, m, offered) => expect(monthOffered(y, m, max, min)).toBe(offered));
+  it.each([
+    [2020, 4, new Date(2020, 4, 1)],
+    // a month outside the bounds goes to the nearest month of that year that offers a day
+    [2018, 2, new Date(2018, 7, 1)],
+    [2027, 9, new Date(2027, 0, 1)],
+  ])('a jump to %i-%i shows %s', (y, m, at) => expect(jumpTo(y, m, max, min)).toEqual(at));
 });
