@@ -293,3 +293,34 @@ test('a success without a case number removes the draft and shows the list afres
   expect(left.map((d) => d.thisID)).toEqual(['1700000000003']);
   expect(errors).toEqual([]);
 });
+
+for (const c of [
+  { name: 'lasts until the photos are answered', fail: false },
+  { name: 'stays up when the photos request fails', fail: true },
+]) {
+  test(`the detail's loading indicator ${c.name}`, async ({ page, boot, service }) => {
+    await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+    if (c.fail) await service.fault('query:307', 'error');
+    let photosAnswered = false;
+    await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+      const body = route.request().postDataJSON() as { id?: number | string };
+      const res = await route.fetch();
+      if (Number(body.id) === 307) {
+        await new Promise((r) => setTimeout(r, 1200));
+        photosAnswered = true;
+      }
+      await route.fulfill({ response: res });
+    });
+    await boot('taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=', { persistent: { neterId: ME } });
+    const detail = await pageFrame(page, 'taskDetail');
+    // the detail is drawn while the photos are still on their way: the indicator covers the page
+    await expect(detail.locator('[data-test=field]').first()).toBeAttached();
+    expect(photosAnswered).toBe(false);
+    await expect(detail.locator('[data-test=loading]')).toBeVisible();
+    await expect.poll(() => photosAnswered).toBe(true);
+    if (c.fail) {
+      await page.waitForTimeout(500);
+      await expect(detail.locator('[data-test=loading]')).toBeVisible();
+    } else await expect(detail.locator('[data-test=loading]')).toBeHidden();
+  });
+}
