@@ -12,7 +12,10 @@ test('the picker is open at start; two stations and "确定" chart them, then fo
   const picker = f.locator('[data-test=station-picker]');
   await expect(picker).toBeVisible();
   await expect(f.locator('[data-test=spinner]')).toBeHidden();
-  expect(sent.find((q) => q.id === 2120)!.sqlParam).toEqual({ districtCodes: '993700,998300', levels: '3' });
+  // the picker is open before the station list has been asked
+  await expect
+    .poll(() => sent.find((q) => q.id === 2120)?.sqlParam)
+    .toEqual({ districtCodes: '993700,998300', levels: '3' });
   // "确定" with nothing chosen draws nothing
   await picker.getByRole('button', { name: '确定' }).click();
   expect(sent.some((q) => q.id === 127)).toBe(false);
