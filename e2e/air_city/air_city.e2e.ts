@@ -137,6 +137,26 @@ test('the daily-average page shows the city block and the station cards without 
   expect(zd.split(',')).not.toContain('9937N12');
 });
 
+for (const c of [
+  { name: 'a station reply without data shows "暂无数据"', fault: ['reply', { json: {} }], noData: true },
+  { name: 'a failed station request shows no notice', fault: ['error', {}], noData: false },
+] as const) {
+  test(`the daily-average page: ${c.name}`, async ({ page, boot, service }) => {
+    await service.fault('query:134', c.fault[0], c.fault[1]);
+    const sent = queries(page);
+    await boot('air_averageDaily.html?code=312');
+    const panel = await viewFrame(page, 'air_averageDaily');
+    await expect.poll(() => sent.filter((b) => b.id === 134).length).toBe(1);
+    await expect(panel.locator('[data-test=city-aqi]')).toHaveText(/^\d+$/);
+    if (c.noData) await expect(panel.locator('[data-test=no-data]')).toBeVisible();
+    else {
+      await page.waitForTimeout(500);
+      await expect(panel.locator('[data-test=no-data]')).toBeHidden();
+    }
+    await expect(panel.locator('[data-test=station-card]:visible')).toHaveCount(0);
+  });
+}
+
 test('a preloaded district list refreshes every 7 minutes under the clock', async ({ page, boot }) => {
   await page.clock.install();
   const sent = queries(page);

@@ -72,6 +72,26 @@ test('at most three districts; "确定" charts them with the city, and the table
   await expect(rows.nth(24).locator('td').nth(4)).toHaveText(lastCity ? String(lastCity) : '-');
 });
 
+test('"确定" with nothing ticked keeps chip 1 and charts no district; the level strip shows beside the table', async ({
+  page,
+  boot,
+}) => {
+  const { f } = await open(page, boot);
+  const first = await f.locator('[data-test=chip]').first().textContent();
+  await f.locator('[data-test=choose]').click();
+  const picker = f.locator('[data-test=district-picker]');
+  await picker.locator('input[type=checkbox]:checked').uncheck();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(f.locator('[data-test=chip]')).toHaveText([first!]);
+  await expect(f.locator('[data-test=chart]')).toHaveAttribute('data-count', '0');
+  for (const view of ['hours', 'day']) {
+    await f.locator('#' + view).click();
+    await f.locator('#table').click();
+    await expect(f.locator('[data-test=table]')).toBeVisible();
+    await expect(f.locator('[data-test=level-strip] span')).toHaveText(['优', '良', '轻度', '中度', '重度', '严重']);
+  }
+});
+
 test("the month tab: only 综合指数, no station switch, months carry today's day", async ({ page, boot }) => {
   const { f, sent } = await open(page, boot);
   await f.locator('.poll[data-code="104"]').click();

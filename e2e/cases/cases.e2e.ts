@@ -81,6 +81,33 @@ test('the list grows to 45 cases by scrolling and says once that all are shown',
   expect(lists.sent.length).toBe(3);
 });
 
+test('a tab tap after load-more asks for 20 once and shows the list from its top', async ({ page, boot, service }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/EPSERVER/QF/SERVICES.DO') || r.method() !== 'POST') return;
+    const body = r.postDataJSON() as { id?: unknown; commonParam?: { pagecount?: string } } | null;
+    if (body && Number(body.id) === 20010) asked.push(String(body.commonParam?.pagecount));
+  });
+  const frame = await openList(page, boot, service.url);
+  const cards = frame.locator('[data-test="list-全部"] [data-test=case]');
+  const list = frame.locator('[data-test="list-全部"]');
+  await expect(cards).toHaveCount(20);
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(cards).toHaveCount(40);
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(cards).toHaveCount(45);
+  expect(asked).toEqual(['20', '40', '60']);
+  for (const step of ['tab-已办', 'tab-全部']) {
+    await frame.locator(`[data-test="${step}"]`).tap();
+    await expect(frame.locator("#loading")).toBeHidden();
+  }
+  await expect(cards).toHaveCount(20);
+  await page.waitForTimeout(500);
+  expect(asked.slice(3).filter((n) => n !== '20')).toEqual([]);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(cards).toHaveCount(20);
+});
+
 test('with "本地" active a filter change refreshes the badges and leaves the drafts', async ({
   page,
   boot,
@@ -295,3 +322,34 @@ test('a handled case shows its pictures before and after handling, and the list 
     await expect.poll(async () => (await loaded(imgs)).every(Boolean), side).toBe(true);
   }
 });
+
+for (const c of [
+  { name: 'lasts until the photos are answered', fail: false },
+  { name: 'stays up when the photos request fails', fail: true },
+]) {
+  test(`the detail's loading indicator ${c.name}`, async ({ page, boot, service }) => {
+    await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+    if (c.fail) await service.fault('query:307', 'error');
+    let photosAnswered = false;
+    await page.route('**/EPSERVER/QF/SERVICES.DO', async (route) => {
+      const body = route.request().postDataJSON() as { id?: number | string };
+      const res = await route.fetch();
+      if (Number(body.id) === 307) {
+        await new Promise((r) => setTimeout(r, 1200));
+        photosAnswered = true;
+      }
+      await route.fulfill({ response: res });
+    });
+    await boot('taskDetail.html?code=342&casCode=AJ10001&ptsLon=&ptsLat=', { persistent: { neterId: ME } });
+    const detail = await pageFrame(page, 'taskDetail');
+    // the detail is drawn while the photos are still on their way: the indicator covers the page
+    await expect(detail.locator('[data-test=field]').first()).toBeAttached();
+    expect(photosAnswered).toBe(false);
+    await expect(detail.locator('[data-test=loading]')).toBeVisible();
+    await expect.poll(() => photosAnswered).toBe(true);
+    if (c.fail) {
+      await page.waitForTimeout(500);
+      await expect(detail.locator('[data-test=loading]')).toBeVisible();
+    } else await expect(detail.locator('[data-test=loading]')).toBeHidden();
+  });
+}

@@ -4,6 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame } from '../patrol/support';
+import { pictureContrast } from '../support/screen';
 import { QUERY, sentQueries, shortLived, staffRows, stored } from '../warnings/support';
 
 const LEADER = 'US20001';
@@ -66,6 +67,9 @@ test('the month patrol table: address, sort keys per tap, icons and the phone so
   await expect(icon(frame, 'area')).toHaveAttribute('data-icon', 'sorting6');
   await expect(icon(frame, 'neterNum')).toHaveAttribute('data-icon', 'sorting2');
   await expect(icon(frame, 'shouldAndActual')).toHaveCount(0);
+  // the marks show on the light head
+  for (const key of ['area', 'neterNum'])
+    expect(await pictureContrast(icon(frame, key)), key).toBeGreaterThan(3);
 
   const tap = async (key: string, n: number) => {
     await frame.locator(`[data-test=head-${key}]`).click();

@@ -4,6 +4,7 @@
 import type { Frame, Page, Request } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId, type Service } from '../support/fixtures';
 import { PASSWORD, logEntry, signIn } from '../accounts/support';
+import { pictureContrast } from '../support/screen';
 
 const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 const LEADER = 'US20001';
@@ -259,6 +260,18 @@ test('the month view and the history view with a date change: every card follows
   const pop = f.locator('[data-test=dt-pop]:visible');
   await expect(pop.locator('[data-test=dt-title]')).toHaveText('2018年08月');
   await expect(pop.locator('[data-test=dt-prev]')).toBeDisabled();
+  // two taps jump to this year's month and back, months after today shut
+  const [ty, tm] = w.today.split('-').map(Number);
+  await pop.locator('[data-test=dt-year]').selectOption(String(ty));
+  await pop.locator('[data-test=dt-month]').selectOption(String(tm - 1));
+  await expect(pop.locator('[data-test=dt-title]')).toHaveText(`${ty}年${String(tm).padStart(2, '0')}月`);
+  const shut = await pop.locator('[data-test=dt-month] option').evaluateAll((o) =>
+    (o as HTMLOptionElement[]).filter((x) => x.disabled).map((x) => Number(x.value)),
+  );
+  expect(shut).toEqual(Array.from({ length: 11 - (tm - 1) }, (_, i) => tm + i));
+  await pop.locator('[data-test=dt-year]').selectOption('2018');
+  await pop.locator('[data-test=dt-month]').selectOption('7');
+  await expect(pop.locator('[data-test=dt-title]')).toHaveText('2018年08月');
   await pop.locator('[data-test=dt-cell]', { hasText: /^\s*29日\s*$/ }).click();
   await expect(start).toHaveValue('2018-08-29');
   await expect.poll(() => queries(298).at(-1)?.sqlParam).toEqual({ staTime: '2018-08-29', endTime: w.today });
@@ -276,12 +289,11 @@ test('the month view and the history view with a date change: every card follows
 
   await end.click();
   await f.locator('[data-test=dt-pop]:visible [data-test=dt-title]').waitFor();
-  // walk back to August 2018: the days before the chosen start are shut
-  for (let i = 0; i < 200; i++) {
-    const title = await f.locator('[data-test=dt-pop]:visible [data-test=dt-title]').textContent();
-    if (title === '2018年08月') break;
-    await f.locator('[data-test=dt-pop]:visible [data-test=dt-prev]').click();
-  }
+  // jump back to August 2018: the months before the chosen start are shut, and its days before it
+  await f.locator('[data-test=dt-pop]:visible [data-test=dt-year]').selectOption('2018');
+  await expect(f.locator('[data-test=dt-pop]:visible [data-test=dt-month] option:disabled')).toHaveCount(7);
+  await f.locator('[data-test=dt-pop]:visible [data-test=dt-month]').selectOption('7');
+  await expect(f.locator('[data-test=dt-pop]:visible [data-test=dt-title]')).toHaveText('2018年08月');
   const cells = f.locator('[data-test=dt-pop]:visible [data-test=dt-cell]');
   await expect(cells.filter({ hasText: /^\s*28日\s*$/ })).toBeDisabled();
   await cells.filter({ hasText: /^\s*31日\s*$/ }).click();
@@ -499,8 +511,11 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
   await expect(rows.first().locator('td')).toHaveText(['1', '东湖区', '12']);
   // a name with markup is a plain text in the table
   await expect(rows.nth(1).locator('td').nth(1)).toHaveText(MARKUP);
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6.svg');
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6_light.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2_light.svg');
+  // both marks show on the light head
+  for (const head of ['head-area', 'head-num'])
+    expect(await pictureContrast(f.locator(`[data-test=${head}] img`)), head).toBeGreaterThan(3);
 
   // the bar's tooltip: the name and its count, escaped
   const box = await chart.boundingBox();
@@ -528,8 +543,8 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '新港区',
       '西山区',
     ]);
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting3.svg');
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting7.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting3_light.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting7_light.svg');
   await f.locator('[data-test=head-num]').click();
   await expect
     .poll(names)
@@ -545,7 +560,7 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '南岸区',
       '西山区',
     ]);
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting4.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting4_light.svg');
   await expect(rows.first().locator('td').first()).toHaveText('1');
 
   // by industry: a pie, one line per name, shares that add up to 100
@@ -611,8 +626,8 @@ test('the source tab: bars by area with a sortable table, a pie by industry with
       '高新区',
       '新港区',
     ]);
-  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6.svg');
-  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2.svg');
+  await expect(f.locator('[data-test=head-area] img')).toHaveAttribute('src', 'img/rank/sorting6_light.svg');
+  await expect(f.locator('[data-test=head-num] img')).toHaveAttribute('src', 'img/rank/sorting2_light.svg');
   await f.locator('[data-test=head-num]').click();
   await expect
     .poll(names)

@@ -6,6 +6,7 @@ import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog, viewFrame } from '../support/fixtures';
 import { PASSWORD, openView, persistent, session, setPersistent, signIn } from '../accounts/support';
 import { ADDRESS, addPhoto, fillCase, openInspection, pageFrame, watchQuery } from './support';
+import { brokenPictures } from '../support/screen';
 
 const dialog = (frame: Frame) => frame.locator('.van-dialog:visible');
 const dueCount = (frame: Frame, name: string) =>
@@ -15,6 +16,9 @@ async function signInAt(page: Page, frame: Frame, typed: string) {
   await frame.locator('[data-test=sign-source-field]').fill(typed);
   await frame.locator('[data-test=sign-source-items] li').first().click();
   await frame.locator('[data-test=record]').fill('现场检查无异常');
+  // the add tile is the app's own camera picture, drawn
+  await expect(frame.locator('#startCamera img')).toHaveCount(1);
+  expect(await brokenPictures(frame, '#startCamera img')).toEqual([]);
   await addPhoto(page, frame, 'startCamera');
   await addPhoto(page, frame, 'startCamera');
 }

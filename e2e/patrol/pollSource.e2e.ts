@@ -41,7 +41,10 @@ test('with "baidu" stored the form takes the baidu address, and photos fill the 
   // camera files and compressed copies are gone; the gallery copy stays
   const files = (await page.evaluate(() => (window as unknown as Device).__device.media.files())).map((f) => f.path);
   expect(files.filter((p) => p.startsWith('_doc/'))).toEqual(['_doc/head.jpeg']);
-  const compressed = (await hostLog(page)).filter((e) => e.kind === 'compress').map((e) => String(e.dst));
+  const compressions = (await hostLog(page)).filter((e) => e.kind === 'compress');
+  // asked as a 720 × 960 PNG at quality 50
+  expect(compressions.map((e) => [e.width, e.height, e.format, e.quality])).toEqual(Array(3).fill([720, 960, 'png', 50]));
+  const compressed = compressions.map((e) => String(e.dst));
   expect(compressed).toEqual([
     expect.stringMatching(/^_doc\/camera\/picture004-\d+-\d+\.jpg$/),
     expect.stringMatching(/^_doc\/camera\/picture005-\d+-\d+\.jpg$/),

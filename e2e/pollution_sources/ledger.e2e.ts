@@ -2,6 +2,7 @@
 
 import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame, watchQuery } from '../patrol/support';
+import { brokenPictures } from '../support/screen';
 
 const ME = 'US10001';
 
@@ -54,6 +55,11 @@ test('ledger to detail with and without a map, then a drag moves an unlocated so
   await expect(loc.locator('[data-test=x]')).toHaveText(/^x:117\.\d+/);
   const before = await loc.locator('[data-test=x]').textContent();
   await expect(loc.locator('[data-test=stored-mark]')).toHaveCount(0);
+  // the pin is a picture whose point lies on the middle of the map
+  expect(await brokenPictures(loc, '[data-test=pin]')).toEqual([]);
+  const [pinBox, mapBox] = [(await loc.locator('[data-test=pin]').boundingBox())!, (await loc.locator('[data-test=map]').boundingBox())!];
+  expect(Math.abs(pinBox.x + pinBox.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(1.5);
+  expect(Math.abs(pinBox.y + pinBox.height - (mapBox.y + mapBox.height / 2))).toBeLessThan(1.5);
   const box = (await page.locator('iframe.host-view:visible').last().boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 3;

@@ -72,3 +72,54 @@ test('week and month statistics, a drill-down to the records and a new "查询"'
   await rec.locator('[data-test=source-box]').blur();
   await expect(rec.locator('[data-test=source-box]')).toHaveValue('蓝川东方化工有限公司');
 });
+
+// a column item is tapped through its own handler: the items outside the column's window are not on screen
+
+/** The open pop picker's columns: the texts each offers. */
+const columnTexts = (f: import('@playwright/test').Frame) =>
+  f
+    .locator('[data-test=pop-picker]:visible .van-picker-column')
+    .evaluateAll((cols) =>
+      cols.map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent!.trim())),
+    );
+
+async function choose(f: import('@playwright/test').Frame, field: 'start' | 'end', items: string[]) {
+  await f.locator(`[data-test=${field}]`).tap();
+  const pop = f.locator('[data-test=pop-picker]:visible');
+  await expect(pop).toBeVisible();
+  for (const [i, text] of items.entries())
+    await pop.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text }).dispatchEvent('click');
+  await pop.locator('.van-picker__confirm').click();
+  await expect(pop).toBeHidden();
+}
+
+for (const target of [
+  { page: 'pollSourceStatistics', open: 'pollSourceStatistics.html?code=353' },
+  { page: 'pollSourceSignInRecord', open: 'pollSourceSignInRecord.html?code=353&ptsCode=PS100010002&staTime=2026-12-01&endTime=2026-12-31' },
+]) {
+  test(`${target.page}: each picker offers nothing beyond the other field's choice`, async ({ page, boot, service }) => {
+    await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+    await boot(target.open, { persistent: { neterId: ME } });
+    const f = await pageFrame(page, target.page);
+    const year = String(new Date().getFullYear());
+    // a start on the 15th: the end picker starts its columns there
+    await choose(f, 'start', [`${year}年`, '03月', '15日']);
+    await expect(f.locator('[data-test=start]')).toHaveValue(`${year}-03-15`);
+    await f.locator('[data-test=end]').tap();
+    const pop = f.locator('[data-test=pop-picker]:visible');
+    await pop.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').first().dispatchEvent('click');
+    await pop.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().dispatchEvent('click');
+    const cols = await columnTexts(f);
+    expect([cols[0][0], cols[1][0], cols[2][0]]).toEqual([`${year}年`, '03月', '15日']);
+    await pop.locator('.van-picker__confirm').click();
+    // the value confirmed is the one the columns showed, never moved afterwards
+    await expect(f.locator('[data-test=end]')).toHaveValue(`${year}-03-15`);
+    // an end on the 20th of April: the start picker ends its columns there
+    await choose(f, 'end', [`${year}年`, '04月', '20日']);
+    await f.locator('[data-test=start]').tap();
+    await pop.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').last().dispatchEvent('click');
+    await pop.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').last().dispatchEvent('click');
+    const later = await columnTexts(f);
+    expect([later[0].at(-1), later[1].at(-1), later[2].at(-1)]).toEqual([`${year}年`, '04月', '20日']);
+  });
+}

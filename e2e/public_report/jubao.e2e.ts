@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog, viewFrame } from '../support/fixtures';
 import { actionSheet, capture, holdVoice, mediaFiles, setMedia, smsLogin, stopVideo } from './support';
+import { brokenPictures } from '../support/screen';
 
 type Report = Record<string, unknown>;
 
@@ -37,6 +38,9 @@ test('a member of the public signs in by SMS and sends a report with voice, a ca
   await holdVoice(page, form, 1500);
   await expect(form.locator('[data-test=recording-tile]')).toBeVisible();
   await expect(form.locator('[data-test=seconds]')).toHaveText(/^1\.\d+$/);
+  // the speaker and the add tile's camera are the app's own pictures, drawn
+  await expect(form.locator('[data-test=recording-tile] img, [data-test=add-tile] img')).toHaveCount(2);
+  expect(await brokenPictures(form, '[data-test=recording-tile] img, [data-test=add-tile] img')).toEqual([]);
 
   await capture(page, form, '拍照');
   await expect(form.locator('[data-test=photo-tile]')).toHaveCount(1);

@@ -26,9 +26,11 @@ test('the home and back buttons empty the draft being edited', async ({ page, bo
   await boot('building.html');
   const b = await viewFrame(page, 'building');
   await page.evaluate(() => (window as unknown as Dev).__device.setPersistent('onePollSource', '{"thisID":"1"}'));
+  expect((await page.evaluate(() => (window as unknown as Dev).__device.session())).goHome).toBeUndefined();
   await b.locator('.goHome').click();
   await expect.poll(() => currentViewId(page)).toBe('newHome');
   expect((await persistent(page)).onePollSource).toBe('');
+  expect((await page.evaluate(() => (window as unknown as Dev).__device.session())).goHome).toBe('yes');
 
   // a second home button press shows the same home page again
   await page.evaluate(() => (window as unknown as { __host: import('../../src/platform/host-api').HostApi }).__host.runtime.open('building.html', { id: 'b2' }));

@@ -169,6 +169,61 @@ test('a reply with a camera and a gallery photo closes the task: card, badge and
   ).toEqual([]);
 });
 
+for (const c of [
+  { taps: ['resolved'], shown: { resolved: true, unresolved: false }, closes: true },
+  { taps: ['unresolved', 'unresolved'], shown: { resolved: false, unresolved: true }, closes: false },
+  { taps: ['unresolved', 'resolved', 'resolved'], shown: { resolved: true, unresolved: false }, closes: true },
+] as const) {
+  test(`the "已解决 / 未解决" pair after ${c.taps.join(', ')} shows what the reply stores`, async ({
+    page,
+    boot,
+    service,
+  }) => {
+    const f = await openQueue(page, boot, service);
+    await expect(cards(f)).toHaveCount(20);
+    const card = cardWith(f, '办理回复');
+    const name = (await card.locator('[data-test=name]').textContent())!;
+    await card.locator('[data-test=action]', { hasText: '办理回复' }).click();
+    for (const box of c.taps) await f.locator(`[data-test=${box}]`).tap();
+    for (const box of ['resolved', 'unresolved'] as const)
+      expect(await f.locator(`[data-test=${box}]`).isChecked(), box).toBe(c.shown[box]);
+    await add(page, f, '拍照');
+    await add(page, f, '拍照');
+    await f.locator('[data-test=submit]').click();
+    await expect(f.locator('.van-dialog__message:visible')).toHaveText('提交成功');
+    await f.locator('.van-dialog__confirm:visible').click();
+    // what the service stored: a resolved task leaves the open list, an unresolved one stays
+    await f.locator('[data-test=tab-all]').click();
+    const named = cards(f, 'all').filter({
+      has: f.locator('[data-test=name]', { hasText: new RegExp('^' + name + '$') }),
+    });
+    await expect(named.first().locator('[data-test=state]')).toHaveText(c.closes ? '已结案' : /^(?!已结案)/);
+  });
+}
+
+test('while one task write is on its way, another dialog\'s "提交" still sends', async ({
+  page,
+  boot,
+  service,
+}) => {
+  const f = await openQueue(page, boot, service);
+  await expect(cards(f)).toHaveCount(20);
+  const writes = watchQuery(page, 50019);
+  await service.fault('query:50019', 'hang', { times: 1 });
+  const delays = cards(f).filter({ has: f.locator('[data-test=action]', { hasText: '申请延期' }) });
+  for (const i of [0, 1]) {
+    await delays.nth(i).locator('[data-test=action]', { hasText: '申请延期' }).click();
+    await add(page, f, '拍照');
+    await add(page, f, '拍照');
+    await f.locator('[data-test=text]').fill('需协调' + i);
+    await f.locator('[data-test=submit]').click();
+    await expect(f.locator('[data-test=dialog]')).toBeHidden();
+  }
+  await expect(f.locator('.van-dialog__message:visible')).toHaveText('提交成功');
+  expect(writes.sent.map((w) => w.remarks)).toEqual(['需协调0', '需协调1']);
+  expect(writes.sent[0].tkCode).not.toBe(writes.sent[1].tkCode);
+});
+
 test('a lost write gives the dialog back with its entries, and "提交" then sends once', async ({
   page,
   boot,

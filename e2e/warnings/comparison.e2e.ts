@@ -14,6 +14,21 @@ test('the four modes ask their queries and draw the rows of their replies', asyn
   boot,
   service,
 }) => {
+  // the average modes get readings that always hold rows over the line, whatever the hour
+  const tm = '2025-01-15 10:00:00';
+  const districts206 = [
+    { DISTRICT_NAME: '甲区', DATA_TM: tm, PM25: 90, CB_PM25: 0.5, PM10: 120, CB_PM10: 0.2 },
+    { DISTRICT_NAME: '乙区', DATA_TM: tm, PM25: 70, CB_PM25: 0.15 },
+  ];
+  await service.fault('query:206', 'reply', { json: { data: districts206 } });
+  await service.fault('query:620', 'reply', {
+    json: {
+      data: [
+        { STN_NAME: '城南', STN_CODE: 'A1', DATA_TM: tm, AQI: 120, CB_AQI: 0.4, PM10: 150, CB_PM10: 0.3 },
+        { STN_NAME: '城北', STN_CODE: 'A2', DATA_TM: tm, AQI: 100, CB_AQI: 0.2 },
+      ],
+    },
+  });
   const sent = sentQueries(page);
   await boot('areaComparison.html?code=323');
   const f = await viewFrame(page, 'areaComparison');
@@ -46,14 +61,9 @@ test('the four modes ask their queries and draw the rows of their replies', asyn
   await expect(f.locator('[data-test=second-header]')).toHaveText('区县');
   await f.locator('[data-test=percent]').selectOption('0.1');
   await expect.poll(() => sent.filter((q) => q.id === 206).at(-1)?.sqlParam?.overTimesLimit).toBe('0.1');
-  const over = await rowsOf(service, {
-    id: 206,
-    sqlParam: sent.filter((q) => q.id === 206).at(-1)!.sqlParam,
-  });
-  if (over.length) {
-    await expect.poll(async () => (await drawn(f))?.mark).toBe(10);
-    await expect(f.locator('[data-test=row]')).toHaveCount(over.length);
-  } else await expect(f.locator('[data-test=no-data]')).toBeVisible();
+  await expect.poll(async () => (await drawn(f))?.mark).toBe(10);
+  expect((await drawn(f))!.categories).toEqual(['甲区', '乙区']);
+  await expect(f.locator('[data-test=row]')).toHaveCount(districts206.length);
 
   // AQI alone among the station averages
   await f.locator('[data-tab=zdAvg]').click();
@@ -73,8 +83,9 @@ test('the four modes ask their queries and draw the rows of their replies', asyn
   await f.locator('[data-test=refresh]').click();
   await expect.poll(() => sent.filter((q) => q.id === 620).length).toBe(8);
   expect(sent.filter((q) => q.id === 620).at(-1)!.sqlParam!.polCodes).toEqual(['999', '104']);
-  const d = await drawn(f);
-  if (d) expect(d.series.map((s) => s.name)).toEqual(['AQI']);
+  await expect.poll(async () => (await drawn(f))?.series.map((s) => s.name)).toEqual(['AQI']);
+  expect((await drawn(f))!.series[0].data).toEqual([40, 20]);
+  await expect(f.locator('[data-test=row]')).toHaveCount(2);
   await expect(f.locator('[data-test=row] >> text=PM₁₀')).toHaveCount(0);
 });
 
@@ -93,7 +104,9 @@ test('the opt-in posts the shell notification a minute later and still does afte
   const f = await viewFrame(page, 'areaComparison');
   await f.locator('[data-tab=qxAvg]').click();
   expect((await stored(page)).sysInfoType).toBe('');
+  await expect(f.locator('[data-test=opt-in]')).not.toBeChecked();
   await f.locator('[data-test=opt-in]').click();
+  await expect(f.locator('[data-test=opt-in]')).toBeChecked();
   expect((await stored(page)).sysInfoType).toBe('country');
   // the check's own settings: the percent beside the box is not stored
   expect((await stored(page)).task_per).toBe('0.3');
@@ -234,7 +247,79 @@ test('grid stations: 133 by level, 209 with zdLevs as a text and a number, names
   });
   expect(table.sqlParam).toEqual({ ...chart.sqlParam, zdLevs: 3 });
   await f.locator('[data-test=opt-in]').click();
+  await expect(f.locator('[data-test=opt-in]')).toBeChecked();
   expect((await stored(page)).sysInfoType).toBe('zdOfNet');
   await f.locator('[data-test=opt-in]').click();
+  await expect(f.locator('[data-test=opt-in]')).not.toBeChecked();
   expect((await stored(page)).sysInfoType).toBe('zdOfNet');
+});
+
+/** What is under the middle of an element, as a finger would hit it. */
+const hitAt = (f: import('@playwright/test').Frame, selector: string) =>
+  f.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { hit: hit === el || el.contains(hit), x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+
+test('the opt-in box shows its tick, and only the box and its words toggle it', async ({ page, boot }) => {
+  await boot('air_netComparison.html?code=334');
+  const f = await viewFrame(page, 'air_netComparison');
+  await f.locator('[data-tab=zdAvg]').click();
+  const box = f.locator('[data-test=opt-in]');
+  await expect(box).not.toBeChecked();
+  // a tap where the box is drawn lands on the box, and the tick shows
+  const at = await hitAt(f, '[data-test=opt-in]');
+  expect(at.hit).toBe(true);
+  await box.tap();
+  await expect(box).toBeChecked();
+  expect((await stored(page)).sysInfoType).toBe('zdOfNet');
+  // the words beside the percent, and the percent itself, leave the box alone
+  await f.locator('[data-test=opt-in-row] >> text=报警值：').tap();
+  await expect(box).toBeChecked();
+  await f.locator('[data-test=percent]').selectOption('0.2');
+  await expect(box).toBeChecked();
+  // the box's own words toggle it
+  await f.locator('[data-test=opt-in-row] >> text=(开启报警提醒)').tap();
+  await expect(box).not.toBeChecked();
+  await f.locator('[data-test=opt-in-row] >> text=(开启报警提醒)').tap();
+  await expect(box).toBeChecked();
+});
+
+test('with hundreds of grid stations over the level, the first screen shows the axis, the legend and the first bars', async ({
+  page,
+  boot,
+  service,
+}) => {
+  const rows = Array.from({ length: 392 }, (_, i) => ({
+    STN_NAME: `站${i + 1}监测子站`,
+    PM10_AQI: 120 + (i % 50),
+    PM10_AQIL: 3,
+    PM10_RGB: '#f5a83a',
+  }));
+  await service.fault('query:133', 'reply', { json: { data: rows } });
+  await boot('air_netComparison.html?code=334');
+  const f = await viewFrame(page, 'air_netComparison');
+  await expect.poll(async () => (await drawn(f))?.categories.length).toBe(392);
+  const seen = await f.evaluate(() => {
+    const box = document.querySelector('[data-test=chart-box]') as HTMLElement;
+    const points = JSON.parse(document.querySelector('[data-test=bars]')!.getAttribute('data-bars')!) as {
+      x: number;
+    }[];
+    const canvas = box.querySelector('canvas')!;
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const w = Math.floor(box.clientWidth * scale);
+    const h = Math.floor(60 * scale);
+    const px = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+    // the legend's mark of PM₁₀ (the first palette colour) within the first screen's top band
+    let legend = false;
+    for (let i = 0; i < px.length; i += 4)
+      if (Math.abs(px[i] - 136) < 8 && Math.abs(px[i + 1] - 101) < 8 && Math.abs(px[i + 2] - 221) < 8) legend = true;
+    return { firstBar: points[0].x, width: box.clientWidth, scrolled: box.scrollLeft, legend };
+  });
+  expect(seen.scrolled).toBe(0);
+  expect(seen.firstBar).toBeGreaterThan(0);
+  expect(seen.firstBar).toBeLessThan(seen.width / 3);
+  expect(seen.legend).toBe(true);
 });

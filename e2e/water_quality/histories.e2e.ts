@@ -1,6 +1,7 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId } from '../support/fixtures';
 import { sentQueries, session } from './support';
+import { pictureContrast } from '../support/screen';
 
 type Sent = ReturnType<typeof sentQueries>;
 const last = (sent: Sent, id: number) => sent.filter((q) => q.id === id).at(-1);
@@ -128,6 +129,50 @@ test('the comparison draws chart and table for the picked stations, and quick ti
   await expect(f.locator('[data-test=loading]')).toBeHidden();
 });
 
+test('stations kept from earlier keyword lists count toward the four, and the legend shows on the first screen', async ({
+  page,
+  boot,
+}) => {
+  await boot('water_historicalTrend.html?code=383');
+  const f = await viewFrame(page, 'water_historicalTrend');
+  const entries = f.locator('[data-test=station]');
+  await expect(entries.first()).toBeVisible();
+  const names = (await entries.allTextContents()).map((t) => t.trim());
+  const distinct = names.filter((n) => names.filter((m) => m.includes(n)).length === 1).slice(0, 5);
+  expect(distinct).toHaveLength(5);
+  for (const name of distinct.slice(0, 4)) {
+    await f.locator('[data-test=keyword]').fill(name);
+    await expect(entries).toHaveCount(1);
+    await entries.first().locator('input').tap();
+    await expect(entries.first().locator('input')).toBeChecked();
+  }
+  await f.locator('[data-test=keyword]').fill(distinct[4]);
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first().locator('input')).toBeDisabled();
+  await expect(entries.first().locator('input')).not.toBeChecked();
+  // the first kept station shown again: confirmed alone, as the list shown decides
+  await f.locator('[data-test=keyword]').fill(distinct[0]);
+  await expect(entries.first().locator('input')).toBeChecked();
+  await f.locator('[data-test=confirm]').tap();
+  await expect(f.locator('[data-test=loading]')).toBeHidden();
+  await expect(f.locator('[data-test=chart] canvas').first()).toBeVisible();
+  // the legend icon of the first station (its colour) lies within the first screen, above the plot
+  await expect
+    .poll(() =>
+      f.evaluate(() => {
+        const area = document.querySelector('[data-test=chart-area]') as HTMLElement;
+        const canvas = area.querySelector('canvas')!;
+        const scale = canvas.width / canvas.getBoundingClientRect().width;
+        const w = Math.floor(area.clientWidth * scale);
+        const px = canvas.getContext('2d')!.getImageData(0, 0, w, Math.floor(28 * scale)).data;
+        for (let i = 0; i < px.length; i += 4)
+          if (Math.abs(px[i] - 72) < 6 && Math.abs(px[i + 1] - 205) < 6 && Math.abs(px[i + 2] - 166) < 6) return true;
+        return false;
+      }),
+    )
+    .toBe(true);
+});
+
 test('a time change before any confirmation asks nothing; a failed chart request ends its spinner', async ({ page, boot, service }) => {
   const sent = sentQueries(page);
   await boot('water_historicalTrend.html?code=383');
@@ -240,6 +285,9 @@ test('the ranking follows periods, kinds, sorts and a past year', async ({ page,
   await expect(f.locator('[data-test=time-xsRank]')).toHaveText(String(q813.sqlParam!.dataTime));
   const values = await f.locator('[data-col=DATA_WQI]').allTextContents();
   expect(values.filter((v) => v !== '-').every((v) => /^\d+\.\d{2}$/.test(v))).toBe(true);
+  // the sort marks show on the light head
+  for (const key of ['DATA_WQI', 'XUHAOS'])
+    expect(await pictureContrast(f.locator(`[data-test=head-${key}] img`).last()), key).toBeGreaterThan(3);
 
   await f.locator('[data-test=head-DATA_WQI]').click();
   await expect.poll(() => last(sent, 813)!.commonParam!.advaceorder).toBe('DATA_WQI desc nulls   last');

@@ -1,5 +1,6 @@
 import { test, expect, viewFrame, hostLog } from '../support/fixtures';
 import { backKey, replaced, sentQueries, session, setSession } from './support';
+import { brokenPictures } from '../support/screen';
 
 const river241 = (sent: { id: number; sqlParam?: Record<string, unknown> }[]) => sent.filter((q) => q.id === 241);
 
@@ -21,8 +22,13 @@ test('the comparison as line, bar and table; river and item changes; an item wit
   await expect(f.locator('[data-test=chart]')).toHaveAttribute('style', /width: 124%/);
   await expect(f.locator('[data-test=chart] canvas')).toHaveCount(1);
 
+  // the line view's button is the app's own picture, dark on the chosen button and white beside it
+  await expect(f.locator('[data-test=view-line] img')).toHaveAttribute('src', 'img/glyphs/lineViewOn.png');
+  expect(await brokenPictures(f, '[data-test=view-line] img')).toEqual([]);
   await f.locator('[data-test=view-bar]').click();
   await expect(f.locator('[data-test=view-bar]')).toHaveClass(/on/);
+  await expect(f.locator('[data-test=view-line] img')).toHaveAttribute('src', 'img/glyphs/lineView.png');
+  expect(await brokenPictures(f, '[data-test=view-line] img')).toEqual([]);
   expect((await session(page)).chartType).toBe('bar');
   expect(river241(sent)).toHaveLength(1);
 

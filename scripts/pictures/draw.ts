@@ -648,6 +648,30 @@ export const casePictures: Picture[] = CASE_SCENES.flatMap((kind, i) => [
   { file: `server/static/Resources/cases/scene-${i + 1}.JPG`, width: 320, height: 240, body: caseScene(kind, false) },
   { file: `server/static/Resources/cases/done-${i + 1}.png`, width: 320, height: 240, body: caseScene(kind, true) },
 ]);
+// ---------- small control pictures (in place of symbols the phone's fonts may lack) ----------
+
+/** A speaker with two sound waves, in one colour. */
+const speaker = (ink: string) => `<g fill="none" stroke="${ink}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M8 18h8l11-9v30l-11-9H8z" fill="${ink}"/><path d="M33 17q5 7 0 14"/><path d="M38 11q10 13 0 26"/></g>`;
+
+/** A camera: body, lens and the shutter hump. */
+const camera = (ink: string) => `<g fill="none" stroke="${ink}" stroke-width="4" stroke-linejoin="round">
+    <path d="M8 22h10l5-7h18l5 7h10v28H8z"/><circle cx="32" cy="35" r="9"/></g><circle cx="50" cy="28" r="2.5" fill="${ink}"/>`;
+
+/** A map pin whose point is at the middle of the bottom edge. */
+const pin = (fill: string) => `<path d="M28 70C12 46 4 36 4 25a24 24 0 0 1 48 0c0 11-8 21-24 45z" fill="${fill}" stroke="#ffffff" stroke-width="3"/>
+    <circle cx="28" cy="25" r="9" fill="#ffffff"/>`;
+
+/** The line-chart view button: a broken line rising to the right. */
+const lineView = (ink: string) => `<path d="M6 38l12-14 9 8 15-20" fill="none" stroke="${ink}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+export const controlPictures: Picture[] = [
+  { file: 'public/img/glyphs/speaker.png', width: 48, height: 48, body: speaker('#4a7ba6') },
+  { file: 'public/img/glyphs/camera.png', width: 64, height: 64, body: camera('#7b8894') },
+  { file: 'public/img/glyphs/pin.png', width: 56, height: 72, body: pin('#e5484d') },
+  { file: 'public/img/glyphs/lineView.png', width: 48, height: 48, body: lineView('#ffffff') },
+  { file: 'public/img/glyphs/lineViewOn.png', width: 48, height: 48, body: lineView('#24505a') },
+];
 
 export const pictures: Picture[] = [
   ...Object.entries(weather).map(([name, body]) => ({
@@ -670,6 +694,7 @@ export const pictures: Picture[] = [
   { file: 'public/img/homeBtn.png', width: 96, height: 96, body: homeBtn },
   ...menuPictures,
   ...casePictures,
+  ...controlPictures,
 ];
 
 export function svg(p: Picture): string {

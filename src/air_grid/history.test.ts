@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isdb, lineOption, pickerMin, productX, tableOf, valuesOf, valuesRequest, windowOf } from './history';
+import {
+  LEGEND_HEIGHT,
+  barOption,
+  isdb,
+  lineOption,
+  pickerMin,
+  productX,
+  tableOf,
+  unitBand,
+  valuesOf,
+  valuesRequest,
+  windowOf,
+} from './history';
 import type { PickerStation } from './stationPicker';
 
 const st = (code: string): PickerStation => ({
@@ -124,5 +136,33 @@ describe('values by step', () => {
     expect(table.rows[0][0]).toBe('03-02 08:00');
     expect(table.widths).toEqual(['100px', 'auto']);
     expect([0, '', 12.5].map(isdb)).toEqual(['暂无数据', '暂无数据', '12.5']);
+  });
+});
+
+describe('what the chart shows', () => {
+  const input = {
+    times: Array.from({ length: 30 }, (_, i) => String(i)),
+    names: ['甲站', '乙站', '丙站', '丁站'],
+    values: Array.from({ length: 4 }, () => Array.from({ length: 30 }, (_, i) => 20 + i * 5)),
+    limits: [50, 100, 150, 200, 300, 400, 500],
+    unit: 'μg/m³',
+  };
+  it('a 30-step line shows every point in its level colour', () => {
+    const series = lineOption(input).series as { showAllSymbol: unknown; data: { itemStyle: { color: string } }[] }[];
+    expect(series.every((s) => s.showAllSymbol === true)).toBe(true);
+    const colours = new Set(series[0].data.map((d) => d.itemStyle.color));
+    // values from 20 to 165 cross four levels
+    expect(colours.size).toBe(4);
+  });
+  it.each([
+    ['line', lineOption],
+    ['bar', barOption],
+  ] as const)('the %s chart keeps one legend row above the unit of its y axis', (_, build) => {
+    const opt = build(input);
+    const legend = opt.legend as { type: string; top: number };
+    expect(legend.type).toBe('scroll');
+    const [unitTop] = unitBand();
+    expect(legend.top + LEGEND_HEIGHT).toBeLessThanOrEqual(unitTop);
+    expect((opt.yAxis as { name: string }).name).toBe('μg/m³');
   });
 });

@@ -161,18 +161,36 @@ function compliance(limits: ChartInput['limits']): ChartOption | undefined {
   });
 }
 
+/** the legend row's height (icons and text, with its padding) and where the plot starts below it */
+export const LEGEND_HEIGHT = 26;
+export const GRID_TOP = 60;
+const UNIT_GAP = 10;
+const UNIT_SIZE = 12;
+/** the unit's text band above the plot: [top, bottom] in px from the chart's top */
+export const unitBand = (): [number, number] => [GRID_TOP - UNIT_GAP - UNIT_SIZE - 2, GRID_TOP - UNIT_GAP];
+
+const valueAxis = (unit: string, more: ChartOption = {}): ChartOption => ({
+  type: 'value',
+  name: unit,
+  nameGap: UNIT_GAP,
+  nameTextStyle: { fontSize: UNIT_SIZE, align: 'left' },
+  ...more,
+});
+
 function base(input: ChartInput): ChartOption {
   return {
     animation: false,
     color: [...PALETTE],
-    legend: { left: 4, top: 0, orient: 'horizontal', data: getBZ(input.names) },
-    grid: { left: 40, right: 90, top: 36, bottom: 50 },
+    // one legend row on top; the plot (and the unit above its y axis) starts below it
+    legend: { type: 'scroll', left: 4, top: 0, orient: 'horizontal', data: getBZ(input.names) },
+    grid: { left: 40, right: 90, top: GRID_TOP, bottom: 50 },
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'line', label: { show: true } },
-      formatter: seriesTooltipFormatter({ layout: 'axis', valueText: isdb }),
+      // dark text on the tooltip's white box
+      formatter: seriesTooltipFormatter({ layout: 'axis', valueText: isdb, textColor: '#333' }),
     },
-    yAxis: { type: 'value', name: input.unit },
+    yAxis: valueAxis(input.unit),
     dataZoom: zoomWithoutWheel(),
   };
 }
@@ -186,6 +204,8 @@ export function lineOption(input: ChartInput): ChartOption {
       type: 'line',
       name: input.names[i],
       symbolSize: 8,
+      // every point shows its level colour, however many steps share the width
+      showAllSymbol: true,
       lineStyle: { width: 1, color: isZero(values) ? 'transparent' : PALETTE[i] },
       itemStyle: { color: PALETTE[i] },
       data: coloredPoints(
@@ -202,7 +222,7 @@ export function barOption(input: ChartInput): ChartOption {
   return {
     ...base(input),
     xAxis: { type: 'category', data: input.times },
-    yAxis: { type: 'value', name: input.unit, min: 0 },
+    yAxis: valueAxis(input.unit, { min: 0 }),
     series: input.values.map((values, i) => ({
       type: 'bar',
       name: input.names[i],

@@ -24,10 +24,10 @@ describe('sort toggles', () => {
   });
 
   it.each([
-    ['neutral', 'img/rank/sorting2.svg'],
-    ['desc', 'img/rank/sorting3.svg'],
-    ['asc', 'img/rank/sorting4.svg'],
-    ['active', 'img/rank/sorting6.svg'],
-    ['inactive', 'img/rank/sorting7.svg'],
+    ['neutral', 'img/rank/sorting2_light.svg'],
+    ['desc', 'img/rank/sorting3_light.svg'],
+    ['asc', 'img/rank/sorting4_light.svg'],
+    ['active', 'img/rank/sorting6_light.svg'],
+    ['inactive', 'img/rank/sorting7_light.svg'],
   ] as const)('the %s mark is %s', (mark, src) => expect(sortIcon(mark)).toBe(src));
 });

@@ -17,8 +17,8 @@ export const SORT_PICTURES: Record<SortMark, string> = {
   inactive: 'sorting7',
 };
 
-/** The address of a mark's picture. */
-export const sortIcon = (mark: SortMark): string => `img/rank/${SORT_PICTURES[mark]}.svg`;
+/** The address of a mark's picture: the statistics tables' heads are light, so their marks are drawn dark. */
+export const sortIcon = (mark: SortMark): string => `img/rank/${SORT_PICTURES[mark]}_light.svg`;
 
 /** The mark that follows a count column's new direction. */
 export const directionMark = (d: Direction): SortMark => (d === 'asc' ? 'asc' : 'desc');

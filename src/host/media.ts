@@ -401,13 +401,23 @@ export function createMedia(
       const src = need(o.src);
       const dst = need(o.dst);
       const f = area.get(src);
-      log('compress', { src, dst, quality: o.quality, width: o.width ?? null });
+      log('compress', {
+        src,
+        dst,
+        quality: o.quality,
+        width: o.width ?? null,
+        height: o.height ?? null,
+        format: o.format ?? 'jpg',
+      });
       if (!f) throw NOT_FOUND(src);
       if (config.compressFails) throw { code: 16, message: '图片压缩失败' } satisfies MediaError;
       if (area.has(dst) && !o.overwrite) throw { code: 17, message: '目标文件已存在' } satisfies MediaError;
       const bitmap = await createImageBitmap(f.blob);
-      const width = Math.max(1, Math.round(o.width ?? bitmap.width));
-      const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+      const width = Math.max(
+        1,
+        Math.round(o.width ?? (o.height ? (bitmap.width * o.height) / bitmap.height : bitmap.width)),
+      );
+      const height = Math.max(1, Math.round(o.height ?? (bitmap.height * width) / bitmap.width));
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -417,7 +427,7 @@ export function createMedia(
       const blob = await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob(
           (b) => (b ? resolve(b) : reject({ code: 16, message: '图片压缩失败' })),
-          'image/jpeg',
+          o.format === 'png' ? 'image/png' : 'image/jpeg',
           quality,
         ),
       );

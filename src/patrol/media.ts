@@ -13,7 +13,7 @@ import {
   resolveFile,
 } from '@/platform/bridge/media';
 import { whenBridgeReady } from '@/platform/bridge';
-import { PHOTO_WIDTH } from './photos';
+import { PHOTO_HEIGHT, PHOTO_WIDTH } from './photos';
 import type { PhotoMedia } from './photoForm';
 
 const ready = () => new Promise<void>((resolve) => whenBridgeReady(resolve));
@@ -62,7 +62,17 @@ export const phoneMedia: PhotoMedia = {
   },
   async compress(source, target) {
     try {
-      return (await compressImage({ src: source, dst: target, quality: 50, width: PHOTO_WIDTH, overwrite: false })).target;
+      return (
+        await compressImage({
+          src: source,
+          dst: target,
+          quality: 50,
+          width: PHOTO_WIDTH,
+          height: PHOTO_HEIGHT,
+          format: 'png',
+          overwrite: false,
+        })
+      ).target;
     } catch {
       return null;
     }

@@ -33,7 +33,7 @@ export interface PhotoMedia {
   pickImage(): Promise<string | null>;
   /** copies a file into "_doc/" under a name (an older file of that name removed first); its path */
   copyToDoc(source: string, name: string): Promise<string | null>;
-  /** compresses into `target` (720 × 960, quality 50); the compressed file's path, null on failure */
+  /** compresses into `target` (a 720 × 960 PNG, quality 50); the compressed file's path, null on failure */
   compress(source: string, target: string): Promise<string | null>;
   remove(path: string): Promise<void>;
   /** the file loaded as a picture, null when it cannot be */

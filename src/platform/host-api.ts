@@ -263,6 +263,10 @@ export interface CompressOptions {
   quality: number;
   /** new width in pixels (the height keeps the ratio); the picture's own when absent */
   width?: number;
+  /** new height in pixels; with `width` both are kept as given */
+  height?: number;
+  /** the written file's format; "jpg" when absent */
+  format?: 'jpg' | 'png';
   /** replace `dst` when it exists (otherwise the compression fails) */
   overwrite?: boolean;
 }

@@ -34,6 +34,7 @@ export function shellAtLoad(): void {
 export function goHome(): void {
   persistentStore.setItem('onePollSource', '');
   openPage('newHome.html', { id: HOME_ID });
+  sessionStore.setItem('goHome', 'yes');
 }
 
 export function comeBack(): void {

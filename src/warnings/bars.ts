@@ -20,6 +20,8 @@ export const PALETTE = [
   'rgb(89,125,228)',
   'rgb(90,30,31)',
 ] as const;
+/** px from the box's left edge to the legend and to the value axis' labels */
+export const LEFT_MARGIN = 10;
 const DISTRICT_LEGEND = ['PM₂.₅', 'PM₁₀', 'NO₂', 'CO', 'SO₂', 'O₃', 'AQI'];
 const GRID_LEGEND = ['PM₁₀', 'PM₂.₅', 'NO₂', 'CO', 'O₃', 'SO₂'];
 
@@ -139,16 +141,18 @@ export function barsOption(input: BarsInput): ChartOption | null {
   const grey = (a: number) => `rgba(0,0,0,${a})`;
   return {
     color: drawn.map((s) => s.color),
+    // the box may be many screens wide: the legend and the plot start at its left edge, where the
+    // first screen shows them, never at a share of the widened width
     legend: {
       top: '2%',
-      ...(form === 'grid' ? {} : { left: 'left' }),
+      left: LEFT_MARGIN,
       textStyle: { color: grey(0.5) },
       data: legendOrder.filter((n) => names.has(n)),
     },
     grid: {
       top: standard || form === 'grid' ? '18%' : '25%',
       bottom: '10%',
-      left: '3%',
+      left: LEFT_MARGIN,
       right: '4%',
       containLabel: true,
     },

@@ -54,6 +54,27 @@ describe('the station dialog', () => {
     expect(d.list.filter((s) => s.checked).map((s) => s.code)).toEqual(['0003C']);
   });
 
+  it('counts the codes kept from earlier keyword lists toward the four', () => {
+    const d = dialogOf(stations);
+    searchStations(d, '清水', stations);
+    tapStation(d, '0012C');
+    tapStation(d, '0013C');
+    searchStations(d, '碧水', stations);
+    tapStation(d, '0003C');
+    searchStations(d, '上游', stations);
+    tapStation(d, '0001C');
+    searchStations(d, '白鹭', stations);
+    expect(d.list.map((s) => [s.code, s.checked, s.disabled])).toEqual([['0011C', false, true]]);
+    tapStation(d, '0011C');
+    expect(d.list[0].checked).toBe(false);
+    searchStations(d, '水', stations);
+    expect(confirmStations(d).codes.split(',')).toHaveLength(4);
+    // one unticked: the fourth box is free again wherever it is listed
+    tapStation(d, '0003C');
+    searchStations(d, '白鹭', stations);
+    expect(d.list[0].disabled).toBe(false);
+  });
+
   it.each([
     ['上游水源地', '上游水源地'],
     ['白鹭湖湖心,清水镇', '白鹭湖湖心,清水镇'],

@@ -86,8 +86,14 @@ export function dialogOf(stations: readonly WaterStation[]): StationDialog {
   return d;
 }
 
+/** How many stations are ticked: those on screen and those kept from earlier lists, each once. */
+export function tickedCount(d: StationDialog): number {
+  return new Set([...d.kept, ...d.list.filter((s) => s.checked).map((s) => s.code)]).size;
+}
+
+// the kept codes count too: a later list shows them ticked again, and the service takes four at most
 function limit(d: StationDialog): void {
-  const full = d.list.filter((s) => s.checked).length >= MAX_STATIONS;
+  const full = tickedCount(d) >= MAX_STATIONS;
   for (const s of d.list) s.disabled = full && !s.checked;
 }
 
@@ -108,10 +114,10 @@ export function tapStation(d: StationDialog, code: string): void {
   const s = d.list.find((x) => x.code === code);
   if (!s || (s.disabled && !s.checked)) return;
   s.checked = !s.checked;
-  limit(d);
   const ticked = d.list.filter((x) => x.checked).map((x) => x.code);
   const shownCodes = new Set(d.list.map((x) => x.code));
   d.kept = [...d.kept.filter((c) => !shownCodes.has(c)), ...ticked].filter((c, i, all) => all.indexOf(c) === i);
+  limit(d);
 }
 
 /** A tap on a river box: the stations of every ticked river, rivers in list order. */

@@ -151,9 +151,11 @@ export function stationTooltip(data: ChartData, valueColumn: string) {
   };
 }
 
+// the chart is several screens wide: the legend starts at its left edge, on the first screen
 const legend = (data: ChartData) => ({
   orient: 'horizontal',
   top: 0,
+  left: 10,
   textStyle: { fontWeight: 'bold', color: '#fff' },
   data: data.sites.map((name, i) => ({ name, icon: `image://${STATION_ICONS[i] ?? STATION_ICONS[0]}` })),
 });

@@ -92,3 +92,37 @@ export function movePage(
   if (cellsOf(view, next, max, min).every((c) => c.disabled)) return null;
   return next;
 }
+
+/** How many years back the day view's year list reaches when the field has no earliest moment. */
+const JUMP_YEARS = 20;
+
+/** The years the day view's year list offers, latest last: from `min`'s year (or 20 back) to `max`'s. */
+export function jumpYears(max: Date, min?: Date | null): number[] {
+  const last = max.getFullYear();
+  const first = min ? min.getFullYear() : last - JUMP_YEARS;
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+/** Whether a month (0 to 11) of a year holds a day that can be chosen. */
+export function monthOffered(year: number, month: number, max: Date, min?: Date | null): boolean {
+  return cellsOf('day', new Date(year, month, 1), max, min).some((c) => !c.disabled);
+}
+
+/**
+ * The day view's cursor after a jump to a year and month: that month when it offers a day, else
+ * the nearest month of that year that does (the year's first offered month after `max`'s side
+ * is cut, its last before `min`'s side is cut).
+ */
+export function jumpTo(year: number, month: number, max: Date, min?: Date | null): Date {
+  if (monthOffered(year, month, max, min)) return new Date(year, month, 1);
+  for (let d = 1; d < 12; d++) {
+    for (const m of [month - d, month + d])
+      if (m >= 0 && m < 12 && monthOffered(year, m, max, min)) return new Date(year, m, 1);
+  }
+  return unitStart(
+    'day',
+    new Date(
+      Math.min(max.getTime(), Math.max(min?.getTime() ?? -Infinity, new Date(year, month, 1).getTime())),
+    ),
+  );
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cellsOf, leadingBlanks, movePage, parseFieldText, titleOf } from './grid';
-import { fitDay, popColumns, popText, presetValues } from './pop';
+import { jumpTo, jumpYears, monthOffered, cellsOf, leadingBlanks, movePage, parseFieldText, titleOf } from './grid';
+import { fitBounds, fitDay, popColumns, popText, presetValues } from './pop';
 
 const max = new Date(2021, 2, 2, 10, 45);
 const enabled = (cells: ReturnType<typeof cellsOf>) => cells.filter((c) => !c.disabled).map((c) => c.label);
@@ -62,6 +62,60 @@ describe('the pop date picker', () => {
     expect(popColumns('year', 2018, 2021, []).length).toBe(1);
   });
 
+  it.each<[string, string[], { min?: string[]; max?: string[] }, string[][]]>([
+    // the end picker after a start of 2025-12-10: nothing before it
+    [
+      'min, same month',
+      ['2025', '12', '16'],
+      { min: ['2025', '12', '10'] },
+      [['2025', '2026'], ['12'], ['10', '31']],
+    ],
+    [
+      'min, a later year',
+      ['2026', '03', '05'],
+      { min: ['2025', '12', '10'] },
+      [
+        ['2025', '2026'],
+        ['01', '12'],
+        ['01', '31'],
+      ],
+    ],
+    // the start picker after an end of 2025-02-14: nothing after it
+    [
+      'max, same month',
+      ['2025', '02', '01'],
+      { max: ['2025', '02', '14'] },
+      [
+        ['2015', '2025'],
+        ['01', '02'],
+        ['01', '14'],
+      ],
+    ],
+    [
+      'max, an earlier month',
+      ['2025', '01', '20'],
+      { max: ['2025', '02', '14'] },
+      [
+        ['2015', '2025'],
+        ["01", "02"],
+        ['01', '31'],
+      ],
+    ],
+  ])('bounded columns: %s', (_, chosen, bounds, spans) => {
+    const cols = popColumns('date', 2015, 2026, chosen, bounds);
+    expect(cols.map((c) => [c[0].value, c.at(-1)!.value])).toEqual(
+      spans.map((s) => (s.length === 1 ? [s[0], s[0]] : s)),
+    );
+  });
+
+  it('a value outside the bounds moves to the nearest bound; inside stays', () => {
+    const b = { min: ['2025', '12', '10'], max: ['2026', '01', '20'] };
+    expect(fitBounds('date', ['2025', '12', '05'], b)).toEqual(['2025', '12', '10']);
+    expect(fitBounds('date', ['2026', '02', '01'], b)).toEqual(['2026', '01', '20']);
+    expect(fitBounds('date', ['2025', '12', '31'], b)).toEqual(['2025', '12', '31']);
+    expect(fitBounds('month', ['2025', '11'], { min: ['2025', '12'] })).toEqual(['2025', '12']);
+  });
+
   it.each<['minute' | 'hour' | 'date' | 'month' | 'year', string, string[], string]>([
     ['minute', '2020-11-25 09:07', ['2020', '11', '25', '09', '07'], '2020-11-25 09:07'],
     ['minute', '2020-11-25 09:75', ['2020', '11', '25', '09', '59'], '2020-11-25 09:59'],
@@ -83,4 +137,25 @@ describe('the pop date picker', () => {
     ]);
     expect(fitDay('date', ['2021', '02', '31'])).toEqual(['2021', '02', '28']);
   });
+});
+
+describe('the day view jump', () => {
+  const max = new Date(2027, 0, 2, 10);
+  const min = new Date(2018, 7, 1);
+  it('offers the years from the earliest to the latest, or twenty back without an earliest', () => {
+    expect(jumpYears(max, min)).toEqual([2018, 2019, 2020, 2021, 2022, 2023, 2024, 2025, 2026, 2027]);
+    expect(jumpYears(max)).toHaveLength(21);
+  });
+  it.each([
+    [2018, 6, false],
+    [2018, 7, true],
+    [2027, 0, true],
+    [2027, 1, false],
+  ])('%i-%i offered: %s', (y, m, offered) => expect(monthOffered(y, m, max, min)).toBe(offered));
+  it.each([
+    [2020, 4, new Date(2020, 4, 1)],
+    // a month outside the bounds goes to the nearest month of that year that offers a day
+    [2018, 2, new Date(2018, 7, 1)],
+    [2027, 9, new Date(2027, 0, 1)],
+  ])('a jump to %i-%i shows %s', (y, m, at) => expect(jumpTo(y, m, max, min)).toEqual(at));
 });

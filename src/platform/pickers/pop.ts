@@ -17,23 +17,71 @@ const range = (from: number, to: number, label: (n: number) => string, pad = tru
 
 const COLUMNS: Record<PopKind, number> = { year: 1, month: 2, date: 3, hour: 4, minute: 5 };
 
-/** The picker's columns for the chosen values (the days follow the chosen year and month). */
+/** The earliest and latest values a picker offers (as `presetValues` gives them); none: no bound. */
+export interface PopBounds {
+  min?: readonly string[] | null;
+  max?: readonly string[] | null;
+}
+
+const LAST = [Infinity, 12, 31, 23, 59];
+const FIRST = [-Infinity, 1, 1, 0, 0];
+
+/** Does the chosen value agree with the bound on every column before `col`? */
+const samePrefix = (chosen: readonly string[], bound: readonly string[], col: number) =>
+  bound.slice(0, col).every((v, i) => Number(chosen[i]) === Number(v));
+
+/** The span [from, to] column `col` may offer for the chosen earlier columns. */
+function columnSpan(col: number, from: number, to: number, chosen: readonly string[], bounds: PopBounds) {
+  let lo = Math.max(from, FIRST[col]);
+  let hi = Math.min(to, LAST[col]);
+  if (bounds.min && samePrefix(chosen, bounds.min, col)) lo = Math.max(lo, Number(bounds.min[col]));
+  if (bounds.max && samePrefix(chosen, bounds.max, col)) hi = Math.min(hi, Number(bounds.max[col]));
+  return [lo, hi] as const;
+}
+
+/**
+ * The picker's columns for the chosen values (the days follow the chosen year and month); with
+ * bounds each column offers only what lies between them.
+ */
 export function popColumns(
   kind: PopKind,
   beginYear: number,
   endYear: number,
   chosen: readonly string[],
+  bounds: PopBounds = {},
 ): PopOption[][] {
-  const cols: PopOption[][] = [range(beginYear, endYear, (n) => `${n}年`, false)];
-  if (COLUMNS[kind] >= 2) cols.push(range(1, 12, (n) => `${two(n)}月`));
-  if (COLUMNS[kind] >= 3) {
-    const y = Number(chosen[0] ?? beginYear);
-    const m = Number(chosen[1] ?? 1);
-    cols.push(range(1, new Date(y, m, 0).getDate(), (n) => `${two(n)}日`));
+  const n = COLUMNS[kind];
+  const y = Number(chosen[0] ?? beginYear);
+  const m = Number(chosen[1] ?? 1);
+  const ends = [endYear, 12, new Date(y, m, 0).getDate(), 23, 59];
+  const starts = [beginYear, 1, 1, 0, 0];
+  const labels = [
+    (v: number) => `${v}年`,
+    (v: number) => `${two(v)}月`,
+    (v: number) => `${two(v)}日`,
+    (v: number) => `${two(v)}时`,
+    (v: number) => `${two(v)}分`,
+  ];
+  const cols: PopOption[][] = [];
+  for (let c = 0; c < n; c++) {
+    const [lo, hi] = columnSpan(c, starts[c], ends[c], chosen, bounds);
+    cols.push(range(lo, hi, labels[c], c > 0));
   }
-  if (COLUMNS[kind] >= 4) cols.push(range(0, 23, (n) => `${two(n)}时`));
-  if (COLUMNS[kind] >= 5) cols.push(range(0, 59, (n) => `${two(n)}分`));
   return cols;
+}
+
+const key = (values: readonly string[], n: number) =>
+  values
+    .slice(0, n)
+    .map((v, i) => (i === 0 ? String(v).padStart(4, '0') : two(Number(v))))
+    .join('-');
+
+/** The chosen values moved inside the bounds (a value before `min` becomes `min`, after `max` becomes `max`). */
+export function fitBounds(kind: PopKind, values: readonly string[], bounds: PopBounds): string[] {
+  const n = COLUMNS[kind];
+  if (bounds.min && key(values, n) < key(bounds.min, n)) return bounds.min.slice(0, n).map(String);
+  if (bounds.max && key(values, n) > key(bounds.max, n)) return bounds.max.slice(0, n).map(String);
+  return [...values];
 }
 
 /** The values a text presets ("2021-03-02 10" for an hour); out-of-range parts take the nearest. */

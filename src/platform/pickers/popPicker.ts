@@ -1,10 +1,11 @@
 // The pop date picker: created with a kind, the first and last year and a preset text; `show`
 // calls back only on a confirmed choice (with its `text`), a dismissal leaves it as it was so
-// that it can be shown again, and `release` removes it from the page.
+// that it can be shown again, and `release` removes it from the page. With `min` or `max` (texts
+// like the field's) the columns offer nothing outside them.
 
 import { createApp, h, ref } from 'vue';
 import PopPicker from './PopPicker.vue';
-import { popText, presetValues, type PopKind } from './pop';
+import { fitBounds, popText, presetValues, type PopBounds, type PopKind } from './pop';
 
 export type { PopKind } from './pop';
 
@@ -14,6 +15,10 @@ export interface PopPickerOptions {
   endYear: number;
   /** the text the picker opens on */
   value: string;
+  /** the earliest text that can be chosen ("" or none: no bound) */
+  min?: string | null;
+  /** the latest text that can be chosen ("" or none: no bound) */
+  max?: string | null;
 }
 
 export interface PopPickerHandle {
@@ -26,7 +31,15 @@ export function createPopPicker(options: PopPickerOptions): PopPickerHandle {
   document.body.appendChild(host);
   const view = ref<{ show(): void } | null>(null);
   let onChoice: ((result: { text: string }) => void) | null = null;
-  const preset = presetValues(options.type, options.value, options.beginYear, options.endYear, new Date());
+  const now = new Date();
+  const bound = (text?: string | null) =>
+    text ? presetValues(options.type, text, options.beginYear, options.endYear, now) : null;
+  const bounds: PopBounds = { min: bound(options.min), max: bound(options.max) };
+  const preset = fitBounds(
+    options.type,
+    presetValues(options.type, options.value, options.beginYear, options.endYear, now),
+    bounds,
+  );
   const app = createApp({
     render: () =>
       h(PopPicker, {
@@ -34,6 +47,7 @@ export function createPopPicker(options: PopPickerOptions): PopPickerHandle {
         kind: options.type,
         beginYear: options.beginYear,
         endYear: options.endYear,
+        bounds,
         preset,
         onConfirm: (values: string[]) => onChoice?.({ text: popText(options.type, values) }),
       }),
