@@ -61,6 +61,7 @@ export interface Alarm {
   station: StationRow;
   pollutant: Pollutant;
   value: number;
+  /** the text after the pollutant's name, which the list's notification puts before it */
   desc: string;
   minutes: 0 | 20 | 60;
 }
@@ -192,7 +193,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
             station: s,
             pollutant: p,
             value: conc[p],
-            desc: `${info.symbol}浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
+            desc: `浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
             minutes: 0,
           });
         const avg = cityConc[p];
@@ -209,7 +210,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
               station: s,
               pollutant: p,
               value: conc[p],
-              desc: `${info.symbol}浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
+              desc: `浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
               minutes: 0,
             });
         }

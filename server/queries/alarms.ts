@@ -237,11 +237,8 @@ export const alarmQueries = [
       return withKeptAlarms(ctx, r, true, (kept) => {
         const counts = new Map(kept);
         for (const [lev, n] of liveCounts(ctx, r)) counts.set(lev, (counts.get(lev) ?? 0) + n);
-        return {
-          data: [...counts.keys()]
-            .sort()
-            .map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) })),
-        };
+        // every level, none left out: the page keeps the old count of a level without a row
+        return { data: [1, 2, 3].map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) ?? 0 })) };
       });
     },
   }),
