@@ -25,6 +25,7 @@ import {
   type CountPlan,
 } from './alarm-rows';
 import { handlerPace, withKeptReadings } from '../readings/store';
+import { sortedPage } from './alarm-order';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The longest time range one list request may span. */
@@ -204,8 +205,18 @@ export const alarmQueries = [
     handler(ctx) {
       // newest first, then by level, station and code, unless the page asks for an order
       const r = rangeOf(ctx, ctx.params);
-      const paged = ctx.order.length === 0 && ctx.paging !== null;
+      const paged = ctx.order.length <= 1 && ctx.paging !== null;
       return withKeptAlarms(ctx, r, paged, (counts) => {
+        if (ctx.order.length === 1 && ctx.paging) {
+          let keptTotal = 0;
+          for (const n of counts.values()) keptTotal += n;
+          const live = liveAlarms(ctx, r);
+          const { db, now, paging } = ctx;
+          const page = r.empty
+            ? []
+            : sortedPage({ db, now, filter: r.filter, plan: r.plan, order: ctx.order[0], live, keptTotal, offset: paging.offset, limit: paging.limit });
+          return ctx.page(rowsOf(db, page), live.length + keptTotal);
+        }
         if (ctx.order.length === 0 && ctx.paging) {
           const { offset, limit } = ctx.paging;
           let total = 0;
