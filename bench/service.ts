@@ -478,11 +478,11 @@ async function measureSample(s: Server, id: number, sample: Sample): Promise<Mea
 async function worstVariant(s: Server, id: number, vs: readonly Variant[]): Promise<Measured & { label: string }> {
   let worst: (Measured & { label: string }) | null = null;
   let hold = { ms: 0, label: '' };
-  const all: { label: string; p95: number; hold: number }[] = [];
+  const all: { label: string; p95: number; hold: number; firstMs: number }[] = [];
   for (const v of vs) {
     const m = await measureSample(s, id, v);
     const p95 = quantile(m.times, 0.95);
-    all.push({ label: v.label, p95: round1(p95)!, hold: round1(m.firstHoldMs)! });
+    all.push({ label: v.label, p95: round1(p95)!, hold: round1(m.firstHoldMs)!, firstMs: round1(m.first.ms)! });
     if (!worst || p95 > quantile(worst.times, 0.95)) worst = { ...m, label: v.label };
     if (m.firstHoldMs > hold.ms) hold = { ms: m.firstHoldMs, label: v.label };
   }
@@ -496,7 +496,7 @@ async function worstVariant(s: Server, id: number, vs: readonly Variant[]): Prom
 }
 
 /** Each variant's p95 and first hold, by query id, for the results file. */
-const variantLog = new Map<number, { label: string; p95: number; hold: number }[]>();
+const variantLog = new Map<number, { label: string; p95: number; hold: number; firstMs: number }[]>();
 
 async function queryTable(s: Server, withVariants: boolean): Promise<QueryRow[]> {
   const table = samples(s.app.svc.db, s.now);
@@ -637,7 +637,7 @@ export interface ServiceResults {
   /** the one-row query 101 while the alarm list's sorted pages are asked */
   sortedContention: Contention | null;
   /** every variant of the queries that have them: p95 and first loop hold */
-  variants: Record<number, { label: string; p95: number; hold: number }[]>;
+  variants: Record<number, { label: string; p95: number; hold: number; firstMs: number }[]>;
   tenTimes: {
     gridStations: number;
     queries: (QueryRow & { ratio: number | null })[];
@@ -730,7 +730,12 @@ function print(r: ServiceResults): void {
   for (const [id, vs] of Object.entries(r.variants)) {
     console.log(`\n${id} 的每种请求（p95 预算 ${b.p95Ms['31d']} ms，首次阻塞预算 ${b.loopHoldMs} ms）`);
     console.table(
-      vs.map((v) => ({ 请求: v.label, p95ms: mark(v.p95, b.p95Ms['31d']), 首次阻塞ms: mark(v.hold, b.loopHoldMs) })),
+      vs.map((v) => ({
+        请求: v.label,
+        p95ms: mark(v.p95, b.p95Ms['31d']),
+        首次ms: v.firstMs,
+        首次阻塞ms: mark(v.hold, b.loopHoldMs),
+      })),
     );
   }
   const sc = r.sortedContention;
@@ -760,7 +765,8 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
     tenTimes: {
       gridStations: big.grid,
       queries: big.queries.map((q) => {
-        const one = byId.get(q.id)?.p95Ms;
+        // a query with variants is asked at ten times in its first variant only
+        const one = variantLog.get(q.id)?.[0]?.p95 ?? byId.get(q.id)?.p95Ms;
         return {
           ...q,
           ratio: one == null || q.p95Ms === null ? null : round1(Math.max(q.p95Ms, 1) / Math.max(one, 1)),
