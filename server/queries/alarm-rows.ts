@@ -582,11 +582,19 @@ export function keptByCodes(db: Db, f: AlarmFilter, now: Date, codes: readonly s
     .map((r) => keptAlarm(db, f.dataType, r));
 }
 
-/** The kept alarm texts of a data type. */
+/** The kept alarm texts of a data type (each found by a seek of the text index, not by reading every alarm). */
 export function keptTexts(db: Db, dataType: string): string[] {
-  return statement(db, 'SELECT DISTINCT descr FROM station_alarms INDEXED BY station_alarms_by_descr WHERE data_type = ?')
+  return statement(
+    db,
+    `WITH RECURSIVE texts(d) AS (
+       SELECT min(descr) FROM station_alarms WHERE data_type = @type
+       UNION ALL
+       SELECT (SELECT min(descr) FROM station_alarms WHERE data_type = @type AND descr > texts.d) FROM texts WHERE d IS NOT NULL
+     )
+     SELECT d FROM texts WHERE d IS NOT NULL`,
+  )
     .pluck()
-    .all(dataType) as string[];
+    .all({ type: dataType }) as string[];
 }
 
 /** A change of the kept days of a data type changes this text. */
