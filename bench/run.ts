@@ -215,22 +215,19 @@ interface HeavySample {
 
 /** When the rows go (a reload clears them) and come back: the first row and the full page drawn. */
 function rowsBack(frame: Frame, selector: string, n: number): Promise<{ first: number; all: number }> {
-  return frame.evaluate(
-    ([sel, count]) =>
-      new Promise<{ first: number; all: number }>((done) => {
-        let cleared = false;
-        let first = 0;
-        const check = () => {
-          const k = document.querySelectorAll(sel).length;
-          if (k === 0) cleared = true;
-          if (cleared && k > 0 && first === 0) first = Date.now();
-          if (cleared && k >= count) done({ first, all: Date.now() });
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [selector, n] as const,
-  );
+  // a text, so that the loader's helpers stay out of the page
+  return frame.evaluate(`new Promise((done) => {
+    let cleared = false;
+    let first = 0;
+    const check = () => {
+      const k = document.querySelectorAll(${JSON.stringify(selector)}).length;
+      if (k === 0) cleared = true;
+      if (cleared && k > 0 && first === 0) first = Date.now();
+      if (cleared && k >= ${n}) done({ first, all: Date.now() });
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
 }
 
 async function runHeavyView(url: string, hv: HeavyView): Promise<HeavySample> {
@@ -257,7 +254,12 @@ async function runHeavyView(url: string, hv: HeavyView): Promise<HeavySample> {
     await frame.locator(hv.rows).nth(hv.pageRows - 1).waitFor({ timeout: 30000 });
     await quiet(watch, frame, 1200, 30000);
     await hv.prepare(frame);
-    // the figures are at 4× CPU slowdown; the picking above is not timed
+    // the first load of the range has the service keep its past days (the service table times that)
+    const warm = rowsBack(frame, hv.rows, hv.pageRows);
+    await frame.locator(hv.reload).first().click();
+    await warm;
+    await quiet(watch, frame, 1200, 30000);
+    // the figures are at 4× CPU slowdown; the picking and the first load are not timed
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const tapped = async (selector: string) => {
       const sent = watch.requests.length;
