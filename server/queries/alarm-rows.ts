@@ -467,14 +467,19 @@ function filterSql(f: AlarmFilter, plan: CountPlan, to: number): { where: string
 /** The end of the kept part of a range: the last moment before today. */
 export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
 
-/** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
+/**
+ * Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset` (every one
+ * without a limit: a few stations' are then read through their index and sorted, not found among all).
+ */
 export function keptAlarms(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, offset = 0, limit = -1): Alarm[] {
   const end = keptEnd(f, now);
   if (end < f.from) return [];
   const { where, args } = filterSql(f, plan, end);
+  const everyStation = plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
+  const index = limit < 0 && !everyStation && fewStations(f.stations.length) ? 'INDEXED BY station_alarms_by_station' : '';
   const rows = statement(
     db,
-    `SELECT ${KEPT_COLUMNS} FROM station_alarms WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
+    `SELECT ${KEPT_COLUMNS} FROM station_alarms ${index} WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
   ).all(...args, limit, offset) as KeptAlarmRow[];
   return rows.map((r) => keptAlarm(db, f.dataType, r));
 }
