@@ -56,7 +56,9 @@ export function alarmVariants(db: Db, now: Date): Record<number, Variant[]> {
   ];
   const list: Variant[] = [];
   const counts: Variant[] = [];
-  for (const kind of DATA_TYPES)
+  // the page's opening request first (hourly, every station, no order): the one asked at ten times
+  const kinds = [...DATA_TYPES].sort((a, b) => Number(b.DATA_TYPE === '2') - Number(a.DATA_TYPE === '2'));
+  for (const kind of kinds)
     for (const choice of alarmChoices(db)) {
       const filter: AlarmFilter = {
         usCode: 'wgy001',
