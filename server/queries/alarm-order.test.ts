@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, testApp, watchLoop } from '../testing';
+import { keepAlarmsAhead } from './alarms';
 import { parseOrder, sortRows } from './registry';
 
 type R = Record<string, unknown>;
@@ -107,6 +108,30 @@ describe('the station alarm list sorted by a column, a page at a time', () => {
       const loop = watchLoop();
       await ask(filter, { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: order });
       expect(await loop.stop(), order).toBeLessThan(50);
+    }
+  });
+});
+
+describe('the alarm days kept ahead at start', () => {
+  it('keeps the past days of the range for both data types a slice at a time, requests answered meanwhile', async () => {
+    const app = await testApp();
+    try {
+      const cookie = `authinfo=${app.svc.sessions.createSession('wg001', 'staff')}`;
+      const loop = watchLoop();
+      let done = false;
+      const ahead = keepAlarmsAhead(app.svc.db, app.svc.now, 3).then(() => (done = true));
+      const cheap = await postQuery(app, { id: 2222, sqlParam: {} }, { cookie });
+      expect(cheap.statusCode).toBe(200);
+      expect(done).toBe(false);
+      await ahead;
+      expect(await loop.stop()).toBeLessThan(100);
+      const kept = app.svc.db.prepare('SELECT data_type AS t, count(*) AS n FROM alarm_days GROUP BY data_type ORDER BY 1').all();
+      expect(kept).toEqual([
+        { t: '1', n: 3 },
+        { t: '2', n: 3 },
+      ]);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -101,6 +101,19 @@ async function withKeptAlarms<T>(
 }
 
 /**
+ * Keeps the past days of the list's widest range for both data types in the background, a slice at a
+ * time between requests, so that the first request after a start finds them kept.
+ */
+export async function keepAlarmsAhead(db: Db, now: () => Date, days = MAX_RANGE_DAYS): Promise<void> {
+  for (const { DATA_TYPE } of DATA_TYPES) {
+    const to = latestHour(now());
+    const from = dayStart(to) - days * DAY_MS;
+    while (!(await withKeptReadings(db, () => keepAlarmDays(db, DATA_TYPE, from, to, now(), SLICE_MS))))
+      await nextTurn();
+  }
+}
+
+/**
  * The kept alarms of the filter by level. Many single stations are counted a day at a time with
  * other requests in between (past days never change meanwhile).
  */
