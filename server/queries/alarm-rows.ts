@@ -455,14 +455,16 @@ interface KeptAlarmRow {
 function filterSql(f: AlarmFilter, plan: CountPlan, to: number): { where: string; args: unknown[] } {
   let where = 'data_type = ? AND time BETWEEN ? AND ?';
   const args: unknown[] = [f.dataType, f.from, to];
-  const everyStation = plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
-  if (!everyStation) {
+  if (!everyStation(plan)) {
     where += ' AND stn_code IN (SELECT value FROM json_each(?))';
     args.push(JSON.stringify(f.stations));
   }
   const type = typeSql(f);
   return { where: where + type.where, args: [...args, ...type.args] };
 }
+
+/** A choice of every station: no station condition. */
+const everyStation = (plan: CountPlan) => plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
 
 /** The end of the kept part of a range: the last moment before today. */
 export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
@@ -475,8 +477,8 @@ export function keptAlarms(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, o
   const end = keptEnd(f, now);
   if (end < f.from) return [];
   const { where, args } = filterSql(f, plan, end);
-  const everyStation = plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
-  const index = limit < 0 && !everyStation && fewStations(f.stations.length) ? 'INDEXED BY station_alarms_by_station' : '';
+  const index =
+    limit < 0 && !everyStation(plan) && fewStations(f.stations.length) ? 'INDEXED BY station_alarms_by_station' : '';
   const rows = statement(
     db,
     `SELECT ${KEPT_COLUMNS} FROM station_alarms ${index} WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,

@@ -225,9 +225,11 @@ export const alarmQueries = [
           for (const n of counts.values()) keptTotal += n;
           const live = liveAlarms(ctx, r);
           const { db, now, paging } = ctx;
+          const { offset, limit } = paging;
+          const [order] = ctx.order;
           const page = r.empty
             ? []
-            : sortedPage({ db, now, filter: r.filter, plan: r.plan, order: ctx.order[0], live, keptTotal, offset: paging.offset, limit: paging.limit });
+            : sortedPage({ db, now, filter: r.filter, plan: r.plan, order, live, keptTotal, offset, limit });
           return ctx.page(rowsOf(db, page), live.length + keptTotal);
         }
         if (ctx.order.length === 0 && ctx.paging) {
