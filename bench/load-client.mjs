@@ -4,13 +4,13 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, path, heavy, cheap, waveSize, ms, everyMs } = workerData;
+const { url, path, heavy, cheap, waveSize, ms, everyMs, cookie } = workerData;
 
 async function ask(body) {
   const t0 = performance.now();
   const res = await fetch(url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   });
   await res.arrayBuffer();

@@ -2,6 +2,7 @@
 // Every request a page sends to the service counts (numbered queries and every other endpoint).
 // Reports medians and ratios to a bare baseline page, page by page as it goes; it reports, it does not fail.
 //   npm run bench            (BENCH_RUNS=5 by default)
+//   BENCH_HEAVY_ONLY=1 npx tsx bench/run.ts   (only the heavy views)
 
 import { chromium, devices, type Frame, type Page, type CDPSession } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { resolve } from 'node:path';
 import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
 import { watchService, type ServiceWatch } from '../e2e/support/requests';
-import { SCENARIOS, type Scenario } from './scenarios';
+import { HEAVY_VIEWS, SCENARIOS, type HeavyView, type Scenario } from './scenarios';
 import { runServiceBench } from './service';
 
 const DIST = resolve(process.env.BUILD_DIR || 'dist');
@@ -24,6 +25,9 @@ export const BUDGETS = {
   ownJsGzipKb: 30,
   sharedJsGzipKb: 150,
   heapMb: 15,
+  /** a heavy view: its rows drawn after the reply, and a sort tap until the sorted rows are drawn */
+  allRowsMs: 1000,
+  sortTapMs: 300,
 };
 
 interface ManifestEntry {
@@ -198,6 +202,131 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
   }
 }
 
+interface HeavySample {
+  /** from the reload tap: the first row and every row of the page drawn (the page's own wait left out) */
+  firstMs: number;
+  allMs: number;
+  /** from the sort tap until the sorted page is drawn (the same) */
+  sortMs: number;
+  /** the service's reply to the sorted request, from the tap */
+  sortReplyMs: number;
+  heapMb: number;
+}
+
+/** When the rows go (a reload clears them) and come back: the first row and the full page drawn. */
+function rowsBack(frame: Frame, selector: string, n: number): Promise<{ first: number; all: number }> {
+  // a text, so that the loader's helpers stay out of the page
+  return frame.evaluate(`new Promise((done) => {
+    let cleared = false;
+    let first = 0;
+    const check = () => {
+      const k = document.querySelectorAll(${JSON.stringify(selector)}).length;
+      if (k === 0) cleared = true;
+      if (cleared && k > 0 && first === 0) first = Date.now();
+      if (cleared && k >= ${n}) done({ first, all: Date.now() });
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
+async function runHeavyView(url: string, hv: HeavyView): Promise<HeavySample> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const ctx = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await ctx.newPage();
+    const watch = watchService(page, url);
+    const cdp = await ctx.newCDPSession(page);
+    if (hv.signIn) await page.request.post(url + '/__test/session', { data: { userCode: hv.signIn } });
+    await page.goto(url + '/?open=newHome.html');
+    const opener = await frameOf(page, 'newHome');
+    await quiet(watch, opener, 800, 10000);
+    const before = await heapMb(cdp);
+    await opener.evaluate(
+      ([address, id]) =>
+        (window.parent as unknown as { __host: { runtime: { open(u: string, o: object): string } } }).__host.runtime.open(address, {
+          id,
+          from: window,
+        }),
+      [hv.address, hv.viewId] as const,
+    );
+    const frame = await frameOf(page, hv.viewId);
+    await frame.locator(hv.rows).nth(hv.pageRows - 1).waitFor({ timeout: 30000 });
+    await quiet(watch, frame, 1200, 30000);
+    await hv.prepare(frame);
+    // the first load of the range has the service keep its past days (the service table times that)
+    const warm = rowsBack(frame, hv.rows, hv.pageRows);
+    await frame.locator(hv.reload).first().click();
+    await warm;
+    await quiet(watch, frame, 1200, 30000);
+    // the figures are at 4× CPU slowdown; the picking and the first load are not timed
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const tapped = async (selector: string) => {
+      const sent = watch.requests.length;
+      const back = rowsBack(frame, hv.rows, hv.pageRows);
+      const t0 = Date.now();
+      await frame.locator(selector).first().click();
+      const { first, all } = await back;
+      const reply = watch.requests.slice(sent).find((r) => r.frame === frame && r.target === `query:${hv.query}`);
+      const held = hv.heldMs ?? 0;
+      return { first: first - t0 - held, all: all - t0 - held, reply: (reply?.end ?? NaN) - t0 };
+    };
+    const reloaded = await tapped(hv.reload);
+    await quiet(watch, frame, 1200, 30000);
+    const sorted = await tapped(hv.sort);
+    await quiet(watch, frame, 1200, 30000);
+    return {
+      firstMs: reloaded.first,
+      allMs: reloaded.all,
+      sortMs: sorted.all,
+      sortReplyMs: sorted.reply,
+      heapMb: (await heapMb(cdp)) - before,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Each heavy view RUNS times: medians beside their budgets. */
+async function heavyTable(url: string) {
+  const rows = [];
+  for (const hv of HEAVY_VIEWS) {
+    console.log(`重视图：${hv.label} …`);
+    const samples: HeavySample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        samples.push(await runHeavyView(url, hv));
+      } catch (e) {
+        console.error(`${hv.label}: 第 ${i + 1} 次失败：${(e as Error).message.split('\n')[0]}`);
+      }
+    }
+    const m = (k: keyof HeavySample) => Math.round(median(samples.map((s) => s[k])) * 100) / 100;
+    rows.push({
+      view: hv.label,
+      runs: samples.length,
+      firstDataMs: m('firstMs'),
+      allRowsMs: m('allMs'),
+      sortTapMs: m('sortMs'),
+      sortReplyMs: m('sortReplyMs'),
+      heapMb: m('heapMb'),
+      heldMs: hv.heldMs ?? 0,
+    });
+  }
+  const mark = (v: number, budget: number) => `${Number.isFinite(v) ? Math.round(v * 10) / 10 : '-'}${v <= budget ? '' : ' ✗'} (预算 ${budget})`;
+  console.log(`\n重视图（4× CPU 降速，${RUNS} 次取中位数；页面自身在回复后等待的 ${rows[0]?.heldMs ?? 0} ms 加载遮罩不计入）`);
+  console.table(
+    rows.map((r) => ({
+      视图: r.view,
+      首个数据ms: mark(r.firstDataMs, BUDGETS.firstDataMs),
+      全部行ms: mark(r.allRowsMs, BUDGETS.allRowsMs),
+      排序点击ms: mark(r.sortTapMs, BUDGETS.sortTapMs),
+      排序回复ms: r.sortReplyMs,
+      堆MB: mark(r.heapMb, BUDGETS.heapMb),
+    })),
+  );
+  return rows;
+}
+
 async function baseline(url: string): Promise<Sample> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
@@ -228,6 +357,11 @@ async function main() {
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   try {
+    // BENCH_HEAVY_ONLY=1: only the heavy views' table (nothing written)
+    if (process.env.BENCH_HEAVY_ONLY) {
+      await heavyTable(url);
+      return;
+    }
     const base: Sample[] = [];
     for (let i = 0; i < RUNS; i++) base.push(await baseline(url));
     const b = { firstMs: median(base.map((s) => s.firstMs)), heapMb: median(base.map((s) => s.heapMb)) };
@@ -265,6 +399,7 @@ async function main() {
         heapVsBaseline: +(heap / b.heapMb).toFixed(2),
       });
     }
+    const heavy = await heavyTable(url);
     const result = {
       date: new Date().toISOString(),
       runs: RUNS,
@@ -273,6 +408,7 @@ async function main() {
       baseline: { firstDataMs: Math.round(b.firstMs), heapMb: +b.heapMb.toFixed(2) },
       sharedJsGzipKb: +shared.toFixed(1),
       pages: rows,
+      heavyViews: heavy,
     };
     mkdirSync('bench', { recursive: true });
     writeFileSync('bench/results.json', JSON.stringify(result, null, 2) + '\n');
@@ -293,7 +429,7 @@ async function main() {
   } finally {
     await app.close();
   }
-  await runServiceBench();
+  if (!process.env.BENCH_HEAVY_ONLY) await runServiceBench();
 }
 
 void main().catch((e) => {

@@ -1,6 +1,7 @@
 // How a user reaches each page, and what "drawn" means on it. Every page of the page table is opened
 // from the home page the way its tiles open pages, unless a row below says otherwise.
 
+import type { Frame } from '@playwright/test';
 import { PAGES } from '../src/pages/table';
 import { HOSTILE_PAGES } from '../e2e/support/pages';
 
@@ -65,3 +66,58 @@ export const SCENARIOS: Scenario[] = [
     };
   }),
 ];
+
+/**
+ * A screen's heaviest view: opened, brought there as a user would (`prepare`, which reloads the list),
+ * then sorted by a tap on `sort`; `rows` are the rows drawn, `pageRows` how many a full page draws.
+ */
+export interface HeavyView {
+  label: string;
+  page: string;
+  address: string;
+  viewId: string;
+  signIn?: string;
+  rows: string;
+  pageRows: number;
+  /** the query whose reply the rows are drawn from */
+  query: number;
+  /** brings the open page to the view as a user would, before `reload` is tapped */
+  prepare(frame: Frame): Promise<void>;
+  reload: string;
+  sort: string;
+  /** the page's own wait between a reply and its rows (its loading veil), left out of the figures */
+  heldMs?: number;
+}
+
+export const HEAVY_VIEWS: HeavyView[] = [
+  {
+    label: 'alarmManage：全部站点一个月，按时间排序',
+    page: 'alarmManage',
+    address: 'alarmManage.html?code=345',
+    viewId: 'alarmManage-bench',
+    signIn: 'US10001',
+    rows: '[data-test=row]',
+    pageRows: 50,
+    query: 2224,
+    prepare: async (f) => {
+      await f.locator('[data-test=unfold]').click();
+      await f.locator('[data-test=start-time]').click();
+      await pickDay(f, new Date(Date.now() - 30 * 86_400_000));
+    },
+    reload: '[data-test=refresh]',
+    sort: '[data-sort=DATA_TM]',
+    heldMs: 1500,
+  },
+];
+
+/** Chooses a day in the open date-and-time picker: its year, month and day columns in turn. */
+async function pickDay(f: Frame, day: Date): Promise<void> {
+  const pop = f.locator('[data-test=pop-picker]').last();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const texts = [`${day.getFullYear()}年`, `${two(day.getMonth() + 1)}月`, `${two(day.getDate())}日`];
+  for (const [i, text] of texts.entries()) {
+    await pop.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text }).first().click();
+    await f.waitForTimeout(400);
+  }
+  await pop.locator('.van-picker__confirm').click();
+}

@@ -17,15 +17,14 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../server/db/index';
 import { buildApp } from '../server/app';
-import { listStations } from '../server/db/catalog';
 import { QUERY_PATH } from '../server/endpoints/query';
 import { DEV_LOGIN_CIPHER_KEY } from '../server/lib/login-cipher';
-import { ALARM_DISTRICTS } from '../server/queries/alarm-rows';
 import { defineQuery } from '../server/queries/registry';
 import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time';
 import { airSamples } from './samples/air';
+import { alarmVariants } from './samples/alarms';
 import { gridWorkSamples } from './samples/grid-work';
-import type { Range, Sample } from './samples/sample';
+import type { Range, Sample, Variant } from './samples/sample';
 
 const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
 const FLOOR_ID = 990001;
@@ -161,7 +160,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
       range: '-',
     },
     ...waterSamples(db, now),
-    ...alarmSamples(db, now),
+    ...worstOf(alarmVariants(db, now)),
     569: {
       params: { sgntCode: 'S001', snrTm: formatTime(now.getTime()), snrLon: 117.0, snrLat: 36.6 },
       range: '-',
@@ -208,6 +207,16 @@ function samples(db: Db, now: Date): Record<number, Sample> {
   };
 }
 
+/** The variants of each query, by query id: each is measured and the worst one reported. */
+function variants(db: Db, now: Date): Record<number, Variant[]> {
+  return { ...alarmVariants(db, now) };
+}
+
+/** The one sample of a query with variants, where a single request stands for it (the ten-times scale): its first. */
+function worstOf(table: Record<number, Variant[]>): Record<number, Sample> {
+  return Object.fromEntries(Object.entries(table).map(([id, vs]) => [id, vs[0]]));
+}
+
 /** The leaders' statistics over the widest window of the dashboard (from 2018-08-01), for the city grid (ld001). */
 function gridStatsSamples(today: string): Record<number, Sample> {
   const leader = (params: Record<string, unknown>, range: Range = '366d'): Sample => ({
@@ -251,29 +260,6 @@ function gridStatsSamples(today: string): Record<number, Sample> {
       staff: true,
       as: 'US10001',
     },
-  };
-}
-
-/** The station alarms at their widest: every station ticked (as the list starts), hourly, 31 days, the first page. */
-function alarmSamples(db: Db, now: Date): Record<number, Sample> {
-  const stations = listStations(db, { levels: [1, 2, 3], districtCodes: ALARM_DISTRICTS }).map((s) => s.code);
-  const minute = (ms: number) => formatTime(ms, 'yyyy-MM-dd HH:mm');
-  const filter = {
-    usCode: 'wgy001',
-    stnCode: stations,
-    dataType: '2',
-    typeCode: ['1', '2'],
-    staTime: minute(now.getTime() - 31 * DAY_MS),
-    endTime: minute(now.getTime()),
-  };
-  return {
-    2224: {
-      params: filter,
-      range: '31d',
-      staff: true,
-      common: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' },
-    },
-    2230: { params: { ...filter, typeCode: '1,2' }, range: '31d', staff: true },
   };
 }
 
@@ -465,7 +451,59 @@ interface QueryRow {
   note?: string;
 }
 
-async function queryTable(s: Server): Promise<QueryRow[]> {
+interface Measured {
+  first: { ms: number; status: number };
+  times: number[];
+  roundTrips: number[];
+  firstHoldMs: number;
+}
+
+/** The first request of a sample (with the longest loop hold meanwhile), then RUNS more. */
+async function measureSample(s: Server, id: number, sample: Sample): Promise<Measured> {
+  // each query starts from a collected heap: the garbage of the one before (a 100 MB reply) is not its cost
+  collectGarbage();
+  const q = s.app.svc.registry.get(id)!;
+  // the first request fills what the query reads; the figures are of the requests after it
+  const cookie = sample.as ? await sessionCookie(s.url, sample.as) : s.cookie;
+  const staff = sample.staff ?? q.auth !== 'none';
+  const { value: first, maxHoldMs: firstHoldMs } = await holding(() =>
+    ask(s, id, sample.params, staff, cookie, sample.common),
+  );
+  const times: number[] = [];
+  const roundTrips: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const a = await ask(s, id, sample.params, staff, cookie, sample.common);
+    times.push(a.ms);
+    roundTrips.push(a.roundTripMs);
+  }
+  return { first, times, roundTrips, firstHoldMs };
+}
+
+/** Every variant of a query: the figures of the one with the highest p95, the longest first hold of any. */
+async function worstVariant(s: Server, id: number, vs: readonly Variant[]): Promise<Measured & { label: string }> {
+  let worst: (Measured & { label: string }) | null = null;
+  let hold = { ms: 0, label: '' };
+  const all: { label: string; p95: number; hold: number; firstMs: number }[] = [];
+  for (const v of vs) {
+    const m = await measureSample(s, id, v);
+    const p95 = quantile(m.times, 0.95);
+    all.push({ label: v.label, p95: round1(p95)!, hold: round1(m.firstHoldMs)!, firstMs: round1(m.first.ms)! });
+    if (!worst || p95 > quantile(worst.times, 0.95)) worst = { ...m, label: v.label };
+    if (m.firstHoldMs > hold.ms) hold = { ms: m.firstHoldMs, label: v.label };
+  }
+  variantLog.set(id, all);
+  const w = worst!;
+  return {
+    ...w,
+    firstHoldMs: hold.ms,
+    label: `最差 ${vs.length} 种之一：${w.label}` + (hold.label && hold.label !== w.label ? `；首次阻塞最长：${hold.label}` : ''),
+  };
+}
+
+/** Each variant's p95 and first hold, by query id, for the results file. */
+const variantLog = new Map<number, { label: string; p95: number; hold: number; firstMs: number }[]>();
+
+async function queryTable(s: Server, withVariants: boolean): Promise<QueryRow[]> {
   const table = samples(s.app.svc.db, s.now);
   const ids = [
     FLOOR_ID,
@@ -476,24 +514,14 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
       .sort((a, b) => Number(RUN_LAST.has(a)) - Number(RUN_LAST.has(b)) || a - b),
   ];
   const rows: QueryRow[] = [];
+  const many = withVariants ? variants(s.app.svc.db, s.now) : {};
   for (const id of ids) {
-    // each query starts from a collected heap: the garbage of the one before (a 100 MB reply) is not its cost
-    collectGarbage();
     const q = s.app.svc.registry.get(id)!;
     const sample = table[id] ?? { params: {}, range: '-' as Range };
-    // the first request fills what the query reads; the figures are of the requests after it
-    const cookie = sample.as ? await sessionCookie(s.url, sample.as) : s.cookie;
-    const staff = sample.staff ?? q.auth !== 'none';
-    const { value: first, maxHoldMs: firstHoldMs } = await holding(() =>
-      ask(s, id, sample.params, staff, cookie, sample.common),
-    );
-    const times: number[] = [];
-    const roundTrips: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const a = await ask(s, id, sample.params, staff, cookie, sample.common);
-      times.push(a.ms);
-      roundTrips.push(a.roundTripMs);
-    }
+    const measured = many[id]
+      ? await worstVariant(s, id, many[id])
+      : { ...(await measureSample(s, id, sample)), label: '' };
+    const { first, times, roundTrips, firstHoldMs, label } = measured;
     rows.push({
       id,
       title: q.title ?? '',
@@ -506,6 +534,7 @@ async function queryTable(s: Server): Promise<QueryRow[]> {
       firstHoldMs: round1(firstHoldMs),
       note: table[id]
         ? [
+            label,
             sample.note ?? '',
             first.ms > 1.5 * quantile(times, 0.95) ? `首次 ${Math.round(first.ms)} ms` : '',
             firstHoldMs > SERVICE_BUDGETS.loopHoldMs ? `首次阻塞 ${Math.round(firstHoldMs)} ms ✗` : '',
@@ -550,19 +579,23 @@ async function contention(s: Server, ms = 4000): Promise<Contention> {
     return { id: 2322, sqlParam: { staTime: from, endTime: to } };
   };
   const heavyBodies = Array.from({ length: 60 }, (_, k) => heavy(k));
+  return load(s, heavyBodies, { id: 214, sqlParam: { sysCode: 58 } }, 20, ms);
+}
+
+/** Waves of `waveSize` heavy requests for `ms` from a thread of their own, while `cheap` is asked every 100 ms. */
+async function load(
+  s: Server,
+  heavyBodies: readonly unknown[],
+  cheap: unknown,
+  waveSize: number,
+  ms: number,
+  cookie?: string,
+): Promise<Contention> {
   const { value, maxHoldMs } = await holding(
     () =>
       new Promise<{ heavyTimes: number[]; cheapTimes: number[] }>((done, fail) => {
         const worker = new Worker(new URL('./load-client.mjs', import.meta.url), {
-          workerData: {
-            url: s.url,
-            path: QUERY_PATH,
-            heavy: heavyBodies,
-            cheap: { id: 214, sqlParam: { sysCode: 58 } },
-            waveSize: 20,
-            ms,
-            everyMs: 100,
-          },
+          workerData: { url: s.url, path: QUERY_PATH, heavy: heavyBodies, cheap, waveSize, ms, everyMs: 100, cookie },
         });
         worker.once('message', done);
         worker.once('error', fail);
@@ -577,6 +610,14 @@ async function contention(s: Server, ms = 4000): Promise<Contention> {
     maxHoldMs: round1(maxHoldMs)!,
     budgetMs: SERVICE_BUDGETS.cheapUnderContentionP95Ms,
   };
+}
+
+/** Waves of four of the alarm list's sorted first pages (every station, both kinds) while one-row 101 is asked. */
+async function sortedListContention(s: Server, ms = 4000): Promise<Contention> {
+  const bodies = alarmVariants(s.app.svc.db, s.now)[2224]
+    .filter((v) => v.common?.advaceorder && v.label.includes('全部'))
+    .map((v) => ({ id: 2224, sqlParam: v.params, commonParam: v.common }));
+  return load(s, bodies, { id: 101, sqlParam: { districtCode: '993700' } }, 4, ms, s.cookie);
 }
 
 interface Cold {
@@ -598,6 +639,10 @@ export interface ServiceResults {
   cold: Cold;
   queries: QueryRow[];
   contention: Contention;
+  /** the one-row query 101 while the alarm list's sorted pages are asked */
+  sortedContention: Contention | null;
+  /** every variant of the queries that have them: p95 and first loop hold */
+  variants: Record<number, { label: string; p95: number; hold: number; firstMs: number }[]>;
   tenTimes: {
     gridStations: number;
     queries: (QueryRow & { ratio: number | null })[];
@@ -617,7 +662,7 @@ const SKIPPED: Contention = {
 
 async function measure(
   gridStations?: number,
-): Promise<{ cold: Cold; queries: QueryRow[]; contention: Contention; grid: number }> {
+): Promise<{ cold: Cold; queries: QueryRow[]; contention: Contention; grid: number; sorted: Contention | null }> {
   let c: Contention = SKIPPED;
   let coldRun: Cold = { firstMs: null, maxHoldMs: null };
   if (!ONLY) {
@@ -640,7 +685,10 @@ async function measure(
     const grid = (
       s.app.svc.db.prepare('SELECT COUNT(*) AS n FROM stations WHERE level = 3').get() as { n: number }
     ).n;
-    return { cold: coldRun, queries: await queryTable(s), contention: c, grid };
+    const queries = await queryTable(s, !gridStations);
+    // the sorted lists go last too: they keep a month of every station's alarms
+    const sorted = gridStations || (ONLY && !ONLY.has(2224)) ? null : await sortedListContention(s);
+    return { cold: coldRun, queries, contention: c, grid, sorted };
   } finally {
     await s.app.close();
   }
@@ -684,6 +732,24 @@ function print(r: ServiceResults): void {
     line('争用（全新服务）', r.contention);
     line(`争用（${r.tenTimes.gridStations} 个网格微站）`, r.tenTimes.contention);
   }
+  for (const [id, vs] of Object.entries(r.variants)) {
+    console.log(`\n${id} 的每种请求（p95 预算 ${b.p95Ms['31d']} ms，首次阻塞预算 ${b.loopHoldMs} ms）`);
+    console.table(
+      vs.map((v) => ({
+        请求: v.label,
+        p95ms: mark(v.p95, b.p95Ms['31d']),
+        首次ms: v.firstMs,
+        首次阻塞ms: mark(v.hold, b.loopHoldMs),
+      })),
+    );
+  }
+  const sc = r.sortedContention;
+  if (sc)
+    console.log(
+      `争用（报警列表排序）：${sc.heavyRequests} 个排序首页（全部站点，两种数据，每波 4 个并发）p95 ${sc.heavyP95Ms} ms；` +
+        `其间 101 每 100 ms 一次共 ${sc.cheapRequests} 次，p95 ${mark(sc.cheapP95Ms, sc.budgetMs)} ms（预算 ${sc.budgetMs}），` +
+        `最长 ${sc.cheapMaxMs} ms；事件循环最长阻塞 ${sc.maxHoldMs} ms`,
+    );
   console.log('十倍比：十倍网格微站时的 p95 与原规模 p95 之比（不足 1 ms 的按 1 ms 计）；✗ 表示超出预算');
 }
 
@@ -699,10 +765,13 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
     cold: base.cold,
     queries: base.queries,
     contention: base.contention,
+    sortedContention: base.sorted,
+    variants: Object.fromEntries(variantLog),
     tenTimes: {
       gridStations: big.grid,
       queries: big.queries.map((q) => {
-        const one = byId.get(q.id)?.p95Ms;
+        // a query with variants is asked at ten times in its first variant only
+        const one = variantLog.get(q.id)?.[0]?.p95 ?? byId.get(q.id)?.p95Ms;
         return {
           ...q,
           ratio: one == null || q.p95Ms === null ? null : round1(Math.max(q.p95Ms, 1) / Math.max(one, 1)),

@@ -19,6 +19,7 @@ import { frameworkErrorOptions, installErrorHandlers } from './errors';
 import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { WATER_FILL_AHEAD_DAYS, fillAhead, fillWaterAhead } from './readings/store';
+import { MAX_RANGE_DAYS, keepAlarmsAhead } from './queries/alarms';
 import { createRegistry, type Query } from './queries/registry';
 import type { SeedScale } from './db/seed';
 import type { Service } from './service';
@@ -78,6 +79,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     void fillAhead(db, now(), opts.fillAheadDays).catch(() => undefined);
     const waterDays = Math.min(opts.fillAheadDays, WATER_FILL_AHEAD_DAYS);
     void fillWaterAhead(db, now(), waterDays).catch(() => undefined);
+    // within the filled days: a day's first alarms look one step back, into the day before
+    void keepAlarmsAhead(db, now, Math.min(opts.fillAheadDays, MAX_RANGE_DAYS + 1) - 1).catch(() => undefined);
   }
 
   installErrorHandlers(app);

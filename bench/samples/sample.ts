@@ -13,3 +13,8 @@ export interface Sample {
   /** what the range is, when the range kind alone does not say */
   note?: string;
 }
+
+/** One of the requests a screen can send for a query (a sort, a data kind, a station choice), by name. */
+export interface Variant extends Sample {
+  label: string;
+}

@@ -5,6 +5,7 @@
 // kept in memory, past days' in the `station_alarms` table.
 
 import { getDistrict, listStations, type StationRow } from '../db/catalog';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
 import { DAY_MS, dayStart } from '../readings/time';
@@ -61,6 +62,7 @@ export interface Alarm {
   station: StationRow;
   pollutant: Pollutant;
   value: number;
+  /** the text after the pollutant's name, which the list's notification puts before it */
   desc: string;
   minutes: 0 | 20 | 60;
 }
@@ -192,7 +194,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
             station: s,
             pollutant: p,
             value: conc[p],
-            desc: `${info.symbol}浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
+            desc: `浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
             minutes: 0,
           });
         const avg = cityConc[p];
@@ -209,7 +211,7 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
               station: s,
               pollutant: p,
               value: conc[p],
-              desc: `${info.symbol}浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
+              desc: `浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
               minutes: 0,
             });
         }
@@ -438,6 +440,7 @@ export interface AlarmFilter {
 
 interface KeptAlarmRow {
   time: number;
+  seq: number;
   code: string;
   level: 1 | 2 | 3;
   type_code: string;
@@ -452,8 +455,7 @@ interface KeptAlarmRow {
 function filterSql(f: AlarmFilter, plan: CountPlan, to: number): { where: string; args: unknown[] } {
   let where = 'data_type = ? AND time BETWEEN ? AND ?';
   const args: unknown[] = [f.dataType, f.from, to];
-  const everyStation = plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
-  if (!everyStation) {
+  if (!everyStation(plan)) {
     where += ' AND stn_code IN (SELECT value FROM json_each(?))';
     args.push(JSON.stringify(f.stations));
   }
@@ -461,33 +463,181 @@ function filterSql(f: AlarmFilter, plan: CountPlan, to: number): { where: string
   return { where: where + type.where, args: [...args, ...type.args] };
 }
 
+/** A choice of every station: no station condition. */
+const everyStation = (plan: CountPlan) => plan.districts[0] === EVERY_DISTRICT && plan.minus.length === 0;
+
 /** The end of the kept part of a range: the last moment before today. */
 export const keptEnd = (f: AlarmFilter, now: Date) => Math.min(f.to, dayStart(latestHour(now)) - 1);
 
-/** Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset`. */
+/**
+ * Kept alarms of the filter, newest first in the list's order; `limit` rows from `offset` (every one
+ * without a limit: a few stations' are then read through their index and sorted, not found among all).
+ */
 export function keptAlarms(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, offset = 0, limit = -1): Alarm[] {
   const end = keptEnd(f, now);
   if (end < f.from) return [];
-  const { byCode } = cacheOf(db);
   const { where, args } = filterSql(f, plan, end);
-  const rows = db
-    .prepare(
-      `SELECT time, code, level, type_code, stn_code, pollutant, value, descr, minutes FROM station_alarms
-       WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as KeptAlarmRow[];
-  return rows.map((r) => ({
+  const index =
+    limit < 0 && !everyStation(plan) && fewStations(f.stations.length) ? 'INDEXED BY station_alarms_by_station' : '';
+  const rows = statement(
+    db,
+    `SELECT ${KEPT_COLUMNS} FROM station_alarms ${index} WHERE ${where} ORDER BY time DESC, seq LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as KeptAlarmRow[];
+  return rows.map((r) => keptAlarm(db, f.dataType, r));
+}
+
+const KEPT_COLUMNS = 'time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes';
+
+/** Statements prepared once per database (a sorted page asks one per text it walks through). */
+type Statement = BetterSqlite3.Statement<unknown[]>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+function statement(db: Db, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let s = kept.get(sql);
+  if (!s) {
+    if (kept.size >= 200) kept.clear();
+    kept.set(sql, (s = db.prepare<unknown[]>(sql)));
+  }
+  return s;
+}
+
+/**
+ * A part of the filter's kept alarms: those of some of its stations, or meeting a condition (trusted
+ * SQL on `station_alarms`); `index` names the index that finds them.
+ */
+export interface KeptPart {
+  stations?: readonly string[];
+  where?: string;
+  args?: unknown[];
+  index?: 'station_alarms_by_descr';
+}
+
+function partSql(
+  f: AlarmFilter,
+  plan: CountPlan,
+  end: number,
+  part: KeptPart,
+  counted = false,
+): { sql: string; args: unknown[] } {
+  let { where, args } = filterSql(f, plan, end);
+  if (part.stations) {
+    // read in time order, the stations only filter the rows: their index would read them all and sort
+    // (a count reads them through it)
+    where += ` AND ${counted ? '' : '+'}stn_code IN (SELECT value FROM json_each(?))`;
+    args = [...args, JSON.stringify(part.stations)];
+  }
+  if (part.where) {
+    where += ` AND ${part.where}`;
+    args = [...args, ...(part.args ?? [])];
+  }
+  return { sql: `FROM station_alarms${part.index ? ` INDEXED BY ${part.index}` : ''} WHERE ${where}`, args };
+}
+
+/** Kept alarms of a part of the filter in the list's order (or oldest first); `limit` rows from `offset`. */
+export function keptPart(
+  db: Db,
+  f: AlarmFilter,
+  plan: CountPlan,
+  now: Date,
+  part: KeptPart,
+  offset: number,
+  limit: number,
+  oldestFirst = false,
+): Alarm[] {
+  const end = keptEnd(f, now);
+  if (end < f.from || limit <= 0) return [];
+  const { sql, args } = partSql(f, plan, end, part);
+  const order = oldestFirst ? 'time, seq' : 'time DESC, seq';
+  const rows = statement(db, `SELECT ${KEPT_COLUMNS} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...args,
+    limit,
+    offset,
+  ) as KeptAlarmRow[];
+  return rows.map((r) => keptAlarm(db, f.dataType, r));
+}
+
+/** How many kept alarms a part of the filter holds. */
+export function keptPartCount(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, part: KeptPart): number {
+  const end = keptEnd(f, now);
+  if (end < f.from) return 0;
+  const { sql, args } = partSql(f, plan, end, part, true);
+  return (statement(db, `SELECT count(*) AS n ${sql}`).get(...args) as { n: number }).n;
+}
+
+/** Kept alarms of the filter by their codes (each a station's alarm of a moment), in the list's order. */
+export function keptByCodes(db: Db, f: AlarmFilter, now: Date, codes: readonly string[]): Alarm[] {
+  const end = keptEnd(f, now);
+  if (end < f.from || codes.length === 0) return [];
+  const keys = codes.flatMap((code) => {
+    const m = RESULT_CODE.exec(code);
+    const t = m ? parseStamp(m[2]) : null;
+    return m && t !== null && m[1] === f.dataType && t >= f.from && t <= end ? [[code, m[5], t]] : [];
+  });
+  const rows = statement(
+    db,
+    `SELECT a.time, a.seq, a.code, a.level, a.type_code, a.stn_code, a.pollutant, a.value, a.descr, a.minutes
+     FROM json_each(?) j CROSS JOIN station_alarms a INDEXED BY station_alarms_by_station
+     WHERE a.data_type = ? AND a.stn_code = j.value ->> 1 AND a.time = j.value ->> 2 AND a.code = j.value ->> 0
+     ORDER BY a.time DESC, a.seq`,
+  ).all(JSON.stringify(keys), f.dataType) as KeptAlarmRow[];
+  const types = new Set(f.types);
+  const stations = new Set(f.stations);
+  return rows
+    .filter((r) => types.has(r.type_code) && stations.has(r.stn_code))
+    .map((r) => keptAlarm(db, f.dataType, r));
+}
+
+/** The kept alarm texts of a data type (each found by a seek of the text index, not by reading every alarm). */
+export function keptTexts(db: Db, dataType: string): string[] {
+  return statement(
+    db,
+    `WITH RECURSIVE texts(d) AS (
+       SELECT min(descr) FROM station_alarms WHERE data_type = @type
+       UNION ALL
+       SELECT (SELECT min(descr) FROM station_alarms WHERE data_type = @type AND descr > texts.d) FROM texts WHERE d IS NOT NULL
+     )
+     SELECT d FROM texts WHERE d IS NOT NULL`,
+  )
+    .pluck()
+    .all({ type: dataType }) as string[];
+}
+
+/** A change of the kept days of a data type changes this text. */
+export function keptVersion(db: Db, dataType: string): string {
+  const r = statement(db, 'SELECT count(*) AS n, max(day) AS last FROM alarm_days WHERE data_type = ?').get(dataType) as {
+    n: number;
+    last: number | null;
+  };
+  return `${r.n}@${r.last}`;
+}
+
+/** The district order of an alarm's station, as its row carries it. */
+export function districtOrderOf(db: Db, a: Alarm): number {
+  return cacheOf(db).districts.get(a.station.districtCode)?.order ?? 0;
+}
+
+/** The district order of an alarm station, null for a code of none. */
+export function stationDistrictOrder(db: Db, code: string): number | null {
+  const c = cacheOf(db);
+  const s = c.byCode.get(code);
+  return s ? (c.districts.get(s.districtCode)?.order ?? 0) : null;
+}
+
+function keptAlarm(db: Db, dataType: string, r: KeptAlarmRow): Alarm {
+  return {
     code: r.code,
     level: r.level,
     typeCode: r.type_code,
-    dataType: f.dataType,
+    dataType,
     time: r.time,
-    station: byCode.get(r.stn_code)!,
+    station: cacheOf(db).byCode.get(r.stn_code)!,
     pollutant: r.pollutant,
     value: r.value,
     desc: r.descr,
     minutes: r.minutes,
-  }));
+  };
 }
 
 /**

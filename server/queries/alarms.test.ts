@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, testApp, watchLoop } from '../testing';
+import { alarmNotification } from '../../src/warnings/alarms';
 import { alarmsAt, momentsBetween } from './alarm-rows';
 
 type R = Record<string, unknown>;
@@ -44,6 +45,9 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
         code: string;
       }[]
     ).map((s) => s.code);
+  /** The count rows of levels counted by hand: every level, 0 where none. */
+  const levelRows = (levels: Map<string, number>) =>
+    ['1', '2', '3'].map((lev) => ({ ALARM_LEV: lev, ALARM_NUM: levels.get(lev) ?? 0 }));
   const list = (pagecount: number, over: R = {}, advaceorder = '') =>
     ask({
       id: 2224,
@@ -127,6 +131,20 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     expect(json.data!.map((r) => [r.RESULT_CODE, r.MINUTES])).toEqual(expected.slice(0, 2000).map((a) => [a.code, a.minutes]));
   });
 
+  it('an alarm text starts after the pollutant, which the notification names once before it', async () => {
+    const rows = (await list(2000)).json.data!;
+    const pollutants = new Set(rows.map((r) => r.POL_CODE));
+    expect(pollutants.size).toBeGreaterThan(2);
+    for (const r of rows) {
+      const value = String(r.DT_VALUE);
+      expect(r.ALARM_DESC).toMatch(r.TYPE_CODE === '1' ? /^浓度[\d.]+(μg|mg)\/m³，分指数\d+，超过二级标准$/ : /^浓度[\d.]+(μg|mg)\/m³，高于全市均值\d+%$/);
+      expect(String(r.ALARM_DESC).startsWith(`浓度${value}`)).toBe(true);
+      const note = alarmNotification(r);
+      expect(note.split(String(r.POL_ENAME)).length - 1).toBe(1);
+      expect(String(r.ALARM_DESC)).not.toContain(String(r.POL_CNAME));
+    }
+  });
+
   it('answers redirect without a staff session', async () => {
     expect((await ask({ id: 2224, sqlParam: filter() }, {})).json).toEqual({ redirect: 'net_login.html' });
   });
@@ -135,12 +153,24 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     const total = (await list(10)).json.pageinfo!.count;
     const counts = (await ask({ id: 2230, sqlParam: filter({ typeCode: '1,2' }) })).json.data!;
     expect(counts.reduce((s, r) => s + (r.ALARM_NUM as number), 0)).toBe(total);
-    expect(counts.every((r) => (r.ALARM_NUM as number) > 0)).toBe(true);
+    expect(counts.map((r) => r.ALARM_LEV)).toEqual(['1', '2', '3']);
     const one = stations.slice(0, 40);
     const narrowed = (await list(500, { stnCode: one })).json.data!;
     expect(narrowed.every((r) => one.includes(r.STN_CODE as string))).toBe(true);
     expect((await list(50, { stnCode: [] })).json).toMatchObject({ data: [], pageinfo: { count: 0 } });
-    expect((await ask({ id: 2230, sqlParam: filter({ typeCode: '' }) })).json.data).toEqual([]);
+    // an empty choice lists nothing, so every level counts 0 (a level left out would keep its old count)
+    for (const over of [{ typeCode: '' }, { stnCode: [] }])
+      expect((await ask({ id: 2230, sqlParam: filter(over) })).json.data).toEqual(levelRows(new Map()));
+    // a level without alarms in the choice: a station and hour where only some levels were raised
+    const rows = (await list(2000)).json.data!;
+    const some = rows.find((r) => rows.filter((x) => x.STN_CODE === r.STN_CODE && x.DATA_TM === r.DATA_TM).every((x) => x.ALARM_LEV === r.ALARM_LEV))!;
+    const at = String(some.DATA_TM_STR).slice(0, 16);
+    const single = filter({ stnCode: [some.STN_CODE], staTime: at, endTime: at, typeCode: '1,2' });
+    const listed = (await ask({ id: 2224, sqlParam: single })).json.data!;
+    const seen = new Map<string, number>();
+    for (const r of listed) seen.set(r.ALARM_LEV as string, (seen.get(r.ALARM_LEV as string) ?? 0) + 1);
+    expect(seen.size).toBe(1);
+    expect((await ask({ id: 2230, sqlParam: single })).json.data).toEqual(levelRows(seen));
   });
 
   it('2251 answers the alarm of a code with its position and value; 2253 its task', async () => {
@@ -233,7 +263,7 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
     expect(first.pageinfo!.count).toBe(expected.length);
     const levels = new Map<string, number>();
     for (const a of expected) levels.set(String(a.level), (levels.get(String(a.level)) ?? 0) + 1);
-    expect(counted.data).toEqual([...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })));
+    expect(counted.data).toEqual(levelRows(levels));
     // choices of stations as the district boxes and single ticks make them: whole districts, a district
     // less a few or a district's few, and scattered stations (counted a day at a time)
     const city = ofDistrict('993702');
@@ -251,9 +281,7 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
       const someLevels = new Map<string, number>();
       for (const a of expected)
         if (some.includes(a.code.split('-')[1])) someLevels.set(String(a.level), (someLevels.get(String(a.level)) ?? 0) + 1);
-      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(
-        [...someLevels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
-      );
+      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some }) })).json.data).toEqual(levelRows(someLevels));
     }
     // asked again, the days are not worked out anew: the reply is what the table holds
     const newest = expected.find((a) => a.code === first.data![0].RESULT_CODE)!;
@@ -304,9 +332,7 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
       const levels = new Map<string, number>();
       for (const row of listed) levels.set(row.ALARM_LEV as string, (levels.get(row.ALARM_LEV as string) ?? 0) + 1);
       expect(listed.some((row) => (row.DATA_TM as number) >= today)).toBe(true);
-      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some, typeCode: '1,2' }) })).json.data).toEqual(
-        [...levels].sort().map(([lev, n]) => ({ ALARM_LEV: lev, ALARM_NUM: n })),
-      );
+      expect((await ask({ id: 2230, sqlParam: filter({ ...over, stnCode: some, typeCode: '1,2' }) })).json.data).toEqual(levelRows(levels));
       const paged = (await list(5, { ...over, stnCode: some })).json;
       expect(paged.pageinfo!.count).toBe(listed.length);
       expect(paged.data).toEqual(listed.slice(0, 5));

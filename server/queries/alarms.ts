@@ -25,6 +25,7 @@ import {
   type CountPlan,
 } from './alarm-rows';
 import { handlerPace, withKeptReadings } from '../readings/store';
+import { sortedPage } from './alarm-order';
 import { defineQuery, type QueryContext, type Row } from './registry';
 
 /** The longest time range one list request may span. */
@@ -97,6 +98,19 @@ async function withKeptAlarms<T>(
       await nextTurn();
   const kept = counted && !r.empty ? await keptCounts(ctx, r) : new Map<number, number>();
   return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
+}
+
+/**
+ * Keeps the past days of the list's widest range for both data types in the background, a slice at a
+ * time between requests, so that the first request after a start finds them kept.
+ */
+export async function keepAlarmsAhead(db: Db, now: () => Date, days = MAX_RANGE_DAYS): Promise<void> {
+  for (const { DATA_TYPE } of DATA_TYPES) {
+    const to = latestHour(now());
+    const from = dayStart(to) - days * DAY_MS;
+    while (!(await withKeptReadings(db, () => keepAlarmDays(db, DATA_TYPE, from, to, now(), SLICE_MS))))
+      await nextTurn();
+  }
 }
 
 /**
@@ -204,8 +218,20 @@ export const alarmQueries = [
     handler(ctx) {
       // newest first, then by level, station and code, unless the page asks for an order
       const r = rangeOf(ctx, ctx.params);
-      const paged = ctx.order.length === 0 && ctx.paging !== null;
+      const paged = ctx.order.length <= 1 && ctx.paging !== null;
       return withKeptAlarms(ctx, r, paged, (counts) => {
+        if (ctx.order.length === 1 && ctx.paging) {
+          let keptTotal = 0;
+          for (const n of counts.values()) keptTotal += n;
+          const live = liveAlarms(ctx, r);
+          const { db, now, paging } = ctx;
+          const { offset, limit } = paging;
+          const [order] = ctx.order;
+          const page = r.empty
+            ? []
+            : sortedPage({ db, now, filter: r.filter, plan: r.plan, order, live, keptTotal, offset, limit });
+          return ctx.page(rowsOf(db, page), live.length + keptTotal);
+        }
         if (ctx.order.length === 0 && ctx.paging) {
           const { offset, limit } = ctx.paging;
           let total = 0;
@@ -237,11 +263,8 @@ export const alarmQueries = [
       return withKeptAlarms(ctx, r, true, (kept) => {
         const counts = new Map(kept);
         for (const [lev, n] of liveCounts(ctx, r)) counts.set(lev, (counts.get(lev) ?? 0) + n);
-        return {
-          data: [...counts.keys()]
-            .sort()
-            .map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) })),
-        };
+        // every level, none left out: the page keeps the old count of a level without a row
+        return { data: [1, 2, 3].map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) ?? 0 })) };
       });
     },
   }),

@@ -403,7 +403,8 @@ export function parsePaging(common: Record<string, unknown>): Paging | null {
 
 const collator = new Intl.Collator('zh-CN', { numeric: true });
 
-function compareValues(a: unknown, b: unknown): number {
+/** The order `sortRows` gives two values of a column (numbers numerically, texts by the zh collation). */
+export function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   const sa = String(a);
   const sb = String(b);

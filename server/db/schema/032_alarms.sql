@@ -20,6 +20,9 @@ CREATE TABLE IF NOT EXISTS station_alarms (
 -- a few stations asked: their alarms by station
 CREATE INDEX IF NOT EXISTS station_alarms_by_station ON station_alarms (data_type, stn_code, time);
 
+-- the list sorted by its text: the alarms of one text (and the texts kept) without reading the others
+CREATE INDEX IF NOT EXISTS station_alarms_by_descr ON station_alarms (data_type, descr, time, seq);
+
 -- alarms of a moment counted by district (and as '' over every station), type and level: the list's
 -- choices are whole districts (every station, or a district's box) with a few stations ticked or
 -- unticked, so they are counted without reading the alarms themselves

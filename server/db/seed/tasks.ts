@@ -2,6 +2,7 @@
 // grid of the station's street or town and copied to its district's grid.
 
 import { alarmsAt, momentsBetween, type Alarm } from '../../queries/alarm-rows';
+import { POLLUTANT_INFO } from '../../readings/index';
 import type { SeedStep } from '../seed';
 
 /** Every how many-th hourly alarm of the day got a task. */
@@ -35,7 +36,7 @@ export const tasksStep: SeedStep = {
       insert.run(
         'RW' + String(n).padStart(6, '0'),
         `${s.name}报警核查`,
-        `${a.desc}，请到站点周边核查污染来源并反馈。`,
+        `${POLLUTANT_INFO[a.pollutant].symbol}${a.desc}，请到站点周边核查污染来源并反馈。`,
         a.level === 1 ? 1 : 0,
         s.address,
         zgrd,
