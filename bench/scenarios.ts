@@ -98,7 +98,9 @@ const sortedPm10 = (dir: 'asc' | 'desc') => (frame: Frame) =>
     (d) => {
       const rows = [...document.querySelectorAll('[data-test=row]')].slice(0, 12);
       if (rows.length < 12 || rows[0].querySelector('td')?.textContent?.trim() !== '1') return false;
-      const v = rows.map((r) => parseFloat(r.querySelector('td:nth-child(4) [data-test=cell]')?.textContent ?? ''));
+      const v = rows.map((r) =>
+        parseFloat(r.querySelector('td:nth-child(4) [data-test=cell]')?.textContent ?? ''),
+      );
       if (v.some((x) => Number.isNaN(x))) return false;
       return v.every((x, i) => i === 0 || (d === 'asc' ? v[i - 1] <= x : v[i - 1] >= x));
     },
@@ -128,7 +130,8 @@ const HISTORY_AT_BOUND: Scenario = {
         const latest = new Date(y, mo - 1, da, Number(t.slice(0, 2)));
         const from = new Date(latest.getTime() - 49 * 3_600_000);
         const days = Math.round(
-          (new Date(y, mo - 1, da).getTime() - new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime()) /
+          (new Date(y, mo - 1, da).getTime() -
+            new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime()) /
             86_400_000,
         );
         await frame.locator('[data-test=start] input').click();

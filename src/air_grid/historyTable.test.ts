@@ -104,7 +104,15 @@ describe('rows and the station list', () => {
 describe('the rows kept and the rows drawn', () => {
   it('keeps only the fields the table reads, as column values, each text once', () => {
     const reply = [
-      { STN_CODE: 'a', STN_NAME: '甲监测子站', DATA_TM: 1, PM10: 12, PM10_RGB: '#fff', SO2: 3, MAINPOL: 'PM10' },
+      {
+        STN_CODE: 'a',
+        STN_NAME: '甲监测子站',
+        DATA_TM: 1,
+        PM10: 12,
+        PM10_RGB: '#fff',
+        SO2: 3,
+        MAINPOL: 'PM10',
+      },
       { STN_CODE: 'b', STN_NAME: '甲监测子站'.slice(0), DATA_TM: 2, PM25: null, O3: { x: 1 }, O3_BZW: 'H' },
       [1],
       null,
@@ -135,7 +143,10 @@ describe('the rows kept and the rows drawn', () => {
     [99999999, 480, 48, 400, 8, 400, 400],
     [-30, 480, 48, 5, 8, 0, 5],
     [0, 480, 48, 0, 8, 0, 0],
-  ])('scrolled to %i in %i px of %i px rows of %i (spare %i): rows %i to %i', (top, view, h, n, spare, first, last) => {
-    expect(rowWindow(top, view, h, n, spare)).toEqual({ first, last });
-  });
+  ])(
+    'scrolled to %i in %i px of %i px rows of %i (spare %i): rows %i to %i',
+    (top, view, h, n, spare, first, last) => {
+      expect(rowWindow(top, view, h, n, spare)).toEqual({ first, last });
+    },
+  );
 });

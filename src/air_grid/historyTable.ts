@@ -135,7 +135,8 @@ export function leanRowsOf(data: unknown): Row[] {
         let kept = texts.get(v);
         if (kept === undefined) texts.set(v, (kept = v));
         row[k] = kept;
-      } else if (v === null || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) row[k] = v;
+      } else if (v === null || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+        row[k] = v;
     }
     out.push(row);
   }

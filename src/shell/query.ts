@@ -106,10 +106,7 @@ export function getData(a: string | QueryRequest, b: QueryRequest | QueryCallbac
 export function createSlot() {
   let generation = 0;
   return {
-    async query(
-      req: QueryRequest,
-      options?: QueryOptions,
-    ): Promise<QueryResult | null> {
+    async query(req: QueryRequest, options?: QueryOptions): Promise<QueryResult | null> {
       const mine = ++generation;
       const out = await query(req, options);
       return mine === generation ? out : null;
