@@ -142,6 +142,7 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
         const times: number[] = [];
         (window as unknown as { __mut: number[] }).__mut = times;
         new MutationObserver(() => times.push(Date.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        addEventListener('pointerdown', () => ((window as unknown as { __press: number }).__press = Date.now()), true);
       }
     });
     const page = await ctx.newPage();
@@ -195,10 +196,14 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
     const steps: { ms: number; settleMs: number }[] = [];
     for (const step of sc.steps ?? []) {
       await step.prepare?.(frame);
-      const s0 = await frame.evaluate(() => Date.now());
+      const before = await frame.evaluate(() => Date.now());
+      // watched from before the tap, timed from the finger's press to the frame that shows the result
+      const done = step.done(frame);
       await step.tap(frame);
-      await step.done(frame);
-      const ms = (await frame.evaluate(() => Date.now())) - s0;
+      const at = await done;
+      const pressed = await frame.evaluate(() => (window as unknown as { __press?: number }).__press ?? 0);
+      const s0 = pressed >= before ? pressed : before;
+      const ms = at - s0;
       await quiet(watch, frame, 1200, 60000);
       await nextPaint(frame);
       const last = replyTimes(watch, frame).last;

@@ -35,8 +35,8 @@ export interface Step {
   prepare?(frame: Frame): Promise<void>;
   /** the tap the step is timed from */
   tap(frame: Frame): Promise<void>;
-  /** resolves in the frame once the step's result is on screen */
-  done(frame: Frame): Promise<unknown>;
+  /** started before the tap: resolves with the frame's clock when the step's result is on screen */
+  done(frame: Frame): Promise<number>;
 }
 
 const START: Scenario = {
@@ -84,29 +84,33 @@ export const SCENARIOS: Scenario[] = [
 // then the PM10 sort tapped twice (lowest first, then highest first).
 /** the rows the table holds (drawn or to be scrolled to) exceed the latest hour's 400 */
 const rangeDrawn = (frame: Frame) =>
-  frame.waitForFunction(
-    () => {
-      const body = document.querySelector('[data-test=rows]') as HTMLElement | null;
-      const n = Number(body?.dataset.count ?? document.querySelectorAll('[data-test=row]').length);
-      return n > 400 && document.querySelector('[data-test=row]') !== null;
-    },
-    null,
-    { polling: 'raf', timeout: 60000 },
-  );
+  frame
+    .waitForFunction(
+      () => {
+        const body = document.querySelector('[data-test=rows]') as HTMLElement | null;
+        const n = Number(body?.dataset.count ?? document.querySelectorAll('[data-test=row]').length);
+        return n > 400 && document.querySelector('[data-test=row]') !== null && Date.now();
+      },
+      null,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
 const sortedPm10 = (dir: 'asc' | 'desc') => (frame: Frame) =>
-  frame.waitForFunction(
-    (d) => {
-      const rows = [...document.querySelectorAll('[data-test=row]')].slice(0, 12);
-      if (rows.length < 12 || rows[0].querySelector('td')?.textContent?.trim() !== '1') return false;
-      const v = rows.map((r) =>
-        parseFloat(r.querySelector('td:nth-child(4) [data-test=cell]')?.textContent ?? ''),
-      );
-      if (v.some((x) => Number.isNaN(x))) return false;
-      return v.every((x, i) => i === 0 || (d === 'asc' ? v[i - 1] <= x : v[i - 1] >= x));
-    },
-    dir,
-    { polling: 'raf', timeout: 60000 },
-  );
+  frame
+    .waitForFunction(
+      (d) => {
+        const rows = [...document.querySelectorAll('[data-test=row]')].slice(0, 12);
+        if (rows.length < 12 || rows[0].querySelector('td')?.textContent?.trim() !== '1') return false;
+        const v = rows.map((r) =>
+          parseFloat(r.querySelector('td:nth-child(4) [data-test=cell]')?.textContent ?? ''),
+        );
+        if (v.some((x) => Number.isNaN(x))) return false;
+        return v.every((x, i) => i === 0 || (d === 'asc' ? v[i - 1] <= x : v[i - 1] >= x)) && Date.now();
+      },
+      dir,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
 
 let cell = '';
 const HISTORY_AT_BOUND: Scenario = {
