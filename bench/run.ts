@@ -99,7 +99,7 @@ interface Sample {
   firstMs: number;
   allMs: number;
   heapMb: number;
-  /** a heavy view's steps: tap to result on screen, and tap to the last change after the last reply */
+  /** a heavy view's steps: press to result on screen, and press to the page drawn and free after the last reply */
   steps?: { ms: number; settleMs: number }[];
 }
 
@@ -143,6 +143,10 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
         (window as unknown as { __mut: number[] }).__mut = times;
         new MutationObserver(() => times.push(Date.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
         addEventListener('pointerdown', () => ((window as unknown as { __press: number }).__press = Date.now()), true);
+        // when the page's main thread was held (a step has settled once the page is free again)
+        const held: number[][] = [];
+        (window as unknown as { __held: number[][] }).__held = held;
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => held.push([e.startTime + performance.timeOrigin, e.duration]))).observe({ type: 'longtask' });
       }
     });
     const page = await ctx.newPage();
@@ -209,7 +213,9 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
       const last = replyTimes(watch, frame).last;
       const marks = await frame.evaluate(() => (window as unknown as { __mut: number[] }).__mut.slice(-2000));
       const settled = [...marks].reverse().find((m) => m >= last && m <= last + 5000) ?? last;
-      steps.push({ ms, settleMs: Math.max(ms, settled - s0) });
+      const busy = await frame.evaluate(() => (window as unknown as { __held: number[][] }).__held.slice());
+      const free = Math.max(0, ...busy.filter(([t]) => t >= s0).map(([t, d]) => t + d));
+      steps.push({ ms, settleMs: Math.round(Math.max(ms, settled - s0, free - s0)) });
     }
     await page.waitForTimeout(300);
     const heap = (await heapMb(cdp)) - before;
@@ -340,7 +346,7 @@ async function main() {
       })),
     );
     if (heavy.length) {
-      console.log('\n重视图（打开后用户的操作；时间从点按到结果在屏上，稳定为最后一个回复后画完）');
+      console.log('\n重视图（打开后用户的操作；时间从按下到结果在屏上，稳定为最后一个回复画完、页面不再忙）');
       console.table(
         heavy.flatMap((h) => [
           { 页面: h.page, 步骤: '打开：首个数据', ms: `${h.firstDataMs ?? '-'} (预算 ${BUDGETS.firstDataMs})`, 稳定ms: '-', 堆MB: `${h.heapMb} (预算 ${BUDGETS.heapMb})` },
