@@ -2,29 +2,9 @@
 // it starts, so a page asks for it once its first figures (table, card, value) are on screen: the
 // library loads after the next paint, and the chart joins when it is ready.
 import type { ChartHandle } from './chart';
+import { afterPaint } from './paint';
 
 type ChartModule = typeof import('./chart');
-
-/** Resolves once the browser has painted what the page set so far (or soon, where frames are not drawn). */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    // a hidden view draws no frames: a short wait stands in for the paint
-    const fallback = setTimeout(go, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        go();
-      }, 0),
-    );
-  });
-}
 
 let loading: Promise<ChartModule> | null = null;
 /** The chart module, loaded after the page's next paint (once per page). */
