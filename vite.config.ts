@@ -63,6 +63,23 @@ function writeEntries(): Record<string, string> {
   return input;
 }
 
+// The modules the page start-up imports (statically, through any depth): every page loads them.
+const START = resolve(here, 'src/shell/start.ts');
+let atStart: Set<string> | null = null;
+function loadedByEveryPage(info: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
+  if (atStart) return atStart;
+  const seen = new Set<string>();
+  const walk = [START];
+  while (walk.length) {
+    const id = walk.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    walk.push(...(info(id)?.importedIds ?? []));
+  }
+  atStart = seen;
+  return seen;
+}
+
 export default defineConfig(({ mode }) => {
   // a build of no edition, or with a setting it cannot read, is refused before anything is written
   const env = loadEnv(mode, here, 'VITE_');
@@ -84,22 +101,14 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: writeEntries(),
         output: {
-          // shared chunks: the framework, the UI kit, the shell; charts and maps only for pages that draw them
-          manualChunks(id) {
-            if (/node_modules\/(echarts|zrender)\//.test(id) || id.includes('/src/platform/chart'))
+          // one shared chunk of what every page loads (the framework, the shell and what they import);
+          // charts and maps only for pages that draw them; everything else (UI kit components,
+          // pickers, helpers) in the chunks of the pages that use it
+          manualChunks(id, { getModuleInfo }) {
+            if (/node_modules\/(echarts|zrender)\//.test(id) || id.endsWith('/src/platform/chart.ts'))
               return 'echarts';
-            // the map layer's own modules stay out of every group: a group takes in its members'
-            // dependencies, so the layer would drag Leaflet into the shell chunk
             if (id.includes('node_modules/leaflet')) return 'leaflet';
-            if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant';
-            if (/node_modules\/(@vue|vue)\//.test(id)) return 'vue';
-            if (
-              /\/src\/(shell|platform|ground)\//.test(id) &&
-              !id.includes('/src/host/') &&
-              !id.includes('/src/platform/map/')
-            )
-              return 'shell';
-            return undefined;
+            return loadedByEveryPage(getModuleInfo).has(id) ? 'shell' : undefined;
           },
         },
       },

@@ -11,12 +11,14 @@ import { resolve } from 'node:path';
 import { buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/support/chromium';
 import { watchService, type ServiceWatch } from '../e2e/support/requests';
-import { HEAVY_VIEWS, SCENARIOS, type HeavyView, type Scenario } from './scenarios';
+import { HEAVY_SCENARIOS, HEAVY_VIEWS, SCENARIOS, type HeavyView, type Scenario } from './scenarios';
 import { runServiceBench } from './service';
 
 const DIST = resolve(process.env.BUILD_DIR || 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOWDOWN = 4;
+// BENCH_ONLY=<pattern>: only the page rows whose label matches, and no service table
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const SHARED = /^(vue|vant|shell|modulepreload-polyfill|_plugin-vue_export-helper)-/;
 const HEAVY = /^(echarts|leaflet)-/;
 
@@ -101,6 +103,8 @@ interface Sample {
   firstMs: number;
   allMs: number;
   heapMb: number;
+  /** a heavy view's steps: press to result on screen, and press to the page drawn and free after the last reply */
+  steps?: { ms: number; settleMs: number }[];
 }
 
 /** When the service answered the frame's requests (queries and every other endpoint): first and last reply end. */
@@ -142,6 +146,11 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
         const times: number[] = [];
         (window as unknown as { __mut: number[] }).__mut = times;
         new MutationObserver(() => times.push(Date.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        addEventListener('pointerdown', () => ((window as unknown as { __press: number }).__press = Date.now()), true);
+        // when the page's main thread was held (a step has settled once the page is free again)
+        const held: number[][] = [];
+        (window as unknown as { __held: number[][] }).__held = held;
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => held.push([e.startTime + performance.timeOrigin, e.duration]))).observe({ type: 'longtask' });
       }
     });
     const page = await ctx.newPage();
@@ -192,11 +201,31 @@ async function runScenario(url: string, sc: Scenario): Promise<Sample> {
     const lastReply = Number.isFinite(times.last) ? times.last : t0;
     const first = mut.find((m) => m >= firstReply) ?? firstReply;
     const all = [...mut].reverse().find((m) => m >= lastReply && m <= lastReply + 1000) ?? lastReply;
+    const steps: { ms: number; settleMs: number }[] = [];
+    for (const step of sc.steps ?? []) {
+      await step.prepare?.(frame);
+      const before = await frame.evaluate(() => Date.now());
+      // watched from before the tap, timed from the finger's press to the frame that shows the result
+      const done = step.done(frame);
+      await step.tap(frame);
+      const at = await done;
+      const pressed = await frame.evaluate(() => (window as unknown as { __press?: number }).__press ?? 0);
+      const s0 = pressed >= before ? pressed : before;
+      const ms = at - s0;
+      await quiet(watch, frame, 1200, 60000);
+      await nextPaint(frame);
+      const last = replyTimes(watch, frame).last;
+      const marks = await frame.evaluate(() => (window as unknown as { __mut: number[] }).__mut.slice(-2000));
+      const settled = [...marks].reverse().find((m) => m >= last && m <= last + 5000) ?? last;
+      const busy = await frame.evaluate(() => (window as unknown as { __held: number[][] }).__held.slice());
+      const free = Math.max(0, ...busy.filter(([t]) => t >= s0).map(([t, d]) => t + d));
+      steps.push({ ms, settleMs: Math.round(Math.max(ms, settled - s0, free - s0)) });
+    }
     await page.waitForTimeout(300);
     const heap = (await heapMb(cdp)) - before;
     // a page that asks the service nothing has no data to wait for
     if (times.count === 0) return { firstMs: NaN, allMs: NaN, heapMb: heap, requests: 0 };
-    return { firstMs: Math.max(0, first - t0), allMs: Math.max(0, all - t0), heapMb: heap, requests: times.count };
+    return { firstMs: Math.max(0, first - t0), allMs: Math.max(0, all - t0), heapMb: heap, requests: times.count, steps };
   } finally {
     await browser.close();
   }
@@ -368,8 +397,9 @@ async function main() {
     const shared = pageJs('newHome').sharedKb;
     const rows = [];
     console.log(`基线：${Math.round(b.firstMs)} ms`);
-    for (const [n, sc] of SCENARIOS.entries()) {
-      console.log(`第 ${n + 1}/${SCENARIOS.length} 页：${sc.label} …`);
+    const scenarios = SCENARIOS.filter((sc) => !ONLY || ONLY.test(sc.label));
+    for (const [n, sc] of scenarios.entries()) {
+      console.log(`第 ${n + 1}/${scenarios.length} 页：${sc.label} …`);
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++) {
         try {
@@ -400,6 +430,31 @@ async function main() {
       });
     }
     const heavy = await heavyTable(url);
+    const heavySteps = [];
+    for (const sc of HEAVY_SCENARIOS.filter((h) => !ONLY || ONLY.test(h.label))) {
+      console.log(`重视图：${sc.label} …`);
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          samples.push(await runScenario(url, sc));
+        } catch (e) {
+          console.error(`${sc.label}: 第 ${i + 1} 次失败：${(e as Error).message.split('\n')[0]}`);
+        }
+      }
+      const num = (x: number) => (Number.isFinite(x) ? Math.round(x) : null);
+      heavySteps.push({
+        page: sc.label,
+        runs: samples.length,
+        firstDataMs: num(median(samples.map((s) => s.firstMs))),
+        heapMb: +median(samples.map((s) => s.heapMb)).toFixed(2),
+        steps: (sc.steps ?? []).map((st, k) => ({
+          step: st.label,
+          budgetMs: st.budgetMs,
+          ms: num(median(samples.map((s) => s.steps?.[k]?.ms ?? NaN))),
+          settleMs: num(median(samples.map((s) => s.steps?.[k]?.settleMs ?? NaN))),
+        })),
+      });
+    }
     const result = {
       date: new Date().toISOString(),
       runs: RUNS,
@@ -409,6 +464,7 @@ async function main() {
       sharedJsGzipKb: +shared.toFixed(1),
       pages: rows,
       heavyViews: heavy,
+      heavy: heavySteps,
     };
     mkdirSync('bench', { recursive: true });
     writeFileSync('bench/results.json', JSON.stringify(result, null, 2) + '\n');
@@ -425,11 +481,20 @@ async function main() {
         堆MB: `${r.heapMb} (×${r.heapVsBaseline}; 预算 ${BUDGETS.heapMb})`,
       })),
     );
+    if (heavySteps.length) {
+      console.log('\n重视图（打开后用户的操作；时间从按下到结果在屏上，稳定为最后一个回复画完、页面不再忙）');
+      console.table(
+        heavySteps.flatMap((h) => [
+          { 页面: h.page, 步骤: '打开：首个数据', ms: `${h.firstDataMs ?? '-'} (预算 ${BUDGETS.firstDataMs})`, 稳定ms: '-', 堆MB: `${h.heapMb} (预算 ${BUDGETS.heapMb})` },
+          ...h.steps.map((st) => ({ 页面: '', 步骤: st.step, ms: `${st.ms ?? '-'} (预算 ${st.budgetMs})`, 稳定ms: st.settleMs ?? '-', 堆MB: '' })),
+        ]),
+      );
+    }
     console.log('结果已写入 bench/results.json');
   } finally {
     await app.close();
   }
-  if (!process.env.BENCH_HEAVY_ONLY) await runServiceBench();
+  if (!process.env.BENCH_HEAVY_ONLY && !ONLY) await runServiceBench();
 }
 
 void main().catch((e) => {

@@ -24,6 +24,19 @@ export interface Scenario {
   /** extras the page is opened with */
   extras?: Record<string, string>;
   settleMs?: number;
+  /** a heavy view: what the user does once the page has drawn, each step timed to its end on screen */
+  steps?: Step[];
+}
+
+export interface Step {
+  label: string;
+  budgetMs: number;
+  /** the taps before the one timed (opening a picker) */
+  prepare?(frame: Frame): Promise<void>;
+  /** the tap the step is timed from */
+  tap(frame: Frame): Promise<void>;
+  /** started before the tap: resolves with the frame's clock when the step's result is on screen */
+  done(frame: Frame): Promise<number>;
 }
 
 const START: Scenario = {
@@ -121,3 +134,86 @@ async function pickDay(f: Frame, day: Date): Promise<void> {
   }
   await pop.locator('.van-picker__confirm').click();
 }
+
+// The grid history table at its bound: every grid station over 50 hours (the most one reply holds),
+// then the PM10 sort tapped twice (lowest first, then highest first).
+/** the rows the table holds (drawn or to be scrolled to) exceed the latest hour's 400 */
+const rangeDrawn = (frame: Frame) =>
+  frame
+    .waitForFunction(
+      () => {
+        const body = document.querySelector('[data-test=rows]') as HTMLElement | null;
+        const n = Number(body?.dataset.count ?? document.querySelectorAll('[data-test=row]').length);
+        return n > 400 && document.querySelector('[data-test=row]') !== null && Date.now();
+      },
+      null,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+const sortedPm10 = (dir: 'asc' | 'desc') => (frame: Frame) =>
+  frame
+    .waitForFunction(
+      (d) => {
+        const rows = [...document.querySelectorAll('[data-test=row]')].slice(0, 12);
+        if (rows.length < 12 || rows[0].querySelector('td')?.textContent?.trim() !== '1') return false;
+        const v = rows.map((r) =>
+          parseFloat(r.querySelector('td:nth-child(4) [data-test=cell]')?.textContent ?? ''),
+        );
+        if (v.some((x) => Number.isNaN(x))) return false;
+        return v.every((x, i) => i === 0 || (d === 'asc' ? v[i - 1] <= x : v[i - 1] >= x)) && Date.now();
+      },
+      dir,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+
+let cell = '';
+const HISTORY_AT_BOUND: Scenario = {
+  label: 'air_netHistory：全部站点 50 小时，PM10 排序两次',
+  page: 'air_netHistory',
+  kind: 'open',
+  viewId: 'air_netHistory-heavy',
+  first: [],
+  all: [],
+  from: 'newHome.html',
+  fromId: 'newHome',
+  address: 'air_netHistory.html?code=332',
+  steps: [
+    {
+      label: '50 小时全部站点画出',
+      budgetMs: 1000,
+      async prepare(frame) {
+        const end = await frame.locator('[data-test=end] input').inputValue();
+        const [d, t] = end.split(' ');
+        const [y, mo, da] = d.split('-').map(Number);
+        const latest = new Date(y, mo - 1, da, Number(t.slice(0, 2)));
+        const from = new Date(latest.getTime() - 49 * 3_600_000);
+        const days = Math.round(
+          (new Date(y, mo - 1, da).getTime() -
+            new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime()) /
+            86_400_000,
+        );
+        await frame.locator('[data-test=start] input').click();
+        for (let i = 0; i < days; i++) await frame.locator('[data-test=dt-prev]:visible').click();
+        cell = `${String(from.getHours()).padStart(2, '0')}时`;
+      },
+      tap: (frame) => frame.locator('[data-test=dt-cell]:visible', { hasText: cell }).first().click(),
+      done: rangeDrawn,
+    },
+    {
+      label: 'PM10 排序（低在前）',
+      budgetMs: 300,
+      tap: (frame) => frame.locator('th[data-sort=pm10]').click(),
+      done: sortedPm10('asc'),
+    },
+    {
+      label: 'PM10 排序（高在前）',
+      budgetMs: 300,
+      tap: (frame) => frame.locator('th[data-sort=pm10]').click(),
+      done: sortedPm10('desc'),
+    },
+  ],
+};
+
+/** The heaviest view of the screens that hold many rows, beside their default opening above. */
+export const HEAVY_SCENARIOS: Scenario[] = [HISTORY_AT_BOUND];

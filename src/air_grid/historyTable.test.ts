@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { creatSite, dataSort, flip, parseSiteArr, rangeDecision, tableRowsOf } from './historyTable';
+import {
+  creatSite,
+  dataSort,
+  flip,
+  leanRowsOf,
+  parseSiteArr,
+  rangeDecision,
+  rowWindow,
+  tableRowOf,
+  tableRowsOf,
+} from './historyTable';
 
 describe('the range decision', () => {
   it.each([
@@ -89,4 +99,54 @@ describe('rows and the station list', () => {
   ])('stored stations %s read as none', (_, text) => {
     expect(parseSiteArr(text)).toEqual([]);
   });
+});
+
+describe('the rows kept and the rows drawn', () => {
+  it('keeps only the fields the table reads, as column values, each text once', () => {
+    const reply = [
+      {
+        STN_CODE: 'a',
+        STN_NAME: '甲监测子站',
+        DATA_TM: 1,
+        PM10: 12,
+        PM10_RGB: '#fff',
+        SO2: 3,
+        MAINPOL: 'PM10',
+      },
+      { STN_CODE: 'b', STN_NAME: '甲监测子站'.slice(0), DATA_TM: 2, PM25: null, O3: { x: 1 }, O3_BZW: 'H' },
+      [1],
+      null,
+    ];
+    const rows = leanRowsOf(reply);
+    expect(rows).toEqual([
+      { STN_CODE: 'a', STN_NAME: '甲监测子站', DATA_TM: 1, PM10: 12, PM10_RGB: '#fff' },
+      { STN_CODE: 'b', STN_NAME: '甲监测子站', DATA_TM: 2, PM25: null, O3_BZW: 'H' },
+    ]);
+    expect(leanRowsOf({ data: [] })).toEqual([]);
+    // drawn the same as from the whole row
+    expect(tableRowsOf(rows)).toEqual(tableRowsOf(reply.slice(0, 2) as Record<string, unknown>[]));
+  });
+
+  it('keys a row by its station and hour and numbers it by its place', () => {
+    expect(tableRowOf({ STN_CODE: 'G1', DATA_TM: 1700000000000 }, 41)).toMatchObject({
+      key: 'G1|1700000000000',
+      no: 42,
+    });
+  });
+
+  it.each([
+    // scrollTop, view height, row height, total, spare → first, last
+    [0, 480, 48, 20000, 8, 0, 19],
+    [4800, 480, 48, 20000, 8, 92, 119],
+    [4810, 480, 48, 20000, 0, 100, 111],
+    [48 * 19995, 480, 48, 20000, 8, 19987, 20000],
+    [99999999, 480, 48, 400, 8, 400, 400],
+    [-30, 480, 48, 5, 8, 0, 5],
+    [0, 480, 48, 0, 8, 0, 0],
+  ])(
+    'scrolled to %i in %i px of %i px rows of %i (spare %i): rows %i to %i',
+    (top, view, h, n, spare, first, last) => {
+      expect(rowWindow(top, view, h, n, spare)).toEqual({ first, last });
+    },
+  );
 });

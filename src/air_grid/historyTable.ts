@@ -73,6 +73,8 @@ export interface Cell {
   flag: string;
 }
 export interface TableRow {
+  /** the row's station and hour */
+  key: string;
   no: number;
   name: string;
   district: string;
@@ -94,18 +96,69 @@ function cellOf(r: Row, p: string): Cell {
   };
 }
 
-export function tableRowsOf(rows: readonly Row[]): (TableRow & { cells: Cell[] })[] {
-  return rows.map((r, i) => {
-    const t = toDate(r.DATA_TM);
-    return {
-      no: i + 1,
-      name: shortName(text(r.STN_NAME)),
-      district: text(r.DISTRICT_NAME),
-      day: t ? handleTime1('MM-dd', t) : '-',
-      hour: t ? handleTime1('hh:mm', t) : '',
-      cells: ['PM10', 'PM25', 'O3'].map((p) => cellOf(r, p)),
-    };
-  });
+export type DrawnRow = TableRow & { cells: Cell[] };
+
+/** The table row of the `index`-th data row (numbered from 1). */
+export function tableRowOf(r: Row, index: number): DrawnRow {
+  const t = toDate(r.DATA_TM);
+  return {
+    key: `${text(r.STN_CODE)}|${text(r.DATA_TM)}`,
+    no: index + 1,
+    name: shortName(text(r.STN_NAME)),
+    district: text(r.DISTRICT_NAME),
+    day: t ? handleTime1('MM-dd', t) : '-',
+    hour: t ? handleTime1('hh:mm', t) : '',
+    cells: ['PM10', 'PM25', 'O3'].map((p) => cellOf(r, p)),
+  };
+}
+
+export const tableRowsOf = (rows: readonly Row[]): DrawnRow[] => rows.map(tableRowOf);
+
+// The fields the table reads. A reply of the widest range holds some 20,000 rows of two dozen fields
+// each; the page keeps only these, with each repeated text (names, colours, flags) held once.
+const READ = ['STN_CODE', 'STN_NAME', 'DISTRICT_NAME', 'DATA_TM'].concat(
+  ...['PM10', 'PM25', 'O3'].map((p) => [p, `${p}_AQIL`, `${p}_RGB`, `${p}_BZW`]),
+);
+
+/** The rows of a reply's `data` with only the fields the table reads (column values only). */
+export function leanRowsOf(data: unknown): Row[] {
+  if (!Array.isArray(data)) return [];
+  const texts = new Map<string, string>();
+  const out: Row[] = [];
+  for (const r of data as unknown[]) {
+    if (!r || typeof r !== 'object' || Array.isArray(r)) continue;
+    const src = r as Record<string, unknown>;
+    const row: Row = {};
+    for (const k of READ) {
+      const v = src[k];
+      if (typeof v === 'string') {
+        let kept = texts.get(v);
+        if (kept === undefined) texts.set(v, (kept = v));
+        row[k] = kept;
+      } else if (v === null || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+        row[k] = v;
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+/**
+ * The rows to draw of a list scrolled to `scrollTop` in a view `viewHeight` high, each row `rowHeight`
+ * high: from `first` to before `last`, with `spare` rows more on either side.
+ */
+export function rowWindow(
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+  total: number,
+  spare = 8,
+): { first: number; last: number } {
+  if (total <= 0 || rowHeight <= 0) return { first: 0, last: 0 };
+  const top = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const first = Math.min(Math.max(0, top - spare), total);
+  const last = Math.min(total, top + Math.ceil(Math.max(0, viewHeight) / rowHeight) + 1 + spare);
+  return { first: Math.min(first, last), last };
 }
 
 /** The date text of the first row that has a time; null when none has. */

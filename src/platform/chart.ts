@@ -136,14 +136,3 @@ export function widenChart(handle: ChartHandle, factor = 1.2): void {
   handle.element.style.width = `${Math.round(parent.clientWidth * factor)}px`;
   handle.resize();
 }
-
-// ---- tooltip texts (escaped; shared by every chart page) ------------------------------------------
-export {
-  axisTooltipFormatter,
-  escapeHtml,
-  linesTooltipFormatter,
-  safeColor,
-  seriesTooltipFormatter,
-  type SeriesTooltipOptions,
-  type TooltipParam,
-} from './chart-tooltip';

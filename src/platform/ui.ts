@@ -1,6 +1,8 @@
 // Toasts, dialogs and the busy overlay. Each is also recorded in the host's log.
 
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+// from the components' own modules: the kit's index would bring every component into each page
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
+import { showDialog, showConfirmDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import { hasHost, host } from './host';
@@ -12,6 +14,15 @@ function record(kind: string, data: Record<string, unknown>) {
 export function toast(message: string, durationMs = 2000): void {
   record('toast', { text: message });
   showToast({ message, duration: durationMs, forbidClick: false });
+}
+
+/** The photo viewer over the page; the viewer's code loads on the first tap (few pages show photos). */
+export async function previewImages(images: string[], startPosition = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index'),
+  ]);
+  showImagePreview({ images, startPosition });
 }
 
 /** The in-page alert: title "温馨提示", one button "确定". */

@@ -43,6 +43,20 @@ describe('getData callback contract', () => {
     expect(seen).toEqual([reply, status]);
   });
 
+  it.each([
+    ['a refusal with its reason', respond('{"result":false,"error":"bad_param","msg":"时间范围过长"}', 400), '时间范围过长'],
+    ['a 400 without a reason', respond('{"result":false}', 400), undefined],
+    ['a 400 that is not JSON', respond('oops', 400), undefined],
+    ['another error status with a reason', respond('{"result":false,"msg":"未登录"}', 401), undefined],
+    ['a reply', respond('{"data":[],"msg":"ok"}'), undefined],
+  ])('%s: the refusal is %s', async (_name, fetchMock, refusal) => {
+    vi.stubGlobal('fetch', fetchMock);
+    setHostForTests(fakeHost());
+    const out = await query({ id: 127 });
+    expect(out.refusal).toBe(refusal);
+    if (refusal) expect(out).toEqual({ reply: {}, status: 'error', refusal });
+  });
+
   it('posts JSON with cookies and leaves absent values out', async () => {
     const fetchMock = respond('{}');
     vi.stubGlobal('fetch', fetchMock);

@@ -49,11 +49,26 @@ function toReply(value: unknown): QueryReply | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as QueryReply) : null;
 }
 
+export interface QueryResult {
+  reply: QueryReply;
+  status: string;
+  /** the service's reason when it answered that it refuses the request as asked (a range too long) */
+  refusal?: string;
+}
+
+/** The message of a refusal: a 400 answer whose body says why. */
+function refusalOf(res: { status: number; text?: string }): string | undefined {
+  if (res.status !== 400 || !res.text) return undefined;
+  try {
+    const body = toReply(JSON.parse(res.text));
+    return body?.result === false && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends one query; resolves with the reply ({} on any failure) and the status text. */
-export async function query(
-  req: QueryRequest,
-  options: QueryOptions = {},
-): Promise<{ reply: QueryReply; status: string }> {
+export async function query(req: QueryRequest, options: QueryOptions = {}): Promise<QueryResult> {
   if (options.blocking) {
     busyCount++;
     busyHook?.(true);
@@ -61,7 +76,11 @@ export async function query(
   try {
     const res = await request(options.url ?? GLOBAL.URLCOMMON, { body: req, timeoutMs: options.timeoutMs });
     const reply = res.ok ? toReply(res.json) : null;
-    if (!reply) return { reply: emptyReply(), status: res.ok ? 'parsererror' : res.statusText };
+    if (!reply) {
+      const refusal = refusalOf(res);
+      const status = res.ok ? 'parsererror' : res.statusText;
+      return refusal ? { reply: emptyReply(), status, refusal } : { reply: emptyReply(), status };
+    }
     return { reply, status: 'success' };
   } finally {
     if (options.blocking) {
@@ -87,10 +106,7 @@ export function getData(a: string | QueryRequest, b: QueryRequest | QueryCallbac
 export function createSlot() {
   let generation = 0;
   return {
-    async query(
-      req: QueryRequest,
-      options?: QueryOptions,
-    ): Promise<{ reply: QueryReply; status: string } | null> {
+    async query(req: QueryRequest, options?: QueryOptions): Promise<QueryResult | null> {
       const mine = ++generation;
       const out = await query(req, options);
       return mine === generation ? out : null;
