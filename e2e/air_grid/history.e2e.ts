@@ -164,9 +164,13 @@ test('the chart tooltip reads dark on its box, the end field shows its whole tex
   const chart = f.locator('[data-test=chart]');
   await expect(chart).toHaveAttribute('data-count', '4');
   const box = (await chart.boundingBox())!;
-  await chart.hover({ position: { x: box.width / 2, y: box.height / 2 } });
   const lines = chart.locator('div p');
-  await expect(lines).toHaveCount(4);
+  // the chart library joins after the figures are drawn: hover again until its tooltip answers
+  await expect(async () => {
+    await chart.hover({ position: { x: box.width / 2 + 1, y: box.height / 2 } });
+    await chart.hover({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect(lines).toHaveCount(4, { timeout: 1000 });
+  }).toPass();
   for (let i = 0; i < 4; i++) expect(await textContrast(lines.nth(i)), `line ${i}`).toBeGreaterThan(4.5);
   const end = f.locator('[data-test=end] input');
   await expect(end).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:00$/);
