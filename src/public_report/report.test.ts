@@ -3,6 +3,7 @@ import { gcj02tobd09, wgs84togcj02 } from '@/shell/coords';
 import {
   checkReport,
   emptyMedia,
+  newReportKey,
   photoStrsOf,
   positionWgs84,
   uploadBody,
@@ -13,7 +14,7 @@ import {
 const media = (over: Partial<ReportMedia> = {}): ReportMedia => ({ ...emptyMedia(), ...over });
 
 describe('what the upload answer leads to', () => {
-  it.each<[string, { ok: boolean; text?: string }, ReturnType<typeof uploadOutcome>]>([
+  it.each<[string, { ok: boolean; status?: number; text?: string }, ReturnType<typeof uploadOutcome>]>([
     ['an event number', { ok: true, text: 'JB202701010007' }, { kind: 'success', eventNo: 'JB202701010007' }],
     ['"false"', { ok: true, text: 'false' }, { kind: 'defeat' }],
     [
@@ -25,8 +26,27 @@ describe('what the upload answer leads to', () => {
     ['an empty reply', { ok: true, text: '' }, { kind: 'stay' }],
     ['a dropped connection', { ok: false }, { kind: 'defeat' }],
     ['an HTTP 500 page, whatever its text', { ok: false, text: '<html>JB123</html>' }, { kind: 'defeat' }],
+    [
+      'a 401 that asks for the log-in',
+      { ok: false, status: 401, text: '{"result":false,"redirect":"login.html"}' },
+      { kind: 'relogin' },
+    ],
+    ['a 401 page without the ask', { ok: false, status: 401, text: '<html>401</html>' }, { kind: 'defeat' }],
+    [
+      'a 200 that names a redirect is no lapse',
+      { ok: true, status: 200, text: '{"redirect":"login.html"}' },
+      { kind: 'success', eventNo: '{"redirect":"login.html"}' },
+    ],
   ])('%s', (_, res, outcome) => {
     expect(uploadOutcome(res)).toEqual(outcome);
+  });
+});
+
+describe('the report key', () => {
+  it('is new on every visit and fits the service\'s key pattern', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newReportKey()));
+    expect(keys.size).toBe(50);
+    for (const k of keys) expect(k).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
   });
 });
 
