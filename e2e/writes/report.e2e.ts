@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId, type Service } from '../support/fixtures';
 import { capture, smsLogin } from '../public_report/support';
-import { FAULTS, armWrite, backKey, setNetwork, type Fault } from './support';
+import { FAULTS, armWrite, backKey, setNetwork } from './support';
 
 const UPLOAD = 'path:/EPSERVER/filesUpload';
 const DESCRIPTION = '夜间施工噪声，持续到凌晨';
