@@ -16,6 +16,8 @@ export interface Service {
   count(sql: string, ...params: unknown[]): number;
   /** One row the SQL reads from the service's database (undefined: none). */
   row(sql: string, ...params: unknown[]): Record<string, unknown> | undefined;
+  /** Changes the service's database directly (a test's own starting state); the number of rows changed. */
+  run(sql: string, ...params: unknown[]): number;
 }
 
 type DeviceSetup = Partial<DeviceConfig> & {
@@ -60,6 +62,7 @@ export const test = base.extend<
         reset: async () => void (await svc.post('/__test/reset', {})),
         count: (sql, ...params) => Number(Object.values(app.svc.db.prepare(sql).get(...params) as object)[0]),
         row: (sql, ...params) => app.svc.db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+        run: (sql, ...params) => app.svc.db.prepare(sql).run(...params).changes,
       };
       await use(svc);
       await app.close();
