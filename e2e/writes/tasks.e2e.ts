@@ -1,12 +1,51 @@
-// A task reply under the faults of the write matrix: one history step at the service, and the
-// dialog keeps its entries until the service answered.
+// The task writes (reply, delay, on-site verification) under the faults of the write matrix: one
+// record at the service, and the dialog keeps its entries until the service answered.
 
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog, viewFrame } from '../support/fixtures';
 import { actionSheet } from '../public_report/support';
 import { FAULTS, armWrite, setNetwork } from './support';
 
-async function openReply(page: Page, boot: (open?: string, device?: Record<string, unknown>) => Promise<void>, url: string) {
+interface TaskWrite {
+  name: string;
+  /** the card's button and the dialog's send button */
+  button: string;
+  send: string;
+  id: number;
+  /** fills what the write needs besides the photos and the text */
+  fill?(f: Frame): Promise<void>;
+  count: string;
+}
+const WRITES: TaskWrite[] = [
+  {
+    name: 'reply',
+    button: '办理回复',
+    send: 'submit',
+    id: 50018,
+    fill: (f) => f.locator('[data-test=not-found]').click(),
+    count: 'SELECT COUNT(*) FROM task_history WHERE tkk_method = ?',
+  },
+  { name: 'delay', button: '申请延期', send: 'submit', id: 50019, count: 'SELECT COUNT(*) FROM task_delays WHERE reason = ?' },
+  {
+    name: 'verification on site',
+    button: '复核',
+    send: 'handle',
+    id: 50061,
+    async fill(f) {
+      await f.locator('[data-test=place]').click();
+      await f.locator('.van-picker__confirm').click();
+      await expect(f.locator('[data-test=place]')).toHaveText(/\//);
+    },
+    count: 'SELECT COUNT(*) FROM task_history WHERE tkk_method = ?',
+  },
+];
+
+async function openDialog(
+  page: Page,
+  boot: (open?: string, device?: Record<string, unknown>) => Promise<void>,
+  url: string,
+  w: TaskWrite,
+) {
   await page.request.post(url + '/__test/session', { data: { userCode: 'US10001' } });
   await boot('renwuManage.html?code=346', {
     persistent: { neterId: 'US10001', gridCode: 'G993702001' },
@@ -15,16 +54,16 @@ async function openReply(page: Page, boot: (open?: string, device?: Record<strin
   const f = await viewFrame(page, 'renwuManage');
   const card = f
     .locator('[data-test=list-open] [data-test=card]')
-    .filter({ has: f.locator('[data-test=action]', { hasText: '办理回复' }) })
+    .filter({ has: f.locator('[data-test=action]', { hasText: w.button }) })
     .first();
-  await card.locator('[data-test=action]', { hasText: '办理回复' }).click();
+  await card.locator('[data-test=action]', { hasText: w.button }).click();
   for (let i = 1; i <= 2; i++) {
     await f.locator('[data-test=add]').click();
     await expect.poll(() => actionSheet(page)).not.toBeNull();
     await page.locator('[data-test=action-sheet] button', { hasText: '拍照' }).click();
     await expect(f.locator('[data-test=tile]')).toHaveCount(i);
   }
-  await f.locator('[data-test=not-found]').click();
+  await w.fill?.(f);
   return f;
 }
 
@@ -37,18 +76,18 @@ async function expectEntries(f: Frame, text: string) {
   await expect(f.locator('[data-test=text]')).toHaveValue(text);
 }
 
-test.describe('a task reply', () => {
+for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
   for (const fault of FAULTS) {
-    test(`${fault}: one history step`, async ({ page, boot, service }) => {
-      const text = `现场未发现（${fault}）`;
-      const steps = () => service.count('SELECT COUNT(*) FROM task_history WHERE tkk_method = ?', text);
+    test(`${fault}: one record`, async ({ page, boot, service }) => {
+      const text = `现场情况（${w.name}·${fault}）`;
+      const steps = () => service.count(w.count, text);
       if (fault === 'hang' || fault === 'restart') await page.clock.install();
-      const f = await openReply(page, boot, service.url);
+      const f = await openDialog(page, boot, service.url, w);
       await f.locator('[data-test=text]').fill(text);
-      await armWrite(service, 'query:50018', fault);
+      await armWrite(service, `query:${w.id}`, fault);
       if (fault === 'offline') await setNetwork(page, false);
       if (fault === 'lapsed') await service.post('/__test/expire-session', {});
-      const submit = f.locator('[data-test=submit]');
+      const submit = f.locator(`[data-test=${w.send}]`);
       if (fault === 'double') await submit.dblclick();
       else await submit.click();
       const done = f.locator('.van-dialog__message:visible', { hasText: '提交成功' });
