@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, viewFrame, currentViewId, type Service } from '../support/fixtures';
 import { capture, smsLogin } from '../public_report/support';
-import { FAULTS, armWrite, backKey, setNetwork } from './support';
+import { FAULTS, armWrite, backKey, persistent, setNetwork } from './support';
 
 const UPLOAD = 'path:/EPSERVER/filesUpload';
 const DESCRIPTION = '夜间施工噪声，持续到凌晨';
@@ -51,7 +51,8 @@ test.describe('a public report', () => {
       const text = `${DESCRIPTION}（${fault}）`;
       if (fault === 'hang' || fault === 'restart') await page.clock.install();
       await boot('login.html?code=401', { media: { picture: '80x60' } });
-      let form = await smsLogin(page, service);
+      const phone = `1391${String(process.pid % 1000).padStart(3, '0')}${String(FAULTS.indexOf(fault)).padStart(4, '0')}`;
+      let form = await smsLogin(page, service, phone);
       await fill(page, form, text);
       await armWrite(service, UPLOAD, fault);
       const finish = form.locator('[data-test=finish]');
@@ -67,8 +68,14 @@ test.describe('a public report', () => {
         await expect.poll(() => reports(service, text)).toBe(1);
         await page.reload();
         await page.waitForFunction(() => document.body.dataset.hostReady === '1');
-        await page.clock.runFor(5_000);
+        // the same member of the public signs in again (a new code at once) and finds the report
+        service.run('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?', phone);
+        form = await smsLogin(page, service, phone);
+        await expectEntries(form, text);
+        await form.locator('[data-test=finish]').click();
+        expect(await eventNoShown(page)).toBe(storedNo(service, text));
         expect(reports(service, text)).toBe(1);
+        expect((await persistent(page)).jubaoDraft ?? null).toBeNull();
         return;
       }
       if (fault === 'offline') await setNetwork(page, false);

@@ -5,6 +5,7 @@ import {
   emptyMedia,
   newReportKey,
   photoStrsOf,
+  readReportDraft,
   positionWgs84,
   uploadBody,
   uploadOutcome,
@@ -39,6 +40,31 @@ describe('what the upload answer leads to', () => {
     ],
   ])('%s', (_, res, outcome) => {
     expect(uploadOutcome(res)).toEqual(outcome);
+  });
+});
+
+describe('the kept report of an unconfirmed upload', () => {
+  const whole = {
+    key: 'jb-0123456789abcdef',
+    userId: 'GZ000001',
+    type: '03',
+    typeName: '噪声污染',
+    address: '蓝川市碧水区',
+    lon: 117.0009,
+    lat: 36.6512,
+    description: '夜间施工',
+    media: media({ picture001: 'iVBORw0KGgo=', pictureNum: 1 }),
+  };
+  it.each<[string, string | null, boolean]>([
+    ['a whole draft', JSON.stringify(whole), true],
+    ['a draft without a position', JSON.stringify({ ...whole, lon: '', lat: '' }), true],
+    ['nothing', null, false],
+    ['text that is no JSON', '{', false],
+    ['a draft without its key', JSON.stringify({ ...whole, key: undefined }), false],
+    ['a position that is text', JSON.stringify({ ...whole, lon: '117' }), false],
+    ['media without a photo count', JSON.stringify({ ...whole, media: { ...whole.media, pictureNum: '1' } }), false],
+  ])('%s', (_, text, ok) => {
+    expect(readReportDraft(text)).toEqual(ok ? JSON.parse(text!) : null);
   });
 });
 

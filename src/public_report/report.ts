@@ -95,6 +95,44 @@ const wholeMs = (text: string | undefined, fallback: number) => {
 /** How long an upload may take before it counts as failed: generous, a video may be 46 MB. */
 export const UPLOAD_TIMEOUT_MS = wholeMs(env.VITE_UPLOAD_TIMEOUT_MS, 180_000);
 
+/** The persistent entry that holds a report from its upload until the service confirmed it. */
+export const REPORT_DRAFT_KEY = 'jubaoDraft';
+
+/** What the form held when its upload started: restored on the next visit while unconfirmed. */
+export interface ReportDraft {
+  key: string;
+  userId: string;
+  type: string;
+  typeName: string;
+  address: string;
+  lon: number | '';
+  lat: number | '';
+  description: string;
+  media: ReportMedia;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isPoint = (v: unknown): v is number | '' => v === '' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The kept draft in the store's text; null for nothing or anything that is not a whole draft. */
+export function readReportDraft(text: string | null): ReportDraft | null {
+  if (!text) return null;
+  let d: Partial<ReportDraft>;
+  try {
+    d = JSON.parse(text) as Partial<ReportDraft>;
+  } catch {
+    return null;
+  }
+  const m = d?.media as Partial<ReportMedia> | undefined;
+  const textsOk = [d?.key, d?.userId, d?.type, d?.typeName, d?.address, d?.description].every(isText);
+  const mediaOk =
+    !!m &&
+    [m.audio, m.video, m.picture001, m.picture002, m.picture003].every(isText) &&
+    Number.isInteger(m.pictureNum);
+  if (!textsOk || !mediaOk || !isPoint(d.lon) || !isPoint(d.lat)) return null;
+  return d as ReportDraft;
+}
+
 /** The header that carries the form visit's report key. */
 export const REPORT_KEY_HEADER = 'X-Report-Key';
 
