@@ -1,10 +1,10 @@
 // The sign-in at a source under the faults of the write matrix: one record at the service, and the
-// form keeps what was entered until the service answered.
+// phone keeps what was entered (the form, and the store across a closed app) until the service answered.
 
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, hostLog } from '../support/fixtures';
+import { test, expect, hostLog, viewFrame } from '../support/fixtures';
 import { addPhoto, openInspection } from '../patrol/support';
-import { FAULTS, armWrite, setNetwork } from './support';
+import { FAULTS, armWrite, persistent, setNetwork } from './support';
 
 async function fillSignIn(page: Page, frame: Frame, record: string) {
   await frame.locator('[data-test=sign-source-field]').fill('东方');
@@ -37,16 +37,24 @@ test.describe('a sign-in at a source', () => {
         expect(records()).toBe(1);
         return;
       }
-      if (fault === 'lapsed') {
-        // nothing stored without the log-in; the sign-in form is not kept across it
-        await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
-        expect(records()).toBe(0);
-        return;
-      }
-      if (fault === 'restart') {
-        await expect.poll(records).toBe(1);
+      if (fault === 'lapsed' || fault === 'restart') {
+        if (fault === 'lapsed') {
+          // nothing stored without the log-in
+          await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
+          expect(records()).toBe(0);
+          await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10001' } });
+        } else await expect.poll(records).toBe(1);
+        // the app opened again: the sign-in waits in its tab and goes again as the same sign-in
         await page.reload();
+        await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+        const again = await viewFrame(page, 'pollSource');
+        await expect(again.locator('[data-test=sign-source-field]')).toHaveValue('蓝川东方化工有限公司');
+        await expect(again.locator('[data-test=record]')).toHaveValue(record);
+        await expect(again.locator('[data-test="photos-startCamera"] .tile')).toHaveCount(2);
+        await again.locator('[data-test=submit]').click();
+        await expect.poll(() => signedIn(page)).toBe(true);
         expect(records()).toBe(1);
+        expect((await persistent(page)).qiandaoDraft ?? null).toBeNull();
         return;
       }
       if (fault === 'hang') await page.clock.runFor(31_000);
