@@ -1,10 +1,12 @@
 // Case handling (the handling page's first button, query 320) under the faults of the write matrix:
-// one handling step at the service, and the page keeps its entries until the service answered.
+// one handling step at the service, and the phone keeps the entries (the page, and the store across a
+// closed app or a lapsed log-in) until the service answered.
 
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, hostLog } from '../support/fixtures';
+import { test, expect, hostLog, viewFrame } from '../support/fixtures';
+import { openView } from '../accounts/support';
 import { pageFrame } from '../patrol/support';
-import { FAULTS, armWrite, setNetwork } from './support';
+import { FAULTS, armWrite, persistent, setNetwork } from './support';
 
 const ME = 'US10001';
 
@@ -48,16 +50,25 @@ test.describe('a case handling', () => {
         expect(steps()).toBe(1);
         return;
       }
-      if (fault === 'restart') {
-        await expect.poll(steps).toBe(1);
+      if (fault === 'restart' || fault === 'lapsed') {
+        const address = review.url().slice(new URL(review.url()).origin.length + 1);
+        if (fault === 'lapsed') {
+          // nothing stored without the log-in; the handling page is left for it
+          await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
+          expect(steps()).toBe(0);
+          await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+        } else await expect.poll(steps).toBe(1);
+        // the app opened again, the same case's handling page: the handling waits there
         await page.reload();
+        await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+        await openView(page, address, 'reviewAgain');
+        const again = await viewFrame(page, 'reviewAgain');
+        await expect(again.locator('[data-test=description]')).toHaveValue(text);
+        await expect(again.locator('[data-test=tile]')).toHaveCount(2);
+        await again.locator('[data-test=first]').click();
+        await expect.poll(succeeded).toBe(true);
         expect(steps()).toBe(1);
-        return;
-      }
-      if (fault === 'lapsed') {
-        // nothing stored without the log-in; the handling page is left for it
-        await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
-        expect(steps()).toBe(0);
+        expect((await persistent(page)).reviewDraft ?? null).toBeNull();
         return;
       }
       if (fault === 'hang') await page.clock.runFor(31_000);
