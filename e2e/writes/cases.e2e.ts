@@ -76,7 +76,7 @@ test.describe('a case sent from the inspection page', () => {
       if (fault === 'hang') await page.clock.runFor(31_000);
       // a lost reply may be answered by the browser's own repeat, with the same case
       const succeeded = () => page.frames().some((f) => f.url().includes('reportSuccess'));
-      await expect.poll(async () => succeeded() || (await dialog(frame).count()) > 0).toBe(true);
+      await expect.poll(async () => succeeded() || (await dialog(frame).count().catch(() => 0)) > 0).toBe(true);
       if (!succeeded()) {
         await expect(dialog(frame)).toContainText('是否本地保存？');
         // until the answer the form and the store hold the case
@@ -240,3 +240,67 @@ test.describe('a kept draft completed through "编辑"', () => {
 });
 
 
+
+test.describe('an edited draft whose first send was recorded, sent again from the inspection page', () => {
+  for (const fault of FAULTS) {
+    test(`${fault}: that one case takes the edit`, async ({ page, boot, service }) => {
+      const thisID = String(1_700_000_100_000 + FAULTS.indexOf(fault));
+      const kept = { ...storedDraft(thisID, `编辑矩阵${fault}`), pthCode: '1', pttCode: 'W01' };
+      const edited = `气味加重（${fault}）`;
+      const theCase = () => service.row('SELECT COUNT(*) AS n, MAX(cas_desc) AS d FROM cases WHERE this_id = ?', thisID);
+      // the draft's first send made its case; its reply never reached the phone
+      await newSession(page, service);
+      const first = await page.request.post(service.url + '/EPSERVER/QF/SERVICES.DO', {
+        data: { id: 549, sqlParam: kept, commonParam: { sysCode: '3', funcCode: '342' } },
+      });
+      expect((await first.json()).result).toBe(true);
+      const frame = await openInspection(page, boot, service.url, {
+        persistent: { neterId: ME, pollSource: JSON.stringify([kept]), onePollSource: JSON.stringify(kept) },
+      });
+      await expect(frame.locator('[data-test=case-title]')).toHaveValue(kept.casName);
+      await frame.locator('[data-test=problem]').fill(edited);
+      if (fault === 'hang' || fault === 'restart') await page.clock.install();
+      await armWrite(service, 'query:549', fault);
+      await armPhone(page, service, fault);
+      const report = frame.locator('[data-test=report]');
+      if (fault === 'double') await report.dblclick();
+      else await report.click();
+      const heldIds = async () => (await drafts(page)).filter((d) => String(d.thisID) === thisID);
+
+      if (fault === 'restart') {
+        await expect.poll(() => theCase()?.d).toBe(edited);
+        await page.reload();
+        await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+        // the draft is still kept (as it was before the edit) until a confirmed send
+        expect(await heldIds()).toHaveLength(1);
+        expect(theCase()).toEqual({ n: 1, d: edited });
+        return;
+      }
+      if (fault === 'lapsed') {
+        await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
+        // the edit waits in the store under the draft's own id
+        const [held] = await heldIds();
+        expect(held.casDesc).toBe(edited);
+        expect(theCase()).toEqual({ n: 1, d: '描述' });
+        await newSession(page, service);
+        const list = await resendFromList(page, kept.casName, 'taskManageEdited');
+        await list.locator('[data-test=resend]').first().click();
+        await pageFrame(page, 'reportSuccess');
+        expect(theCase()).toEqual({ n: 1, d: edited });
+        expect(await heldIds()).toEqual([]);
+        return;
+      }
+      if (fault === 'hang') await page.clock.runFor(31_000);
+      const succeeded = () => page.frames().some((f) => f.url().includes('reportSuccess'));
+      await expect.poll(async () => succeeded() || (await dialog(frame).count().catch(() => 0)) > 0).toBe(true);
+      if (!succeeded()) {
+        expect(await heldIds()).toHaveLength(1);
+        if (fault === 'offline') await setNetwork(page, true);
+        await dialog(frame).getByRole('button', { name: '重新上传' }).click();
+      } else expect(['lost', 'double']).toContain(fault);
+      await pageFrame(page, 'reportSuccess');
+      expect(theCase()).toEqual({ n: 1, d: edited });
+      expect(await heldIds()).toEqual([]);
+    });
+  }
+});
