@@ -25,7 +25,7 @@ import type { SeedScale } from './db/seed';
 import type { Service } from './service';
 import { createSessionStore } from './sessions';
 import { createFaultSwitch, installTestSwitch } from './test-switch';
-import { createUploadStore, uploadFolderFor } from './uploads';
+import { createUploadStore, removeUnrecordedFiles, uploadFolderFor } from './uploads';
 
 export interface AppOptions {
   /** SQLite file; ':memory:' for tests (default) */
@@ -51,6 +51,8 @@ export interface AppOptions {
   fillAheadDays?: number;
   /** vehicle group whose roads the vehicle service stand-in answers (default "31") */
   vehicleGroupId?: string;
+  /** where the start's notices go (what a reseed dropped, a migration added, unrecorded files removed) */
+  notice?: (line: string) => void;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -58,8 +60,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
   const dbFile = opts.dbFile ?? ':memory:';
-  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale });
-  const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
+  const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale, notice: opts.notice });
+  const uploadFolder = opts.uploadDir ?? uploadFolderFor(dbFile);
+  const unrecorded = removeUnrecordedFiles(db, uploadFolder);
+  if (unrecorded.length) opts.notice?.(`已删除 ${unrecorded.length} 个没有记录的上传文件（${uploadFolder}）`);
+  const uploads = createUploadStore(db, uploadFolder, now);
   await installRateLimits(app, now);
   const svc: Service = {
     db,

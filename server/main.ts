@@ -5,6 +5,7 @@
 
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { DatabaseStartError } from './db/index';
 import { FILL_AHEAD_DAYS } from './readings/store';
 
 const env = process.env;
@@ -15,8 +16,9 @@ const origins = (env.APP_ORIGINS ?? `http://localhost:${port}`)
   .map((s) => s.trim())
   .filter(Boolean);
 
+const dbFile = resolve(env.DB_FILE || 'data/lanchuan.db');
 const app = await buildApp({
-  dbFile: resolve(env.DB_FILE || 'data/lanchuan.db'),
+  dbFile,
   reseed: process.argv.includes('--reseed') || env.RESEED === '1',
   staticDir: resolve(env.STATIC_DIR || 'dist'),
   testSwitch: env.TEST_SWITCH === '1',
@@ -24,11 +26,17 @@ const app = await buildApp({
   logger: env.LOG === '1',
   fillAheadDays: FILL_AHEAD_DAYS,
   vehicleGroupId: env.VEHICLE_GROUP_ID || undefined,
+  notice: (line) => console.log(line),
+}).catch((e: unknown) => {
+  // a database that cannot be used: one line that says which, why and what to do
+  if (!(e instanceof DatabaseStartError)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
 
 await app.listen({ port, host });
 console.log(`碧原生态本地服务已启动：http://${host}:${port}/`);
-console.log(`  数据库 ${resolve(env.DB_FILE || 'data/lanchuan.db')}；允许的应用来源 ${origins.join(', ')}`);
+console.log(`  数据库 ${dbFile}；允许的应用来源 ${origins.join(', ')}`);
 if (env.TEST_SWITCH === '1') console.log('  测试开关已打开（/__test/*）');
 
 let closing = false;

@@ -9,7 +9,7 @@
 //   app.svc.uploads.url(name)    // "Resources/uploads/<name>", under the service base address
 
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Db } from './db/index';
@@ -49,6 +49,26 @@ export const UPLOADS_ROUTE = '/Resources/uploads/';
 /** The folder for a database file: `uploads` beside it; null for an in-memory database. */
 export function uploadFolderFor(dbFile: string): string | null {
   return dbFile === ':memory:' ? null : join(dirname(dbFile), 'uploads');
+}
+
+/**
+ * Removes the files of the folder that no record names: written by a request whose transaction
+ * never committed (a crash between the write and the commit), or left by a reseed. Returns their names.
+ */
+export function removeUnrecordedFiles(db: Db, folder: string | null): string[] {
+  if (folder === null || !existsSync(folder)) return [];
+  const known = db.prepare('SELECT 1 FROM uploaded_files WHERE name = ?');
+  const removed: string[] = [];
+  for (const name of readdirSync(folder)) {
+    if (!UPLOAD_NAME.test(name) || known.get(name)) continue;
+    try {
+      unlinkSync(join(folder, name));
+      removed.push(name);
+    } catch {
+      // gone already, or not ours to remove
+    }
+  }
+  return removed;
 }
 
 export function createUploadStore(db: Db, folder: string | null, now: () => Date): UploadStore {

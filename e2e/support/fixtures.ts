@@ -12,6 +12,12 @@ export interface Service {
   reset(): Promise<void>;
   post(path: string, body: unknown): Promise<unknown>;
   get(path: string): Promise<unknown>;
+  /** What the service stored: the number the SQL counts (`SELECT COUNT(*) …`) in its database. */
+  count(sql: string, ...params: unknown[]): number;
+  /** One row the SQL reads from the service's database (undefined: none). */
+  row(sql: string, ...params: unknown[]): Record<string, unknown> | undefined;
+  /** Changes the service's database directly (a test's own starting state); the number of rows changed. */
+  run(sql: string, ...params: unknown[]): number;
 }
 
 type DeviceSetup = Partial<DeviceConfig> & {
@@ -54,6 +60,9 @@ export const test = base.extend<
           if (answer?.result !== true) throw new Error(`测试开关拒绝了 ${target} "${mode}"：${String(answer?.msg)}`);
         },
         reset: async () => void (await svc.post('/__test/reset', {})),
+        count: (sql, ...params) => Number(Object.values(app.svc.db.prepare(sql).get(...params) as object)[0]),
+        row: (sql, ...params) => app.svc.db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+        run: (sql, ...params) => app.svc.db.prepare(sql).run(...params).changes,
       };
       await use(svc);
       await app.close();

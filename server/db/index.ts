@@ -1,7 +1,9 @@
 // Opening the database: schema (every `schema/*.sql`, in name order) created on open; the seed
-// runs when the database is empty or when a reseed is asked for. A file whose schema differs
-// from the current schema files is rebuilt from scratch (sample data; run with --reseed to get a
-// fresh seed after changing seed code).
+// runs when the database is empty or when a reseed is asked for. A file made with other schema
+// files is brought up to date where that keeps every row (new tables and indexes, new columns that
+// may be empty or have a default); any other difference stops the start with one line that names
+// the file and RESEED=1, which drops everything (and says how much) and seeds again. A file that
+// cannot be read stops the start the same way: `DatabaseStartError`, one line, nothing changed.
 
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -12,6 +14,17 @@ import { seedDatabase, type SeedScale } from './seed';
 import { keepStationsInMemory } from './catalog';
 
 export type Db = Database.Database;
+
+/** A start that cannot go on: `message` is the one line to show (file, cause, way out). */
+export class DatabaseStartError extends Error {}
+
+/** The tables of what people entered: a reseed names how many rows of each it drops. */
+export const KEPT_TABLES: Record<string, string> = {
+  public_reports: '举报',
+  cases: '案件',
+  source_signins: '污染源签到',
+  uploaded_files: '上传文件',
+};
 
 const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema');
 
@@ -30,6 +43,90 @@ export interface OpenOptions {
   now?: Date;
   /** seed at another scale (benchmark only) */
   scale?: SeedScale;
+  /** where the start's notices go (what a reseed drops, what a migration added) */
+  notice?: (line: string) => void;
+}
+
+interface Column {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const columnsOf = (db: Db, table: string) => db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Column[];
+const tablesOf = (db: Db) =>
+  (
+    db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+
+/**
+ * Brings a file made with other schema files up to date without losing a row: tables and indexes
+ * the files add are created, a column they add is added when it may be empty or has a default.
+ * Returns what it did; throws a `DatabaseStartError` for any other difference, before changing anything.
+ */
+function migrate(db: Db, sql: string, file: string): string[] {
+  const target = new Database(':memory:');
+  try {
+    target.exec(sql);
+    const have = new Set(tablesOf(db));
+    const steps: string[] = [];
+    const refused: string[] = [];
+    for (const table of tablesOf(target)) {
+      if (!have.has(table)) {
+        steps.push(`新表 ${table}`);
+        continue;
+      }
+      const now = new Map(columnsOf(db, table).map((c) => [c.name, c]));
+      const wanted = columnsOf(target, table);
+      for (const c of wanted) {
+        const old = now.get(c.name);
+        if (old) {
+          if (old.type.toUpperCase() !== c.type.toUpperCase() || old.pk !== c.pk || old.notnull < c.notnull) {
+            refused.push(`${table}.${c.name} 的定义变了`);
+          }
+          continue;
+        }
+        if (c.pk || (c.notnull && c.dflt_value === null)) refused.push(`${table} 新增的列 ${c.name} 不能为空`);
+        else steps.push(`${table}.${c.name}`);
+      }
+      const wantedNames = new Set(wanted.map((c) => c.name));
+      for (const name of now.keys()) if (!wantedNames.has(name)) refused.push(`${table} 不再有列 ${name}`);
+    }
+    if (refused.length) {
+      throw new DatabaseStartError(
+        `数据库 ${file} 的结构与 server/db/schema 不同，无法保留数据自动升级（${refused.join('；')}）：` +
+          `请先备份该文件，再以 RESEED=1 启动重建（会删除其中全部数据）`,
+      );
+    }
+    db.transaction(() => {
+      for (const table of tablesOf(target)) {
+        if (!have.has(table)) continue;
+        const now = new Set(columnsOf(db, table).map((c) => c.name));
+        for (const c of columnsOf(target, table)) {
+          if (now.has(c.name)) continue;
+          const def = `${c.type}${c.notnull ? ' NOT NULL' : ''}${c.dflt_value !== null ? ` DEFAULT ${c.dflt_value}` : ''}`;
+          db.exec(`ALTER TABLE ${quote(table)} ADD COLUMN ${quote(c.name)} ${def}`);
+        }
+      }
+      db.exec(sql);
+    })();
+    return steps;
+  } finally {
+    target.close();
+  }
+}
+
+/** What a reseed drops: the rows people entered, by table. */
+function keptCounts(db: Db): string {
+  const have = new Set(tablesOf(db));
+  return Object.entries(KEPT_TABLES)
+    .filter(([t]) => have.has(t))
+    .map(([t, label]) => `${label} ${(db.prepare(`SELECT COUNT(*) AS n FROM ${quote(t)}`).get() as { n: number }).n} 条`)
+    .join('、');
 }
 
 function dropAll(db: Db): void {
@@ -49,7 +146,21 @@ function dropAll(db: Db): void {
 /** Opens (and when needed creates and seeds) the service database; ':memory:' for tests. */
 export function openDatabase(file: string = ':memory:', options: OpenOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    return prepare(db, file, options);
+  } catch (e) {
+    db?.close();
+    if (e instanceof DatabaseStartError) throw e;
+    const cause = (e as Error).message || String(e);
+    throw new DatabaseStartError(
+      `无法打开数据库 ${file}：${cause}。请从备份恢复该文件，或把它移走后重新启动（将生成新的示例数据）`,
+    );
+  }
+}
+
+function prepare(db: Db, file: string, options: OpenOptions): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -64,7 +175,14 @@ export function openDatabase(file: string = ':memory:', options: OpenOptions = {
   const hasTables = db
     .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
     .get();
-  if (options.reseed || (hasTables && stored !== hash)) dropAll(db);
+  if (options.reseed && hasTables) {
+    const dropped = keptCounts(db);
+    dropAll(db);
+    options.notice?.(`RESEED：已删除数据库 ${file} 的全部数据${dropped ? `（${dropped}）` : ''}，重新生成示例数据`);
+  } else if (hasTables && stored !== hash) {
+    const steps = migrate(db, sql, file);
+    if (steps.length) options.notice?.(`数据库 ${file} 已升级：${steps.join('、')}`);
+  }
 
   db.exec(sql);
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_hash', ?)`).run(hash);

@@ -21,6 +21,7 @@ import { isTransform, isWriteThen } from '../test-switch';
 import { injectReply, mangleReply } from '../hostile';
 import { withKeptReadings } from '../readings/store';
 import { BODY_LIMIT } from '../guards';
+import { earlierReply, keepReceipt, receiptKey } from '../queries/receipts';
 
 export const QUERY_PATH = '/EPSERVER/QF/SERVICES.DO';
 export const LOGIN_PAGE = 'net_login.html';
@@ -126,11 +127,22 @@ export function registerQueryEndpoint(app: FastifyInstance): void {
           throw new QueryError(code, msg);
         },
       };
+      // a write's repeat answers the first reply; a completed write keeps its receipt, both inside
+      // the write's transaction
+      const receipt = query.receipt && session ? receiptKey(id, body.sqlParam) : null;
+      const run = (): ServiceReply | JsonText => {
+        const first = receipt ? earlierReply(svc.db, session!.userCode, id, receipt, now.getTime()) : null;
+        if (first) return first;
+        const out = query.handler(ctx) as ServiceReply | JsonText;
+        if (receipt && !(out instanceof JsonText) && query.receipt!(out))
+          keepReceipt(svc.db, session!.userCode, id, receipt, out, now.getTime());
+        return out;
+      };
       // reads of kept readings may wait for missing days to be filled, then the handler runs again;
       // a heavy query waits for its turn so that cheap ones are not queued behind it
       result = query.async
         ? await query.handler(ctx)
-        : await withKeptReadings(svc.db, () => svc.db.transaction(() => query.handler(ctx))(), id);
+        : await withKeptReadings(svc.db, () => svc.db.transaction(run)(), id);
     } catch (err) {
       if (err instanceof QueryError) return sendError(reply, err.status, err.code, err.message);
       request.log.error(err);

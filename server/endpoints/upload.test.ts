@@ -129,17 +129,73 @@ describe('the report upload', () => {
   });
 });
 
+const count = () =>
+  (app.svc.db.prepare('SELECT COUNT(*) AS n FROM public_reports').get() as { n: number }).n;
+const files = () =>
+  (app.svc.db.prepare('SELECT COUNT(*) AS n FROM uploaded_files').get() as { n: number }).n;
+
+describe('the report key', () => {
+  it('answers a repeat of a stored report with its first event number and stores nothing more', async () => {
+    const key = { 'x-report-key': 'k-' + 'a'.repeat(30) };
+    const [reports, stored0] = [count(), files()];
+    const first = await send(report(), key);
+    expect(first.body).toMatch(/^JB\d{12}$/);
+    // the same visit again, also with other content (a user who changed the text and tapped again)
+    const again = await Promise.all([send(report(), key), send(report({ eventDescribe: '改过' }), key)]);
+    expect(again.map((r) => r.body)).toEqual([first.body, first.body]);
+    expect(count()).toBe(reports + 1);
+    expect(files()).toBe(stored0 + 2);
+    // another visit is another report
+    const other = await send(report(), { 'x-report-key': 'k-' + 'b'.repeat(30) });
+    expect(other.body).not.toBe(first.body);
+    expect(count()).toBe(reports + 2);
+  });
+
+  it('is bound to its reporter: another user\'s key is refused, not answered with that report', async () => {
+    const key = { 'x-report-key': 'k-' + 'c'.repeat(30) };
+    const mine = await send(report({ userId: 'GZ000003' }), { ...key, ...publicCookie('GZ000003') });
+    expect(mine.statusCode).toBe(200);
+    const before = count();
+    const theirs = await send(report({ userId: 'GZ000004' }), { ...key, ...publicCookie('GZ000004') });
+    expect(theirs.statusCode).toBe(409);
+    expect(theirs.body).not.toContain(mine.body);
+    expect(count()).toBe(before);
+  });
+
+  it.each([['too short', 'abc'], ['with other characters', 'k'.repeat(10) + '/..']])(
+    'refuses a key %s with an HTTP error',
+    async (_, value) => {
+      const before = count();
+      const res = await send(report(), { 'x-report-key': value });
+      expect(res.statusCode).toBe(400);
+      expect(count()).toBe(before);
+    },
+  );
+
+  it('a refused report keeps no key: the same visit can send again', async () => {
+    const key = { 'x-report-key': 'k-' + 'd'.repeat(30) };
+    expect((await send(report({ jubaoType: 'nope' }), key)).body).toBe('false');
+    const ok = await send(report(), key);
+    expect(ok.body).toMatch(/^JB/);
+  });
+});
+
 describe('the reporter', () => {
   it.each<[string, string | null, string | undefined, number, string | null]>([
     ['the session user, body naming the same', 'GZ000001', 'GZ000001', 200, 'GZ000001'],
     ['the session user, body naming no one', 'GZ000002', undefined, 200, 'GZ000002'],
     ['another user than the session', 'GZ000001', 'GZ000009', 403, null],
-    ['no session: anonymous, whoever the body names', null, 'GZ000001', 200, null],
+    ['no session, body naming no one: anonymous', null, undefined, 200, null],
+    // a lapsed log-in: never stored without its reporter
+    ['no session, body naming a user: the log-in has lapsed', null, 'GZ000001', 401, null],
   ])('%s', async (_, sessionUser, userId, status, reporter) => {
     const headers = sessionUser ? publicCookie(sessionUser) : {};
+    const before = count();
     const res = await send(report(userId ? { userId } : {}), headers);
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(stored(res.body).reporter).toBe(reporter);
+    else expect(count()).toBe(before);
+    if (status === 401) expect(res.json()).toMatchObject({ result: false, redirect: 'login.html' });
   });
 
   it('a staff session is no reporter', async () => {

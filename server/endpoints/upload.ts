@@ -8,9 +8,15 @@
 // body `userId` must be that session's user (HTTP 403 otherwise); without a public session the report
 // is stored as anonymous. Media are stored in the upload store under names the service makes.
 //
+// A form makes one report key per visit and sends it with every attempt (header `X-Report-Key`): a
+// repeat of a stored report (a lost reply, a retry after an error) is answered with the first event
+// number and stores nothing. A body naming a public user without that user's session (a lapsed
+// log-in) is answered 401 `{redirect}`, so that the report is never stored without its reporter.
+//
 // GET /Resources/uploads/<name>: a file the upload store wrote, by its name.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index';
 import { sendError } from '../errors';
 import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
@@ -30,6 +36,36 @@ const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
 /** The public user of the request's session; null without a public session. */
 export function publicUserOf(app: FastifyInstance, request: FastifyRequest): string | null {
   return publicSession(request)?.userCode ?? null;
+}
+
+export const REPORT_KEY_HEADER = 'x-report-key';
+const REPORT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The request's report key: null without one, undefined for a header that is no key. */
+function reportKeyOf(request: FastifyRequest): string | null | undefined {
+  const v = request.headers[REPORT_KEY_HEADER];
+  if (v === undefined) return null;
+  return typeof v === 'string' && REPORT_KEY.test(v) ? v : undefined;
+}
+
+/**
+ * The event number stored earlier under this key; null when none is. A key of another reporter's
+ * report is no repeat of this one ('other').
+ */
+function earlierReport(db: Db, key: string | null, reporter: string | null): string | null | 'other' {
+  if (key === null) return null;
+  const row = db
+    .prepare('SELECT event_no, reporter FROM public_report_keys WHERE report_key = ?')
+    .get(key) as { event_no: string; reporter: string | null } | undefined;
+  if (!row) return null;
+  return row.reporter === reporter ? row.event_no : 'other';
+}
+
+function keepReportKey(db: Db, key: string | null, eventNo: string, reporter: string | null, at: number) {
+  if (key === null) return;
+  db.prepare(
+    'INSERT INTO public_report_keys (report_key, event_no, reporter, created_at) VALUES (?, ?, ?, ?)',
+  ).run(key, eventNo, reporter, at);
 }
 
 class Refused extends Error {}
@@ -116,11 +152,19 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
     }
     const b = body as Record<string, unknown>;
     const reporter = publicUserOf(app, request);
+    const key = reportKeyOf(request);
+    if (key === undefined) return sendError(reply, 400, 'bad_param', 'X-Report-Key 应为 8 至 64 位字母、数字、- 或 _');
     let fields;
     try {
       const userId = textField(b, 'userId', 40);
       if (userId !== '' && !USER_CODE.test(userId)) throw new TypeError('userId 格式不正确');
-      if (userId !== '' && reporter !== null && userId !== reporter) {
+      if (userId !== '' && reporter === null) {
+        return reply
+          .code(401)
+          .header('cache-control', 'no-store')
+          .send({ result: false, error: 'session', redirect: 'login.html', msg: '登录已失效，请重新登录' });
+      }
+      if (userId !== '' && userId !== reporter) {
         return sendError(reply, 403, 'forbidden', '举报人与登录用户不一致');
       }
       const reportTime = textField(b, 'jubaoTime', 19);
@@ -136,6 +180,10 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
     } catch (e) {
       return sendError(reply, 400, 'bad_param', (e as Error).message);
     }
+
+    const repeat = earlierReport(svc.db, key, reporter);
+    if (repeat === 'other') return sendError(reply, 409, 'conflict', '举报编号已被使用');
+    if (repeat !== null) return plain(reply, repeat);
 
     let files: Media[];
     try {
@@ -156,6 +204,9 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
     const written: string[] = [];
     try {
       const eventNo = db.transaction(() => {
+        // a repeat that came in while this one was being read
+        const again = earlierReport(db, key, reporter);
+        if (again !== null) return again === 'other' ? null : again;
         const names = files.map((f) => {
           const name = uploads.save(f.kind, f.bytes, f.extension, f.mediaType);
           written.push(name);
@@ -183,8 +234,10 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
           names.find((x) => x.kind === 'video')?.name ?? null,
           now.getTime(),
         );
+        keepReportKey(db, key, no, reporter, now.getTime());
         return no;
       })();
+      if (eventNo === null) return sendError(reply, 409, 'conflict', '举报编号已被使用');
       return plain(reply, eventNo);
     } catch (e) {
       for (const name of written) uploads.remove(name);

@@ -16,7 +16,7 @@ afterAll(() => app.close());
 beforeEach(() => {
   // every test starts from the seeded cases
   const db = app.svc.db;
-  db.exec('DELETE FROM case_files; DELETE FROM case_steps');
+  db.exec('DELETE FROM case_files; DELETE FROM case_steps; DELETE FROM write_receipts');
   db.exec('DELETE FROM cases WHERE cas_sub_code NOT IN (SELECT cas_sub_code FROM kept_cases)');
   db.exec(
     'UPDATE cases SET cas_state = (SELECT k.cas_state FROM kept_cases k WHERE k.cas_sub_code = cases.cas_sub_code)',
@@ -197,8 +197,10 @@ describe('operations', () => {
     };
     expect((await rows(320, body)).result).toBe(true);
     expect(caseRow(code).cas_state).toBe('20');
-    // the same send again finds the state moved on and changes nothing
-    expect((await rows(320, body)).result).toBe(false);
+    // the same send again (a lost reply) answers the first reply and changes nothing
+    expect((await rows(320, body)).result).toBe(true);
+    // another send on the state the page saw finds it moved on and changes nothing
+    expect((await rows(320, { ...body, casMethod: '再次受理' })).result).toBe(false);
     expect(caseRow(code).cas_state).toBe('20');
     expect(steps(code)).toBe(before + 1);
     const history = (await rows(314, { casCode: code }, { orderfield: 'CASS_TM', order: 'desc' })).data;

@@ -7,6 +7,7 @@
 import type { Db } from '../db/index';
 import { formatTime, parseDateTime } from '../readings/time';
 import { sessionUser } from './patrol-position';
+import { completed } from './receipts';
 import { QueryError, defineQuery, type QueryContext, type Row } from './registry';
 import { decodeAttachments, storeAttachments } from './tasks';
 
@@ -235,6 +236,7 @@ function operationQuery(id: 318 | 320) {
     id,
     title: id === 320 ? '案件结案' : '案件上报',
     auth: 'staff',
+    receipt: completed.result,
     bodyLimit: 4 * 1024 * 1024 + 64 * 1024,
     params: {
       casCode: { type: 'text', required: true, maxLength: 40 },

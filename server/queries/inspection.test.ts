@@ -92,7 +92,9 @@ describe('the worker\'s sources and the problem types', () => {
 
 describe('sign-in and the patrols still due', () => {
   const signIn = (ptsCode: string, more: Record<string, unknown> = {}, user = ME) =>
-    ask(937, { ptsCode, ptsIsProb: '0', ptsDesc: '正常', img: [jpeg(1), jpeg(2)].join(','), remarks: '', pssTm: '2025-01-15 10:29:58', ...more }, user);
+    ask(937, { ptsCode, ptsIsProb: '0', ptsDesc: '正常', img: [jpeg(1), jpeg(2)].join(','), remarks: '', pssTm: phoneTime(), ...more }, user);
+  // the phone's time of the sign-in: two seconds before the service's clock, in Beijing time
+  const phoneTime = () => new Date(clock.getTime() - 2000 + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
   const due = async (id: 873 | 874, staTime: string, endTime: string) =>
     Object.fromEntries(((await ask(id, { staTime, endTime })).json().data as { PTS_CODE: string; DXCNUM: number }[]).map((r) => [r.PTS_CODE, r.DXCNUM]));
 
@@ -120,6 +122,16 @@ describe('sign-in and the patrols still due', () => {
   ])('refuses %s', async (_n, more, status) => {
     expect((await signIn('PS100010001', more)).statusCode).toBe(status);
     expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM uploaded_files').get()).toEqual({ n: 0 });
+  });
+
+  it('a sign-in sent twice (same user, source and time) answers the first record and records one', async () => {
+    const [a, b] = await Promise.all([signIn('PS100010001'), signIn('PS100010001')]);
+    expect([a.json(), b.json()]).toEqual([{ result: true, updatecount: 1 }, { result: true, updatecount: 0 }]);
+    expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM source_signins').get()).toEqual({ n: 1 });
+    expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM uploaded_files').get()).toEqual({ n: 2 });
+    // a later sign-in at the same source is a record of its own
+    await signIn('PS100010001', { pssTm: '2025-01-15 15:00:00' });
+    expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM source_signins').get()).toEqual({ n: 2 });
   });
 
   it('counts two sign-ins at a source on one day once, and only the user\'s own', async () => {
@@ -178,6 +190,40 @@ describe('case report and handling', () => {
     // another worker's draft with the same id is a case of its own
     const other = (await ask(549, draft({ usCode: 'US10002', ptsCode: '', casSatCode: '' }), 'US10002')).json();
     expect(other.data.data[0].CAS_SUB_CODE).toBe('AJ202501150002');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another description', { casDesc: '异味更重了' }],
+    ['another photo', { img: [jpeg(1), jpeg(9)] }],
+    ['one photo fewer', { img: [jpeg(1)] }],
+    ['another title and measures', { casName: '河边垃圾已清一半', casMethod: '已联系环卫' }],
+  ])('a re-send of a known thisID with %s updates that case, never a silent success', async (_n, more) => {
+    const first = (await ask(549, draft())).json();
+    const no = first.data.data[0].CAS_SUB_CODE;
+    const edited = draft({ ...more, casStm: '2025-01-15 11:00:00' });
+    const again = (await ask(549, edited)).json();
+    expect(again).toEqual({ result: true, updatecount: 1, data: { data: [{ CAS_SUB_CODE: no }] } });
+    expect(cases()).toHaveLength(1);
+    const row = app.svc.db.prepare('SELECT * FROM cases').get() as Record<string, unknown>;
+    expect(row).toMatchObject({ cas_name: edited.casName, cas_desc: edited.casDesc, cas_method: edited.casMethod, cas_stm: '2025-01-15 11:00:00' });
+    const names = JSON.parse(String(row.photos)) as string[];
+    const sent = (edited.img as string[]).map((i) => Buffer.from(i.slice('图片#jpeg:'.length), 'base64'));
+    expect(names.map((n) => app.svc.uploads.read(n))).toEqual(sent);
+    // the case's pictures follow the edit
+    const files = app.svc.db.prepare("SELECT COUNT(*) AS n FROM case_files WHERE cas_sub_code = ? AND type = '审核前'").get(no);
+    expect(files).toEqual({ n: sent.length });
+    // the same edit once more changes nothing
+    expect((await ask(549, edited)).json().updatecount).toBe(0);
+  });
+
+  it('an edited re-send of a case someone already acted on is refused with a message and changes nothing', async () => {
+    const no = (await ask(549, draft())).json().data.data[0].CAS_SUB_CODE;
+    app.svc.db.prepare("UPDATE cases SET cas_state = '20' WHERE cas_sub_code = ?").run(no);
+    const res = (await ask(549, draft({ casDesc: '改过的描述' }))).json();
+    expect(res).toMatchObject({ result: false, updatecount: 0 });
+    expect(res.msg).toMatch(/办理/);
+    expect(app.svc.db.prepare('SELECT cas_desc FROM cases').get()).toEqual({ cas_desc: '有异味' });
+    expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM uploaded_files').get()).toEqual({ n: 2 });
   });
 
   it.each([

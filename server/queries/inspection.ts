@@ -5,6 +5,7 @@
 // Photos come inside the body as "图片#jpeg:" + base64, are checked as JPEG and kept in the
 // uploaded-files store under names the service makes.
 
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/index';
 import { dayText, formatTime } from '../readings/time';
 import type { UploadStore } from '../uploads';
@@ -150,6 +151,109 @@ const DRAFT_FIELDS = [
   'uploadServic',
 ] as const;
 
+interface KnownCase {
+  cas_sub_code: string;
+  cas_name: string;
+  pts_code: string | null;
+  cas_det_addr: string;
+  pth_code: string;
+  ptt_code: string;
+  cas_desc: string;
+  cas_method: string;
+  casl_code: string;
+  cas_sat_code: string;
+  photos: string;
+  photos2: string;
+  query_id: number;
+  cas_state: string;
+}
+
+interface CaseParams {
+  casName: string;
+  ptsCode?: string;
+  casDetAddr: string;
+  casAddress: string;
+  pthCode: string;
+  pttCode: string;
+  casDesc: string;
+  casStm: string;
+  casMethod: string;
+  caslCode: string;
+  casSatCode: string;
+  saveType?: string;
+}
+
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+/** Whether a re-send carries what the case holds: the texts, choices and photos the worker entered. */
+function sameCase(db: Db, known: KnownCase, id: number, p: CaseParams, img: Buffer[], img2: Buffer[]): boolean {
+  const texts =
+    known.query_id === id &&
+    known.cas_name === p.casName &&
+    (known.pts_code ?? '') === (p.ptsCode ?? '') &&
+    known.cas_det_addr === p.casDetAddr &&
+    known.pth_code === p.pthCode &&
+    known.ptt_code === p.pttCode &&
+    known.cas_desc === p.casDesc &&
+    known.cas_method === p.casMethod &&
+    known.casl_code === p.caslCode &&
+    known.cas_sat_code === p.casSatCode;
+  if (!texts) return false;
+  const hashes = (json: string) =>
+    (JSON.parse(json) as string[]).map(
+      (n) => (db.prepare('SELECT sha256 FROM uploaded_files WHERE name = ?').get(n) as { sha256: string } | undefined)?.sha256,
+    );
+  const same = (stored: (string | undefined)[], sent: Buffer[]) =>
+    stored.length === sent.length && sent.every((b, i) => stored[i] === sha256(b));
+  return same(hashes(known.photos), img) && same(hashes(known.photos2), img2);
+}
+
+function updateCase(
+  db: Db,
+  no: string,
+  id: 549 | 550,
+  p: CaseParams,
+  lon: number | null,
+  lat: number | null,
+  names: string[],
+  names2: string[],
+): void {
+  db.prepare(
+    `UPDATE cases SET cas_name = ?, pts_code = ?, cas_det_addr = ?, cas_address = ?, cas_lon = ?, cas_lat = ?,
+       pth_code = ?, ptt_code = ?, cas_desc = ?, cas_stm = ?, photos = ?, cas_method = ?, casl_code = ?,
+       cas_sat_code = ?, photos2 = ?, save_type = ?, query_id = ?, cas_state = ?
+     WHERE cas_sub_code = ?`,
+  ).run(
+    p.casName,
+    (p.ptsCode ?? '') === '' ? null : p.ptsCode,
+    p.casDetAddr,
+    p.casAddress,
+    lon,
+    lat,
+    p.pthCode,
+    p.pttCode,
+    p.casDesc,
+    p.casStm,
+    JSON.stringify(names),
+    p.casMethod,
+    p.caslCode,
+    p.casSatCode,
+    JSON.stringify(names2),
+    p.saveType ?? '',
+    id,
+    id === 549 ? STATE_REPORTED : STATE_HANDLED,
+    no,
+  );
+  db.prepare("DELETE FROM case_files WHERE cas_sub_code = ? AND type IN ('审核前', '审核后')").run(no);
+}
+
+/** The report's photos are the case's pictures before handling, the spot's after. */
+function caseFiles(db: Db, uploads: UploadStore, no: string, names: string[], names2: string[]): void {
+  const file = db.prepare("INSERT INTO case_files (cas_sub_code, type, re_subfix, re_url) VALUES (?, ?, 'jpg', ?)");
+  for (const n of names) file.run(no, '审核前', uploads.url(n).replace(/^Resources\//, ''));
+  for (const n of names2) file.run(no, '审核后', uploads.url(n).replace(/^Resources\//, ''));
+}
+
 function caseQuery(id: 549 | 550) {
   return defineQuery({
     id,
@@ -184,12 +288,20 @@ function caseQuery(id: 549 | 550) {
       const img = photoList('img', rawParams.img);
       const img2 = photoList('img2', rawParams.img2);
 
-      // a re-send of a draft that already made a case answers that case
+      // a re-send of a draft that already made a case answers that case; with other content it
+      // updates the case while no one has acted on it yet, and is refused after that
       const known = db
-        .prepare('SELECT cas_sub_code FROM cases WHERE user_code = ? AND this_id = ?')
-        .get(user, params.thisID) as { cas_sub_code: string } | undefined;
-      if (known)
-        return { result: true, updatecount: 0, data: { data: [{ CAS_SUB_CODE: known.cas_sub_code }] } };
+        .prepare('SELECT * FROM cases WHERE user_code = ? AND this_id = ?')
+        .get(user, params.thisID) as KnownCase | undefined;
+      const answer = (no: string, updatecount: number) => ({
+        result: true,
+        updatecount,
+        data: { data: [{ CAS_SUB_CODE: no }] },
+      });
+      if (known && sameCase(db, known, id, params, img, img2)) return answer(known.cas_sub_code, 0);
+      if (known && known.cas_state !== (known.query_id === 549 ? STATE_REPORTED : STATE_HANDLED)) {
+        return { result: false, updatecount: 0, msg: '该案件已在办理中，修改的内容未能上报' };
+      }
 
       const pts = params.ptsCode ?? '';
       if (pts !== '') {
@@ -205,6 +317,11 @@ function caseQuery(id: 549 | 550) {
       }
 
       return withPhotos(uploads, [img, img2], ([names, names2]) => {
+        if (known) {
+          updateCase(db, known.cas_sub_code, id, params, located ? lon : null, located ? lat : null, names, names2);
+          caseFiles(db, uploads, known.cas_sub_code, names, names2);
+          return answer(known.cas_sub_code, 1);
+        }
         const number = newCaseNumber(db, now);
         db.prepare(
           `INSERT INTO cases (cas_sub_code, user_code, this_id, cas_name, cas_type, pts_code, cas_det_addr, cas_address,
@@ -236,13 +353,8 @@ function caseQuery(id: 549 | 550) {
           id === 549 ? STATE_REPORTED : STATE_HANDLED,
           now.getTime(),
         );
-        // the report's photos are the case's pictures before handling, the spot's after
-        const file = db.prepare(
-          "INSERT INTO case_files (cas_sub_code, type, re_subfix, re_url) VALUES (?, ?, 'jpg', ?)",
-        );
-        for (const n of names) file.run(number, '审核前', uploads.url(n).replace(/^Resources\//, ''));
-        for (const n of names2) file.run(number, '审核后', uploads.url(n).replace(/^Resources\//, ''));
-        return { result: true, updatecount: 1, data: { data: [{ CAS_SUB_CODE: number }] } };
+        caseFiles(db, uploads, number, names, names2);
+        return answer(number, 1);
       });
     },
   });
@@ -320,6 +432,11 @@ export const inspectionQueries = [
       const photos = photoList('img', rawParams.img);
       const src = sourceOf(db, params.ptsCode);
       if (!src || src.us_code !== user) return { result: false, updatecount: 0 };
+      // the same sign-in sent again (a lost reply, a second tap) is the one already recorded
+      const again = db
+        .prepare('SELECT 1 FROM source_signins WHERE user_code = ? AND pts_code = ? AND pss_tm = ?')
+        .get(user, params.ptsCode, params.pssTm);
+      if (again) return { result: true, updatecount: 0 };
       return withPhotos(uploads, [photos], ([names]) => {
         db.prepare(
           `INSERT INTO source_signins (user_code, pts_code, is_prob, pts_desc, photos, remarks, pss_tm, day, recorded_at)

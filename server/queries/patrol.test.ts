@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  for (const t of ['clock_actions', 'patrol_positions', 'patrols']) app.svc.db.prepare(`DELETE FROM ${t}`).run();
+  for (const t of ['clock_actions', 'patrol_positions', 'patrols', 'write_receipts']) app.svc.db.prepare(`DELETE FROM ${t}`).run();
 });
 
 const cookieOf = (user: string) => ({ cookie: `authinfo=${app.svc.sessions.createSession(user, 'staff')}` });
@@ -49,7 +49,8 @@ describe('clock-in and clock-out', () => {
     ['a clock-in after the day is done', ['S001', 'S002'], 'S001', '今日已上班签到，请勿重复签到'],
   ])('the write re-checks the state without a check before it: %s', async (_n, before, action, msg) => {
     for (const b of before) await write(b);
-    expect(await write(action)).toEqual({ ERROR: 'true', FLAG: '0', MSG: msg });
+    // a later tap, not a repeat of the earlier one
+    expect(await write(action, { snrTm: '2025-01-15 10:31:00' })).toEqual({ ERROR: 'true', FLAG: '0', MSG: msg });
     expect(app.svc.db.prepare('SELECT COUNT(*) AS n FROM clock_actions').get()).toEqual({ n: before.length });
   });
 

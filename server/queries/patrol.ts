@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { dayText, formatTime } from '../readings/time';
 import { sessionUser } from './patrol-position';
+import { completed } from './receipts';
 import { QueryError, defineQuery, type Row } from './registry';
 import { recordShift } from './shifts';
 
@@ -99,6 +100,7 @@ export const patrolQueries = [
     id: 569,
     title: '签到签退',
     auth: 'staff',
+    receipt: completed.flag,
     params: {
       sgntCode: SIGN_TYPE,
       snrTm: { type: 'text', required: true, format: 'datetime' },

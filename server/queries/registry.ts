@@ -161,6 +161,11 @@ export interface QueryDef<P extends Record<string, ParamSpec>> {
   async?: boolean;
   /** largest request body in bytes, when the query takes more or less than the endpoint's default */
   bodyLimit?: number;
+  /**
+   * a write whose repeat must not write again: true for the replies that completed the write; the
+   * same user's same parameters within a few minutes then answer that reply (see receipts.ts)
+   */
+  receipt?: (reply: ServiceReply) => boolean;
   handler(ctx: QueryContext<ParamValues<P>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
@@ -173,6 +178,7 @@ export interface Query {
   title?: string;
   async: boolean;
   bodyLimit?: number;
+  receipt?: (reply: ServiceReply) => boolean;
   handler(ctx: QueryContext<Record<string, unknown>>): ServiceReply | JsonText | Promise<ServiceReply | JsonText>;
 }
 
@@ -185,6 +191,7 @@ export function defineQuery<const P extends Record<string, ParamSpec>>(def: Quer
     title: def.title,
     async: def.async ?? false,
     bodyLimit: def.bodyLimit,
+    receipt: def.receipt,
     handler: def.handler as unknown as Query['handler'],
   };
 }

@@ -14,6 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
+  app.svc.db.exec('DELETE FROM write_receipts');
   // every test starts from the seeded queue
   for (const t of KEPT) app.svc.db.exec(`DELETE FROM ${t}; INSERT INTO ${t} SELECT * FROM kept_${t}`);
   app.svc.db.exec('DELETE FROM uploaded_files');

@@ -10,6 +10,7 @@ import type { Db } from '../db/index';
 import { formatTime, parseDateTime } from '../readings/time';
 import type { UploadStore } from '../uploads';
 import { sessionUser } from './patrol-position';
+import { completed } from './receipts';
 import { QueryError, defineQuery, type QueryContext, type Row } from './registry';
 
 const MiB = 1024 * 1024;
@@ -449,6 +450,7 @@ function writeQuery(spec: WriteSpec) {
     title: spec.title,
     auth: 'staff',
     bodyLimit: TASK_WRITE_BODY_LIMIT,
+    receipt: completed.noError,
     params: { ...spec.params, resgCode: { type: 'text', maxLength: TASK_WRITE_BODY_LIMIT } },
     handler(ctx) {
       const { db, uploads, now } = ctx;

@@ -74,6 +74,8 @@ export type StoreEvent =
   | { kind: 'save'; draft: Draft; editedId?: unknown }
   /** "本地保存" after a failed send: the draft as it was sent */
   | { kind: 'keep'; draft: Draft; editedId?: unknown }
+  /** a new case about to be sent: held in the store until the service confirmed it */
+  | { kind: 'sending'; draft: Draft }
   /** a successful report on the inspection page */
   | { kind: 'reported'; editedId?: unknown }
   /** the offline form's save */
@@ -111,6 +113,8 @@ export function nextStore(state: StoreState, event: StoreEvent): StoreState {
       };
     case 'keep':
       return { list: [...without(state.list, event.editedId), event.draft], edit: '' };
+    case 'sending':
+      return { list: [...without(state.list, event.draft.thisID), event.draft], edit: state.edit };
     case 'reported':
       return { list: without(state.list, event.editedId), edit: '' };
     case 'offlineSave':

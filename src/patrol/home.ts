@@ -10,6 +10,7 @@ import { gcj02tobd09, wgs84togcj02 } from '@/shell/coords';
 import { handleTime1 } from '@/shell/dates';
 import type { OperationLogRecord } from '@/shell/oplog';
 import { procedureRowsOf, rowsOf, type QueryReply, type QueryRequest, type Row } from '@/shell/query';
+import { SEND_TIMEOUT_MS } from './settings';
 import { HOME_TIMING_FIELDS, createTiming, serviceMarks, timingJson, type Timing } from './timing';
 
 export const LOADING_TEXT = '加载中';
@@ -238,11 +239,14 @@ export function createHome(deps: HomeDeps) {
       remarks: '',
     };
     deps.overlay(true);
-    const { reply, status } = await send(569, param).finally(() => deps.overlay(false));
+    // a clock action without an answer ends like any send, and the button then shows what the
+    // service holds (the action may have been recorded before the answer was lost)
+    const { reply, status } = await send(569, param, SEND_TIMEOUT_MS).finally(() => deps.overlay(false));
     t[marks.end] = deps.now();
     if (status !== 'success') {
-      // nothing shown on a failed exchange, the record logged as failed
+      // nothing shown on a failed exchange: the record logged as failed, the state read again
       saveLog(param, '');
+      void initQiandao('SXQD');
       return;
     }
     if (deps.lapsed(reply)) return;

@@ -18,6 +18,8 @@ export interface HttpOptions {
   asText?: boolean;
   /** 'omit' for outside services that take no cookies (default 'include') */
   credentials?: 'include' | 'omit';
+  /** further request headers (POST) */
+  headers?: Record<string, string>;
 }
 
 function netState() {
@@ -48,7 +50,8 @@ export async function request(url: string, options: HttpOptions = {}): Promise<H
       const res = await fetch(url, {
         method,
         credentials: options.credentials ?? 'include',
-        headers: method === 'POST' ? { 'Content-Type': 'application/json;charset=UTF-8' } : undefined,
+        headers:
+          method === 'POST' ? { 'Content-Type': 'application/json;charset=UTF-8', ...options.headers } : undefined,
         body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
         signal: controller.signal,
       });

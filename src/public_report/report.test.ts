@@ -3,7 +3,9 @@ import { gcj02tobd09, wgs84togcj02 } from '@/shell/coords';
 import {
   checkReport,
   emptyMedia,
+  newReportKey,
   photoStrsOf,
+  readReportDraft,
   positionWgs84,
   uploadBody,
   uploadOutcome,
@@ -13,7 +15,7 @@ import {
 const media = (over: Partial<ReportMedia> = {}): ReportMedia => ({ ...emptyMedia(), ...over });
 
 describe('what the upload answer leads to', () => {
-  it.each<[string, { ok: boolean; text?: string }, ReturnType<typeof uploadOutcome>]>([
+  it.each<[string, { ok: boolean; status?: number; text?: string }, ReturnType<typeof uploadOutcome>]>([
     ['an event number', { ok: true, text: 'JB202701010007' }, { kind: 'success', eventNo: 'JB202701010007' }],
     ['"false"', { ok: true, text: 'false' }, { kind: 'defeat' }],
     [
@@ -25,8 +27,52 @@ describe('what the upload answer leads to', () => {
     ['an empty reply', { ok: true, text: '' }, { kind: 'stay' }],
     ['a dropped connection', { ok: false }, { kind: 'defeat' }],
     ['an HTTP 500 page, whatever its text', { ok: false, text: '<html>JB123</html>' }, { kind: 'defeat' }],
+    [
+      'a 401 that asks for the log-in',
+      { ok: false, status: 401, text: '{"result":false,"redirect":"login.html"}' },
+      { kind: 'relogin' },
+    ],
+    ['a 401 page without the ask', { ok: false, status: 401, text: '<html>401</html>' }, { kind: 'defeat' }],
+    [
+      'a 200 that names a redirect is no lapse',
+      { ok: true, status: 200, text: '{"redirect":"login.html"}' },
+      { kind: 'success', eventNo: '{"redirect":"login.html"}' },
+    ],
   ])('%s', (_, res, outcome) => {
     expect(uploadOutcome(res)).toEqual(outcome);
+  });
+});
+
+describe('the kept report of an unconfirmed upload', () => {
+  const whole = {
+    key: 'jb-0123456789abcdef',
+    userId: 'GZ000001',
+    type: '03',
+    typeName: '噪声污染',
+    address: '蓝川市碧水区',
+    lon: 117.0009,
+    lat: 36.6512,
+    description: '夜间施工',
+    media: media({ picture001: 'iVBORw0KGgo=', pictureNum: 1 }),
+  };
+  it.each<[string, string | null, boolean]>([
+    ['a whole draft', JSON.stringify(whole), true],
+    ['a draft without a position', JSON.stringify({ ...whole, lon: '', lat: '' }), true],
+    ['nothing', null, false],
+    ['text that is no JSON', '{', false],
+    ['a draft without its key', JSON.stringify({ ...whole, key: undefined }), false],
+    ['a position that is text', JSON.stringify({ ...whole, lon: '117' }), false],
+    ['media without a photo count', JSON.stringify({ ...whole, media: { ...whole.media, pictureNum: '1' } }), false],
+  ])('%s', (_, text, ok) => {
+    expect(readReportDraft(text)).toEqual(ok ? JSON.parse(text!) : null);
+  });
+});
+
+describe('the report key', () => {
+  it('is new on every visit and fits the service\'s key pattern', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newReportKey()));
+    expect(keys.size).toBe(50);
+    for (const k of keys) expect(k).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
   });
 });
 

@@ -86,22 +86,94 @@ export function uploadBody(form: UploadForm, now: Date): Record<string, unknown>
   return body;
 }
 
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const wholeMs = (text: string | undefined, fallback: number) => {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+/** How long an upload may take before it counts as failed: generous, a video may be 46 MB. */
+export const UPLOAD_TIMEOUT_MS = wholeMs(env.VITE_UPLOAD_TIMEOUT_MS, 180_000);
+
+/** The persistent entry that holds a report from its upload until the service confirmed it. */
+export const REPORT_DRAFT_KEY = 'jubaoDraft';
+
+/** What the form held when its upload started: restored on the next visit while unconfirmed. */
+export interface ReportDraft {
+  key: string;
+  userId: string;
+  type: string;
+  typeName: string;
+  address: string;
+  lon: number | '';
+  lat: number | '';
+  description: string;
+  media: ReportMedia;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isPoint = (v: unknown): v is number | '' => v === '' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The kept draft in the store's text; null for nothing or anything that is not a whole draft. */
+export function readReportDraft(text: string | null): ReportDraft | null {
+  if (!text) return null;
+  let d: Partial<ReportDraft>;
+  try {
+    d = JSON.parse(text) as Partial<ReportDraft>;
+  } catch {
+    return null;
+  }
+  const m = d?.media as Partial<ReportMedia> | undefined;
+  const textsOk = [d?.key, d?.userId, d?.type, d?.typeName, d?.address, d?.description].every(isText);
+  const mediaOk =
+    !!m &&
+    [m.audio, m.video, m.picture001, m.picture002, m.picture003].every(isText) &&
+    Number.isInteger(m.pictureNum);
+  if (!textsOk || !mediaOk || !isPoint(d.lon) || !isPoint(d.lat)) return null;
+  return d as ReportDraft;
+}
+
+/** The header that carries the form visit's report key. */
+export const REPORT_KEY_HEADER = 'X-Report-Key';
+
+/**
+ * A key made once per visit of the form: every attempt of its upload carries it, so that the service
+ * stores the report once however often it arrives.
+ */
+export function newReportKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return 'jb-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export type UploadOutcome =
   | { kind: 'success'; eventNo: string }
   | { kind: 'defeat' }
+  /** the public log-in has lapsed: nothing was stored */
+  | { kind: 'relogin' }
   /** an empty reply: nothing happens, the button stays disabled */
   | { kind: 'stay' };
 
 /**
  * What the upload's answer leads to: a transport failure (an HTTP error status included) and exactly
- * "false" the failure page; the empty text nothing; any other text is the event number.
+ * "false" the failure page; the empty text nothing; any other text is the event number. A 401 whose
+ * body asks for the log-in means the public session lapsed.
  */
-export function uploadOutcome(res: { ok: boolean; text?: string }): UploadOutcome {
+export function uploadOutcome(res: { ok: boolean; status?: number; text?: string }): UploadOutcome {
+  if (!res.ok && res.status === 401 && lapsed(res.text)) return { kind: 'relogin' };
   if (!res.ok) return { kind: 'defeat' };
   const reply = res.text ?? '';
   if (reply === '') return { kind: 'stay' };
   if (reply === 'false') return { kind: 'defeat' };
   return { kind: 'success', eventNo: reply };
+}
+
+function lapsed(text: string | undefined): boolean {
+  try {
+    const v = JSON.parse(text ?? '') as { redirect?: unknown };
+    return typeof v?.redirect === 'string' && v.redirect !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** The address field: city, district, street and number, joined without separators. */

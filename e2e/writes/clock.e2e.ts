@@ -1,0 +1,89 @@
+// Clock-in under the faults of the write matrix: one clock action at the service, and the home's
+// button ends showing what the service holds.
+
+import type { Frame, Page } from '@playwright/test';
+import { test, expect, viewFrame, currentViewId } from '../support/fixtures';
+import { PASSWORD, logEntry, signIn } from '../accounts/support';
+import { FAULTS, armWrite, setNetwork } from './support';
+
+async function signedInHome(page: Page): Promise<Frame> {
+  await signIn(await viewFrame(page, 'net_login'), 'wgy001', PASSWORD);
+  const home = await viewFrame(page, 'netManage');
+  await expect(home.locator('[data-test=clock]')).toHaveText(/上班签到|下班签到/);
+  return home;
+}
+
+/** After a new start: the log-in signs the remembered account in again by itself. */
+async function restarted(page: Page): Promise<Frame> {
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+  await expect.poll(() => currentViewId(page), { timeout: 20_000 }).toBe('netManage');
+  const home = await viewFrame(page, 'netManage');
+  await expect(home.locator('[data-test=clock]')).toHaveText(/上班签到|下班签到/);
+  return home;
+}
+
+async function clockIn(home: Frame, tap: 'click' | 'dblclick' = 'click') {
+  await home.locator('[data-test=clock]')[tap]();
+  const dialog = home.locator('.van-dialog');
+  await expect(dialog).toContainText('确定上班签到?');
+  await dialog.getByRole('button', { name: '签到' })[tap]();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('a clock-in', () => {
+  for (const fault of FAULTS) {
+    test(`${fault}: one clock action`, async ({ page, boot, service }) => {
+      // the worker's service is shared by the tests of this file: today starts without a clock action
+      const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+      service.run("DELETE FROM duty_records WHERE user_code = 'US10001' AND day = ?", today);
+      service.run("DELETE FROM clock_actions WHERE user_code = 'US10001' AND day = ?", today);
+      const since = Date.now();
+      const actions = () =>
+        service.count(
+          "SELECT COUNT(*) FROM clock_actions WHERE user_code = 'US10001' AND sgnt_code = 'S001' AND recorded_at >= ?",
+          since,
+        );
+      await page.clock.install();
+      await boot('net_login.html?code=342');
+      let home = await signedInHome(page);
+      const clock = () => home.locator('[data-test=clock]');
+      await expect(clock()).toHaveText('上班签到');
+      await armWrite(service, 'query:569', fault);
+      if (fault === 'offline') await setNetwork(page, false);
+      if (fault === 'lapsed') await service.post('/__test/expire-session', {});
+
+      if (fault === 'offline' || fault === 'lapsed') {
+        await clock().click();
+        if (fault === 'offline') {
+          await expect(clock()).toHaveText('网络请求超时\n点击重新获取', { useInnerText: true });
+          await setNetwork(page, true);
+          await clock().click(); // asks the state again
+          await expect(clock()).toHaveText('上班签到');
+        } else {
+          // the log-in opens, and signs the remembered account in again at once
+          await logEntry(page, 'toast', (e) => e.text === '登录失效请重新登录');
+          await logEntry(page, 'replace', (e) => e.url === 'net_login.html?code=342');
+          home = await restarted(page);
+          await expect(clock()).toHaveText('上班签到');
+        }
+        expect(actions()).toBe(0);
+        await clockIn(home);
+        await logEntry(page, 'toast', (e) => e.text === '签到成功');
+      } else if (fault === 'double') {
+        await clockIn(home, 'dblclick');
+        await logEntry(page, 'toast', (e) => e.text === '签到成功');
+      } else {
+        await clockIn(home);
+        await expect.poll(actions).toBe(1);
+        if (fault === 'restart') {
+          home = await restarted(page);
+        }
+        if (fault === 'hang') await page.clock.runFor(31_000);
+      }
+      // the button shows the recorded clock-in; a further clock-in would be refused
+      await expect(clock()).toHaveText('下班签到');
+      expect(actions()).toBe(1);
+    });
+  }
+});
