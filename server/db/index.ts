@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase, type SeedScale } from './seed';
 import { keepStationsInMemory } from './catalog';
+import { offlineStop } from '../readings/water';
 
 export type Db = Database.Database;
 
@@ -25,6 +26,12 @@ export const KEPT_TABLES: Record<string, string> = {
   source_signins: '污染源签到',
   uploaded_files: '上传文件',
 };
+
+/**
+ * Readings and alarms worked out from (station, time) and kept: an upgrade may come with other rules for them
+ * (classes, validity, texts), so it clears them and they are worked out again when asked.
+ */
+export const DERIVED_TABLES = ['reading_hours', 'reading_days', 'station_alarms', 'alarm_counts', 'alarm_days'];
 
 const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema');
 
@@ -68,7 +75,7 @@ const tablesOf = (db: Db) =>
  * the files add are created, a column they add is added when it may be empty or has a default.
  * Returns what it did; throws a `DatabaseStartError` for any other difference, before changing anything.
  */
-function migrate(db: Db, sql: string, file: string): string[] {
+function migrate(db: Db, sql: string, file: string, at: Date): string[] {
   const target = new Database(':memory:');
   try {
     target.exec(sql);
@@ -113,6 +120,18 @@ function migrate(db: Db, sql: string, file: string): string[] {
         }
       }
       db.exec(sql);
+      const kept = new Set(tablesOf(db));
+      const cleared = DERIVED_TABLES.filter((t) => kept.has(t) && db.prepare(`SELECT 1 FROM ${quote(t)} LIMIT 1`).get());
+      for (const t of cleared) db.exec(`DELETE FROM ${quote(t)}`);
+      if (cleared.length) steps.push(`已清除按旧规则算出的读数与报警（${cleared.join('、')}），用到时重算`);
+      // an offline section of an older file stops where the upgrade finds it
+      if (steps.includes('water_sections.stopped_at')) {
+        const offline = db
+          .prepare(`SELECT stn_code FROM water_sections WHERE TRIM(stn_status) = '离线' AND stopped_at IS NULL`)
+          .all() as { stn_code: string }[];
+        const set = db.prepare(`UPDATE water_sections SET stopped_at = ? WHERE stn_code = ?`);
+        for (const r of offline) set.run(offlineStop(r.stn_code, at), r.stn_code);
+      }
     })();
     return steps;
   } finally {
@@ -180,7 +199,7 @@ function prepare(db: Db, file: string, options: OpenOptions): Db {
     dropAll(db);
     options.notice?.(`RESEED：已删除数据库 ${file} 的全部数据${dropped ? `（${dropped}）` : ''}，重新生成示例数据`);
   } else if (hasTables && stored !== hash) {
-    const steps = migrate(db, sql, file);
+    const steps = migrate(db, sql, file, options.now ?? new Date());
     if (steps.length) options.notice?.(`数据库 ${file} 已升级：${steps.join('、')}`);
   }
 

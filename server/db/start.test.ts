@@ -59,7 +59,29 @@ describe('a file made with older schema files', () => {
     expect(count(db, 'cases')).toBe(cases);
     expect(count(db, 'public_report_keys')).toBe(0);
     expect(db.prepare('SELECT DISTINCT save_type FROM cases').all()).toEqual(cases ? [{ save_type: '' }] : []);
-    expect(notices).toEqual([expect.stringMatching(/已升级：cases\.save_type、新表 public_report_keys$/)]);
+    expect(notices).toEqual([expect.stringMatching(/已升级：cases\.save_type、新表 public_report_keys(、已清除.*)?$/)]);
+    db.close();
+  });
+
+  it('clears the readings and alarms kept under the older rules, and stops an offline section where it finds it', () => {
+    const file = copy((db) => {
+      db.exec('ALTER TABLE water_sections DROP COLUMN stopped_at');
+      db.prepare(
+        `INSERT INTO station_alarms (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
+         VALUES ('2', 1, 0, 'A1', 1, '1', 'S1', 'PM25', 80, 'PM2.5浓度超标', 60)`,
+      ).run();
+    });
+    const notices: string[] = [];
+    const db = openDatabase(file, { now, notice: (l) => notices.push(l) });
+    expect(count(db, 'station_alarms')).toBe(0);
+    expect(count(db, 'public_reports')).toBe(1);
+    expect(notices).toEqual([expect.stringMatching(/water_sections\.stopped_at.*已清除.*station_alarms/)]);
+    const offline = db
+      .prepare(`SELECT stopped_at FROM water_sections WHERE TRIM(stn_status) = '离线'`)
+      .all() as { stopped_at: number | null }[];
+    expect(offline.length).toBeGreaterThan(0);
+    // a slot before the upgrade's moment, as a seeded file has it
+    for (const r of offline) expect(r.stopped_at).toBeLessThan(now.getTime());
     db.close();
   });
 
