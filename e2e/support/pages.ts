@@ -1,6 +1,14 @@
 // How the browser suites and the benchmark open each page. A page of the page table that is not listed here is
 // opened as `<name>.html?code=301`; list it here when it needs another address or a signed-in user.
 
+import type { Frame } from '@playwright/test';
+
+/**
+ * What asks the page again once it has drawn: its own timer (the longest wait, ms, run on Playwright's clock)
+ * or a user action on its view (tapping a tab, a search button, confirming a chooser...).
+ */
+export type Refresh = { timerMs: number } | { reask: (view: Frame) => Promise<void> };
+
 export interface HostilePage {
   name: string;
   address: string;
@@ -16,6 +24,16 @@ export interface HostilePage {
   settleMs?: number;
   /** reason to leave the page out */
   skip?: string;
+  /** how the page is reached when only another page opens it: run on that page's view (the address) */
+  openedBy?: (view: Frame) => Promise<void>;
+  /** what the user does for the first drawing, when the page draws nothing by itself */
+  firstDraw?: (view: Frame) => Promise<void>;
+  /** what asks again after the first drawing (mode "later": every later request fails) */
+  refresh?: Refresh;
+  /** why the page asks nothing again (mode "later" is then left out for it) */
+  noRefresh?: string;
+  /** a page that deliberately shows something on a failed request: that text (mode "later" looks for it) */
+  failureShows?: string;
 }
 
 /** Keys the phone already holds; none of them may be lost or corrupted by a page. */
@@ -43,7 +61,7 @@ export const SEEDED_KEYS: Record<string, string> = {
   userData: JSON.stringify([{ username: 'wgy001' }]),
 };
 
-export const HOSTILE_PAGES: HostilePage[] = [
+const OPENINGS: HostilePage[] = [
   { name: 'index', address: 'index.html', skip: 'sends no query (welcome countdown only)' },
   { name: 'iframe', address: 'iframe.html', skip: 'sends no query (shows a stored address)' },
   { name: 'VersionDiary', address: 'VersionDiary.html', skip: 'sends no query' },
@@ -170,4 +188,48 @@ export const HOSTILE_PAGES: HostilePage[] = [
     address: 'signInStatistics.html?code=349&path=signInStatistics',
     signIn: 'US10001',
   },
+];
+
+type Later = Pick<HostilePage, 'firstDraw' | 'refresh' | 'noRefresh' | 'failureShows'>;
+
+/** The tap on a view's element (the first when several match). */
+const tap = (selector: string) => async (view: Frame) => {
+  await view.locator(selector).first().click();
+};
+
+/** How each page asks again once it has drawn (mode "later" of the hostile suite). */
+const LATER: Record<string, Later> = {
+  air_countryRank: { refresh: { reask: tap('#order') } },
+  air_regionalRank: { refresh: { reask: tap('#overTr .clickClass') } },
+  air_cityComparison: {
+    refresh: {
+      reask: async (f) => {
+        await f.locator('[data-test=month] input').click();
+        await f.locator('[data-test=dt-pop] [data-test=dt-prev]').click();
+        await f.locator('[data-test=dt-pop] [data-test=dt-cell]').nth(5).click();
+      },
+    },
+  },
+  air_netHistoricalTrend: {
+    firstDraw: async (f) => {
+      // the station picker is open at start
+      const picker = f.locator('[data-test=station-picker]');
+      await picker.locator('[data-test=station-entry]').nth(0).locator('input').check();
+      await picker.locator('[data-test=station-entry]').nth(1).locator('input').check();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await f.locator('#table').click();
+    },
+    refresh: { timerMs: 180_000 },
+  },
+  air_netRank: { refresh: { reask: tap('#overTr .sortable') } },
+  areaComparison: { refresh: { reask: tap('[data-test=refresh]') } },
+  air_netComparison: { refresh: { reask: tap('[data-test=refresh]') } },
+  taskManage: { refresh: { reask: tap('[data-test=tab-全部]') } },
+};
+
+export const HOSTILE_PAGES: HostilePage[] = [
+  ...OPENINGS.map((p) => ({ ...p, ...LATER[p.name] })),
+  ...Object.entries(LATER)
+    .filter(([name]) => !OPENINGS.some((p) => p.name === name))
+    .map(([name, later]) => ({ name, address: `${name}.html?code=301`, ...later })),
 ];
