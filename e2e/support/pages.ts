@@ -199,6 +199,14 @@ const tap = (selector: string) => async (view: Frame) => {
 
 /** How each page asks again once it has drawn (mode "later" of the hostile suite). */
 const LATER: Record<string, Later> = {
+  // city and district air
+  air_averageDaily: { refresh: { timerMs: 420_000 } },
+  air_countyRealTime: { refresh: { timerMs: 420_000 } },
+  air_cityRealTime: { refresh: { timerMs: 420_000 } },
+  realTimeMonitorList: { refresh: { timerMs: 420_000 } },
+  realTimeMonitorPlac: { refresh: { timerMs: 420_000 } },
+  air_cityHistoricalTrend: { refresh: { reask: tap('[data-test=span-right]') } },
+  air_countyHistoricalTrend: { refresh: { reask: tap('[data-test=city]') } },
   air_countryRank: { refresh: { reask: tap('#order') } },
   air_regionalRank: { refresh: { reask: tap('#overTr .clickClass') } },
   air_cityComparison: {
@@ -209,6 +217,14 @@ const LATER: Record<string, Later> = {
         await f.locator('[data-test=dt-pop] [data-test=dt-cell]').nth(5).click();
       },
     },
+  },
+  air_siteDetails: { refresh: { reask: tap('[data-test=left]') } },
+  // grid stations
+  air_netRealTime: { refresh: { timerMs: 180_000 } },
+  air_siteForGuoShen: { refresh: { reask: tap('[data-test=tab]') } },
+  air_siteForDetails: { refresh: { reask: tap('[data-test^=tab-]') } },
+  routeRank: {
+    refresh: { reask: (f) => f.locator('[data-test=pollutant]').selectOption({ index: 1 }).then(() => undefined) },
   },
   air_netHistoricalTrend: {
     firstDraw: async (f) => {
@@ -222,9 +238,43 @@ const LATER: Record<string, Later> = {
     refresh: { timerMs: 180_000 },
   },
   air_netRank: { refresh: { reask: tap('#overTr .sortable') } },
+  // warnings
   areaComparison: { refresh: { reask: tap('[data-test=refresh]') } },
   air_netComparison: { refresh: { reask: tap('[data-test=refresh]') } },
+  alarmManage: { refresh: { timerMs: 300_000 } },
+  alarmManageForLeder: { refresh: { timerMs: 300_000 } },
+  notificationCenter: { refresh: { reask: tap('[data-test=all-read]') } },
+  // water
+  water_ReadTimeTrend: {
+    refresh: { reask: (f) => f.locator('[data-test=item]').selectOption({ index: 1 }).then(() => undefined) },
+  },
+  water_RealTime: { refresh: { reask: tap('[data-test=refresh]') } },
+  water_RealTimeMap: {
+    refresh: { reask: (f) => f.locator('[data-test=item-picker]').selectOption({ index: 1 }).then(() => undefined) },
+  },
+  water_captureData: { refresh: { reask: tap('[data-test=flush]') } },
+  water_dataQuality: { refresh: { reask: tap('[data-test=flush]') } },
+  water_validData: { refresh: { reask: tap('[data-test=flush]') } },
+  water_dataOnline: { refresh: { reask: tap('[data-test=tab-month]') } },
+  water_paramData: { refresh: { reask: tap('[data-test=tab-month]') } },
+  water_validDetail: { refresh: { reask: tap('[data-test=tab-month]') } },
+  water_historicalData: { refresh: { reask: tap('[data-test=tab-month]') } },
+  water_historicalTrend: { refresh: { reask: tap('[data-test=type-bar]') } },
+  water_onlineRate: { refresh: { reask: tap('[data-test=tab-hour]') } },
+  water_overproof: { refresh: { reask: tap('[data-test=inquire]') } },
+  water_rank: { refresh: { reask: tap('[data-test=kind-gaishan]') } },
+  // tasks, cases, sources, statistics
   taskManage: { refresh: { reask: tap('[data-test=tab-全部]') } },
+  renwuManage: { refresh: { reask: tap('[data-test=tab-all]') } },
+  pollSourceSignInRecord: { refresh: { reask: tap('[data-test=query]') } },
+  pollSourceStatistics: { refresh: { reask: tap('[data-test=mode-month]') } },
+  taskDetail: { noRefresh: 'asks once, at opening' },
+  patrolList: { refresh: { reask: tap('.sortable') } },
+  pts_incOrReduceList: { noRefresh: 'asks once, at opening' },
+  anjianTongjiList: { refresh: { reask: tap('.sortable') } },
+  daysOrNight_valid_per: { refresh: { reask: tap('.sortable') } },
+  chaoshiList: { noRefresh: 'asks once, at opening' },
+  shouliList: { noRefresh: 'asks once, at opening' },
 };
 
 export const HOSTILE_PAGES: HostilePage[] = [
