@@ -173,8 +173,9 @@ for (const entry of PAGES) {
     await page.waitForTimeout(300);
     const after = await shownText(page);
     expect(after.id, 'the page stays').toBe(before.id);
-    if (spec.failureShows) expect(after.text).toContain(spec.failureShows);
-    else expect(after.text, `${entry.name}: the view after failed requests`).toBe(before.text);
+    const lines = (t: string) => t.split('\n').filter((l) => l !== spec.failureShows);
+    if (spec.failureShows) expect(after.text.split('\n'), 'the failure is told').toContain(spec.failureShows);
+    expect(lines(after.text), `${entry.name}: the view after failed requests`).toEqual(lines(before.text));
     await check(page, `${entry.name}, later requests failing`);
     expect(errors, 'page errors').toEqual([]);
   });

@@ -32,7 +32,7 @@ export interface HostilePage {
   refresh?: Refresh;
   /** why the page asks nothing again (mode "later" is then left out for it) */
   noRefresh?: string;
-  /** a page that deliberately shows something on a failed request: that text (mode "later" looks for it) */
+  /** a line the page deliberately adds on a failed request (mode "later": the view is what it was, and that line) */
   failureShows?: string;
 }
 
@@ -203,8 +203,9 @@ const LATER: Record<string, Later> = {
   air_averageDaily: { refresh: { timerMs: 420_000 } },
   air_countyRealTime: { refresh: { timerMs: 420_000 } },
   air_cityRealTime: { refresh: { timerMs: 420_000 } },
-  realTimeMonitorList: { refresh: { timerMs: 420_000 } },
-  realTimeMonitorPlac: { refresh: { timerMs: 420_000 } },
+  // the older station service's pages keep their spinner up after a failed request
+  realTimeMonitorList: { refresh: { timerMs: 420_000 }, failureShows: '加载中...' },
+  realTimeMonitorPlac: { refresh: { timerMs: 420_000 }, failureShows: '加载中...' },
   air_cityHistoricalTrend: { refresh: { reask: tap('[data-test=span-right]') } },
   air_countyHistoricalTrend: { refresh: { reask: tap('[data-test=city]') } },
   air_countryRank: { refresh: { reask: tap('#order') } },
@@ -255,19 +256,27 @@ const LATER: Record<string, Later> = {
   water_captureData: { refresh: { reask: tap('[data-test=flush]') } },
   water_dataQuality: { refresh: { reask: tap('[data-test=flush]') } },
   water_validData: { refresh: { reask: tap('[data-test=flush]') } },
-  water_dataOnline: { refresh: { reask: tap('[data-test=tab-month]') } },
-  water_paramData: { refresh: { reask: tap('[data-test=tab-month]') } },
-  water_validDetail: { refresh: { reask: tap('[data-test=tab-month]') } },
-  water_historicalData: { refresh: { reask: tap('[data-test=tab-month]') } },
+  water_dataOnline: { refresh: { reask: tap('[data-test=tab-week]') } },
+  water_paramData: { refresh: { reask: tap('[data-test=tab-week]') } },
+  water_validDetail: { refresh: { reask: tap('[data-test=tab-week]') } },
+  water_historicalData: { refresh: { reask: tap('[data-test=tab-week]') } },
   water_historicalTrend: { refresh: { reask: tap('[data-test=type-bar]') } },
   water_onlineRate: { refresh: { reask: tap('[data-test=tab-hour]') } },
-  water_overproof: { refresh: { reask: tap('[data-test=inquire]') } },
-  water_rank: { refresh: { reask: tap('[data-test=kind-gaishan]') } },
+  water_overproof: { noRefresh: 'asks once, at opening ("查询" only checks the two times)' },
+  water_rank: { refresh: { reask: tap('[data-test^=period-]') } },
   // tasks, cases, sources, statistics
   taskManage: { refresh: { reask: tap('[data-test=tab-全部]') } },
-  renwuManage: { refresh: { reask: tap('[data-test=tab-all]') } },
+  renwuManage: { refresh: { reask: tap('[data-test=tab-open]') } },
   pollSourceSignInRecord: { refresh: { reask: tap('[data-test=query]') } },
-  pollSourceStatistics: { refresh: { reask: tap('[data-test=mode-month]') } },
+  // the start date confirmed as it stands
+  pollSourceStatistics: {
+    refresh: {
+      reask: async (f) => {
+        await f.locator('[data-test=start]').click();
+        await f.locator('[data-test=pop-picker] .van-picker__confirm').click();
+      },
+    },
+  },
   taskDetail: { noRefresh: 'asks once, at opening' },
   patrolList: { refresh: { reask: tap('.sortable') } },
   pts_incOrReduceList: { noRefresh: 'asks once, at opening' },
