@@ -173,9 +173,12 @@ for (const entry of PAGES) {
     await page.waitForTimeout(300);
     const after = await shownText(page);
     expect(after.id, 'the page stays').toBe(before.id);
-    const lines = (t: string) => t.split('\n').filter((l) => l !== spec.failureShows);
-    if (spec.failureShows) expect(after.text.split('\n'), 'the failure is told').toContain(spec.failureShows);
-    expect(lines(after.text), `${entry.name}: the view after failed requests`).toEqual(lines(before.text));
+    // a page that tells the failure: its text stands in the view (in place of the one it replaces)
+    const told = spec.failureShows;
+    if (told) expect(after.text, 'the failure is told').toContain(told.text);
+    const shown = (t: string) =>
+      (told ? t.replace(told.text, '').replace(told.replaces ?? told.text, '') : t).split('\n').filter(Boolean);
+    expect(shown(after.text), `${entry.name}: the view after failed requests`).toEqual(shown(before.text));
     await check(page, `${entry.name}, later requests failing`);
     expect(errors, 'page errors').toEqual([]);
   });
