@@ -360,14 +360,7 @@ const LATER: Record<string, Later> = {
       ),
     },
   },
-  netManage_leader: {
-    refresh: {
-      reask: async (f) => {
-        await f.locator('[data-test=dateTime1] input').click();
-        await f.locator('[data-test=dt-pop] [data-test=dt-cell]').nth(3).click();
-      },
-    },
-  },
+  netManage_leader: { noRefresh: 'asks again only from the date fields of its history tab' },
   taskManage: { refresh: { reask: tap('[data-test=tab-全部]') } },
   renwuManage: { refresh: { reask: tap('[data-test=tab-open]') } },
   pollSourceSignInRecord: { refresh: { reask: tap('[data-test=query]') } },
