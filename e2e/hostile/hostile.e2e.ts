@@ -20,7 +20,8 @@ const ignored = (spec: HostilePage, target: string) =>
   (spec.ignore ?? []).some((i) => (typeof i === 'number' ? `query:${i}` : i) === target);
 
 async function visit(page: Page, service: { url: string }, spec: HostilePage) {
-  if (spec.signIn) await page.request.post(service.url + '/__test/session', { data: { userCode: spec.signIn } });
+  if (spec.signIn)
+    await page.request.post(service.url + '/__test/session', { data: { userCode: spec.signIn } });
   const extras = spec.extras ? '&extras=' + encodeURIComponent(JSON.stringify(spec.extras)) : '';
   await page.goto(service.url + '/?open=' + encodeURIComponent(spec.address) + extras);
   await page.waitForFunction(() => document.body.dataset.hostReady === '1');
@@ -32,7 +33,9 @@ async function handOver(page: Page, spec: HostilePage) {
   const from = await currentViewId(page);
   try {
     await spec.openedBy!(await viewFrame(page, from!));
-    await expect.poll(() => currentViewId(page), { timeout: 8000 }).toMatch(new RegExp('^' + spec.name + '\\b'));
+    await expect
+      .poll(() => currentViewId(page), { timeout: 8000 })
+      .toMatch(new RegExp('^' + spec.name + '\\b'));
   } catch {
     // the faulted request kept the opener from handing over: its own view is what is checked
   }
@@ -70,7 +73,8 @@ async function check(page: Page, label: string) {
         if (text.includes(bad)) problems.push(`${f.dataset.viewId} shows "${bad}"`);
       for (const el of win.document.querySelectorAll('[href], [src]')) {
         const v = (el.getAttribute('href') ?? el.getAttribute('src') ?? '').trim().toLowerCase();
-        if (v.startsWith('javascript:')) problems.push(`${f.dataset.viewId} has a script address on <${el.tagName}>`);
+        if (v.startsWith('javascript:'))
+          problems.push(`${f.dataset.viewId} has a script address on <${el.tagName}>`);
       }
     }
     const errors = w.__device
@@ -83,21 +87,30 @@ async function check(page: Page, label: string) {
   expect(verdict.problems, label).toEqual([]);
   for (const [k, v] of Object.entries(SEEDED_KEYS)) {
     expect(verdict.stored[k], `${label}: stored key ${k} lost`).toBeDefined();
-    if (v.startsWith('[') || v.startsWith('{')) expect(() => JSON.parse(verdict.stored[k]), `${label}: ${k} corrupted`).not.toThrow();
+    if (v.startsWith('[') || v.startsWith('{'))
+      expect(() => JSON.parse(verdict.stored[k]), `${label}: ${k} corrupted`).not.toThrow();
   }
 }
 
 const byName = new Map(HOSTILE_PAGES.map((p) => [p.name, p]));
 
 for (const entry of PAGES) {
-  const spec: HostilePage = byName.get(entry.name) ?? { name: entry.name, address: `${entry.name}.html?code=301` };
+  const spec: HostilePage = byName.get(entry.name) ?? {
+    name: entry.name,
+    address: `${entry.name}.html?code=301`,
+  };
   test.describe(`hostile service: ${entry.name}`, () => {
     for (const mode of MODES) {
       test(`${entry.name} under "${mode}"`, async ({ page, service, boot }) => {
         test.skip(!!spec.skip, spec.skip);
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
-        await boot(undefined, { persistent: SEEDED_KEYS, session: spec.session, bridgeDelayMs: 100, positionDelayMs: 50 });
+        await boot(undefined, {
+          persistent: SEEDED_KEYS,
+          session: spec.session,
+          bridgeDelayMs: 100,
+          positionDelayMs: 50,
+        });
         // what the page asks when all is well
         const clean = watchService(page, service.url);
         await visit(page, service, spec);
@@ -140,7 +153,10 @@ async function failFromNow(page: Page, serviceUrl: string) {
 }
 
 for (const entry of PAGES) {
-  const spec: HostilePage = byName.get(entry.name) ?? { name: entry.name, address: `${entry.name}.html?code=301` };
+  const spec: HostilePage = byName.get(entry.name) ?? {
+    name: entry.name,
+    address: `${entry.name}.html?code=301`,
+  };
   test(`${entry.name}: a failed later request changes nothing`, async ({ page, service, boot }) => {
     test.skip(!!spec.skip, spec.skip);
     test.skip(!spec.refresh, spec.noRefresh ?? 'no refresh listed');
@@ -149,7 +165,12 @@ for (const entry of PAGES) {
     page.on('pageerror', (e) => errors.push(e.message));
     // the clock runs on its own until the test moves it on to the page's timer
     await page.clock.install();
-    await boot(undefined, { persistent: SEEDED_KEYS, session: spec.session, bridgeDelayMs: 100, positionDelayMs: 50 });
+    await boot(undefined, {
+      persistent: SEEDED_KEYS,
+      session: spec.session,
+      bridgeDelayMs: 100,
+      positionDelayMs: 50,
+    });
     const clean = watchService(page, service.url);
     await visit(page, service, spec);
     if (spec.firstDraw) await spec.firstDraw(await viewFrame(page, (await currentViewId(page))!));
@@ -165,7 +186,9 @@ for (const entry of PAGES) {
     const w = watchService(page, service.url);
     if ('timerMs' in refresh) await page.clock.fastForward(refresh.timerMs);
     else await refresh.reask(await viewFrame(page, before.id));
-    await expect.poll(() => failed.length, { message: 'the refresh asked the service again' }).toBeGreaterThan(0);
+    await expect
+      .poll(() => failed.length, { message: 'the refresh asked the service again' })
+      .toBeGreaterThan(0);
     await settle(page, w, 0, 800, 6000);
     w.stop();
     // the page's own limits for an unanswered request run out (overlays, spinners: at most 15 s)
@@ -177,7 +200,9 @@ for (const entry of PAGES) {
     const told = spec.failureShows;
     if (told) expect(after.text, 'the failure is told').toContain(told.text);
     const shown = (t: string) =>
-      (told ? t.replace(told.text, '').replace(told.replaces ?? told.text, '') : t).split('\n').filter(Boolean);
+      (told ? t.replace(told.text, '').replace(told.replaces ?? told.text, '') : t)
+        .split('\n')
+        .filter(Boolean);
     expect(shown(after.text), `${entry.name}: the view after failed requests`).toEqual(shown(before.text));
     await check(page, `${entry.name}, later requests failing`);
     expect(errors, 'page errors').toEqual([]);

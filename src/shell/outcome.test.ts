@@ -40,9 +40,11 @@ describe('rows, no rows, or failed', () => {
   ] as const)('draws exactly one way: %j', (out, kind, calls) => {
     const drawing = { rows: vi.fn(), none: vi.fn(), failed: vi.fn() };
     expect(drawOutcome(out, drawing)).toBe(kind);
-    expect([drawing.rows.mock.calls.length, drawing.none.mock.calls.length, drawing.failed.mock.calls.length]).toEqual(
-      calls,
-    );
+    expect([
+      drawing.rows.mock.calls.length,
+      drawing.none.mock.calls.length,
+      drawing.failed.mock.calls.length,
+    ]).toEqual(calls);
   });
 
   it('leaves the screen alone on a failure when it names no failure drawing', () => {
