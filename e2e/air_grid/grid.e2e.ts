@@ -226,7 +226,7 @@ test('the national list spinner goes when its query fails, and a tab tap before 
   expect(new Set(await f.locator('[data-test=distance]').allTextContents())).toEqual(new Set(['-km']));
 });
 
-test('the road ranking lists roads in each mode, both ways, and shows "暂无数据" when the vehicle service fails', async ({
+test('the road ranking lists roads in each mode, both ways, and keeps its roads when the vehicle service fails', async ({
   page,
   boot,
   service,
@@ -266,12 +266,16 @@ test('the road ranking lists roads in each mode, both ways, and shows "暂无数
     })
     .toBe(true);
 
+  // a failure is not a month without roads: the table keeps what it shows
+  const shown = await rows.allInnerTexts();
   for (const mode of ['error', 'nonjson', 'empty']) {
     await service.fault(`path:${VEHICLE}`, mode, { times: 1 });
+    const before = asked.length;
     await f.locator('[data-test=mode-1]').click();
-    await expect(f.locator('[data-test=table-empty]')).toHaveText('暂无数据');
-    await expect(rows).toHaveCount(0);
+    await expect.poll(() => asked.length).toBe(before + 1);
     await expect(f.locator('[data-test=table-loading]')).toHaveCount(0);
+    expect(await rows.allInnerTexts()).toEqual(shown);
+    await expect(f.locator('[data-test=table-empty]')).toHaveCount(0);
   }
 });
 
