@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { installLargeBodies } from './bodies';
 import { openDatabase } from './db/index';
 import { registerLegacyEndpoints } from './endpoints/legacy';
 import { registerLoginEndpoints } from './endpoints/login';
@@ -81,6 +82,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   installErrorHandlers(app);
+  installLargeBodies(app, () => uploads.folder);
   await app.register(fastifyHelmet, {
     // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
     contentSecurityPolicy: {

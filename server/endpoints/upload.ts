@@ -11,6 +11,7 @@
 // GET /Resources/uploads/<name>: a file the upload store wrote, by its name.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { base64Bytes } from '../bodies';
 import { sendError } from '../errors';
 import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
@@ -23,7 +24,6 @@ export { UPLOAD_BODY_LIMIT };
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
 const MAX_VIDEO_BYTES = 46 * 1024 * 1024;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const REPORT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
 
@@ -42,9 +42,10 @@ interface Media {
 }
 
 function decode(text: string, max: number): Buffer {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Refused('不是 base64 文本');
-  if ((text.length / 4) * 3 > max + 3) throw new Refused('文件过大');
-  return Buffer.from(text, 'base64');
+  const bytes = base64Bytes(text, max);
+  if (bytes === 'bad') throw new Refused('不是 base64 文本');
+  if (bytes === 'large') throw new Refused('文件过大');
+  return bytes;
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -100,7 +101,7 @@ const plain = (reply: FastifyReply, text: string) =>
   reply.code(200).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text);
 
 export function registerUploadEndpoint(app: FastifyInstance): void {
-  app.post(UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+  app.post(UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT, config: { largeBody: () => UPLOAD_BODY_LIMIT } }, async (request, reply) => {
     const { svc } = app;
     const body = request.body;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {

@@ -1,0 +1,225 @@
+// Large request bodies (photos and videos as base64 inside JSON): admitted before they are read,
+// a few at a time, and parsed off the event loop.
+//
+// - A route that takes large bodies names `config.largeBody(request, head)`: from the first bytes
+//   of the body and the session it answers the limit of this one request. Every other body over
+//   BODY_LIMIT is refused with 413 before more of it is read.
+// - At most LARGE_BODIES_AT_ONCE admitted large bodies are read and handled at a time; up to
+//   LARGE_BODIES_WAITING more wait (their bytes stay in the socket), any further one is refused 503.
+// - A JSON body over LIFT_BYTES is parsed on a worker thread, which also decodes every long base64
+//   run (an attachment) and writes it to a staged file of the upload folder. The run's place in the
+//   body then holds a token; `base64Bytes` gives its bytes back and the upload store moves the
+//   staged file to its name instead of writing it again. Staged files not taken go when the
+//   request ends.
+
+import { rmSync } from 'node:fs';
+import type { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Piscina } from 'piscina';
+import { BODY_LIMIT } from './guards';
+import { QueryError } from './queries/registry';
+
+/** Bodies of more bytes than this are parsed on a worker thread. */
+export const LIFT_BYTES = 256 * 1024;
+/** base64 runs of at least this many characters are decoded on the worker thread */
+const RUN_CHARS = 16 * 1024;
+export const LARGE_BODIES_AT_ONCE = 4;
+export const LARGE_BODIES_WAITING = 32;
+/** the first bytes of a body a route's admission looks at */
+const HEAD_BYTES = 256;
+
+export type LargeBodyRule = (request: FastifyRequest, head: string) => number;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the body limit of one request over BODY_LIMIT, from its first bytes and its session */
+    largeBody?: LargeBodyRule;
+  }
+}
+
+interface Lifted {
+  staged: string;
+  sha256: string;
+  bytes: Buffer;
+}
+
+const TOKEN = /^\u0000media:([0-9a-f]{32})$/;
+const lifted = new Map<string, Lifted>();
+const stagedOf = new WeakMap<Buffer, Lifted>();
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes of a base64 text (or of the token a worker left in its place): 'bad' when it is no
+ * base64, 'large' when it decodes to more than `max` bytes.
+ */
+export function base64Bytes(text: string, max: number): Buffer | 'bad' | 'large' {
+  const token = TOKEN.exec(text);
+  if (token) {
+    const item = lifted.get(token[1]);
+    if (!item) return 'bad';
+    return item.bytes.length > max ? 'large' : item.bytes;
+  }
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return 'bad';
+  if ((text.length / 4) * 3 > max + 3) return 'large';
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length > max ? 'large' : bytes;
+}
+
+/** The staged file (already written, with its SHA-256) of bytes a worker decoded; null otherwise. */
+export function stagedFile(bytes: Buffer): { path: string; sha256: string } | null {
+  const s = stagedOf.get(bytes);
+  return s ? { path: s.staged, sha256: s.sha256 } : null;
+}
+
+/** Forgets a staged file the upload store has moved to its name. */
+export function takeStaged(bytes: Buffer): void {
+  const s = stagedOf.get(bytes);
+  if (s) s.staged = '';
+}
+
+/** the reply of each request whose body may go to a worker, to clean up when the response ends */
+const replies = new WeakMap<FastifyRequest, FastifyReply>();
+
+let pool: Piscina | null | undefined;
+function workers(): Piscina | null {
+  if (pool === undefined) {
+    try {
+      pool = new Piscina({
+        filename: new URL('./body-worker.mjs', import.meta.url).href,
+        minThreads: 0,
+        maxThreads: 2,
+        idleTimeout: 10_000,
+      });
+    } catch {
+      pool = null;
+    }
+  }
+  return pool;
+}
+
+/** A slot gate: `acquire` resolves when a slot is free, or is refused when too many wait. */
+export function createGate(slots: number, waiting: number) {
+  let busy = 0;
+  const queue: Array<() => void> = [];
+  return {
+    get busy() {
+      return busy;
+    },
+    get waiting() {
+      return queue.length;
+    },
+    async acquire(): Promise<() => void> {
+      if (busy >= slots) {
+        if (queue.length >= waiting) throw new QueryError('busy', '服务器繁忙，请稍后再上传', 503);
+        await new Promise<void>((resolve) => queue.push(resolve));
+      } else busy++;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const next = queue.shift();
+        if (next) next();
+        else busy--;
+      };
+    },
+  };
+}
+
+/** Reads the first bytes of a stream and puts them back; fewer when the stream ends first. */
+async function peek(stream: Readable, n: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  while (length < n) {
+    const chunk = stream.read() as Buffer | null;
+    if (chunk !== null) {
+      chunks.push(chunk);
+      length += chunk.length;
+      continue;
+    }
+    if (stream.readableEnded || stream.destroyed) break;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        for (const e of ['readable', 'end', 'error', 'close']) stream.off(e, done);
+        resolve();
+      };
+      for (const e of ['readable', 'end', 'error', 'close']) stream.on(e, done);
+    });
+  }
+  const head = Buffer.concat(chunks);
+  if (head.length) stream.unshift(head);
+  return head;
+}
+
+const tooLarge = () => new QueryError('body_too_large', '请求体过大', 413);
+
+/** A stream that refuses (413) once more than `limit` bytes went through. */
+function limited(payload: Readable, limit: number): Readable {
+  let seen = 0;
+  const out = new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      seen += chunk.length;
+      if (seen > limit) cb(tooLarge());
+      else cb(null, chunk);
+    },
+  });
+  payload.on('error', (e) => out.destroy(e));
+  return payload.pipe(out);
+}
+
+export function installLargeBodies(app: FastifyInstance, folder: () => string): void {
+  const gate = createGate(LARGE_BODIES_AT_ONCE, LARGE_BODIES_WAITING);
+  const jsonDefault = app.getDefaultJsonParser('error', 'error');
+
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const rule = request.routeOptions.config.largeBody;
+    const declared = Number(request.headers['content-length']);
+    if (!(declared <= LIFT_BYTES)) replies.set(request, reply);
+    if (!rule || declared <= BODY_LIMIT) return payload;
+    // no length declared or more than the common limit: this request's own limit, before reading on
+    const head = (await peek(payload, HEAD_BYTES)).toString('latin1');
+    const limit = Math.max(BODY_LIMIT, rule(request, head));
+    reply.header('connection', 'close');
+    if (declared > limit) throw tooLarge();
+    const release = await gate.acquire();
+    reply.raw.once('close', release);
+    reply.removeHeader('connection');
+    return Number.isNaN(declared) ? limited(payload, limit) : payload;
+  });
+
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    const workerPool = body.length > LIFT_BYTES ? workers() : null;
+    if (!workerPool) return jsonDefault(request, body.toString('utf8'), done);
+    workerPool
+      .run({ body, folder: folder(), liftBytes: RUN_CHARS })
+      .then(({ value, lifted: items }: { value: unknown; lifted: Array<Omit<Lifted, 'bytes'> & { token: string; bytes: Uint8Array }> }) => {
+        const tokens: string[] = [];
+        for (const item of items) {
+          const bytes = Buffer.from(item.bytes.buffer, item.bytes.byteOffset, item.bytes.byteLength);
+          const entry: Lifted = { staged: item.staged, sha256: item.sha256, bytes };
+          lifted.set(item.token, entry);
+          stagedOf.set(bytes, entry);
+          tokens.push(item.token);
+        }
+        if (tokens.length) forgetAtEnd(replies.get(request), tokens);
+        done(null, value);
+      })
+      .catch((e: Error) => {
+        const err = Object.assign(new Error(e.message), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' });
+        done(err, undefined);
+      });
+  });
+}
+
+function forgetAtEnd(rep: FastifyReply | undefined, tokens: string[]): void {
+  const forget = () => {
+    for (const t of tokens) {
+      const item = lifted.get(t);
+      lifted.delete(t);
+      if (item?.staged) rmSync(item.staged, { force: true });
+    }
+  };
+  if (rep) rep.raw.once('close', forget);
+  else setTimeout(forget, 60_000).unref();
+}

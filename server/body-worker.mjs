@@ -1,0 +1,50 @@
+// A worker thread of the service: parses a large JSON body and decodes its long base64 runs
+// (photos, videos) off the event loop, writing each decoded file to a staged name in the upload
+// folder. Plain JavaScript so that it starts in any runner.
+
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sjson from 'secure-json-parse';
+
+const RUN = /[^A-Za-z0-9+/=]/g;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export default function parseLarge({ body, folder, liftBytes }) {
+  const value = sjson.parse(Buffer.from(body).toString('utf8'), undefined, {
+    protoAction: 'error',
+    constructorAction: 'error',
+  });
+  const lifted = [];
+  const lift = (text) => {
+    if (text.length < liftBytes) return text;
+    return text
+      .split(',')
+      .map((part) => {
+        RUN.lastIndex = 0;
+        let start = 0;
+        for (let m = RUN.exec(part); m; m = RUN.exec(part)) start = m.index + 1;
+        const run = part.slice(start);
+        if (run.length < liftBytes || run.length % 4 !== 0 || !BASE64.test(run)) return part;
+        const bytes = Buffer.from(run, 'base64');
+        const token = randomBytes(16).toString('hex');
+        mkdirSync(folder, { recursive: true });
+        const staged = join(folder, `.staged-${token}`);
+        writeFileSync(staged, bytes, { flag: 'wx' });
+        const sha256 = createHash('sha256').update(bytes).digest('hex');
+        lifted.push({ token, staged, sha256, bytes });
+        return part.slice(0, start) + '\u0000media:' + token;
+      })
+      .join(',');
+  };
+  const walk = (v) => {
+    if (typeof v === 'string') return lift(v);
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') {
+      for (const k of Object.keys(v)) v[k] = walk(v[k]);
+    }
+    return v;
+  };
+  const out = walk(value);
+  return { value: out, lifted };
+}
