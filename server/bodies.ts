@@ -6,15 +6,15 @@
 //   BODY_LIMIT is refused with 413 before more of it is read.
 // - At most LARGE_BODIES_AT_ONCE admitted large bodies are read and handled at a time; up to
 //   LARGE_BODIES_WAITING more wait (their bytes stay in the socket), any further one is refused 503.
-// - A JSON body over LIFT_BYTES is parsed on a worker thread, which also decodes every long base64
-//   run (an attachment) and writes it to a staged file of the upload folder. The run's place in the
+// - An admitted body over LIFT_BYTES goes a chunk at a time to a worker thread, which parses it and
+//   decodes every long base64 run (an attachment) into a staged file of the upload folder. The run's place in the
 //   body then holds a token; `base64Bytes` gives its bytes back and the upload store moves the
 //   staged file to its name instead of writing it again. Staged files not taken go when the
 //   request ends.
 
 import { rmSync } from 'node:fs';
-import type { Readable } from 'node:stream';
-import { Transform } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
+import { MessageChannel } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Piscina } from 'piscina';
 import { BODY_LIMIT } from './guards';
@@ -78,9 +78,6 @@ export function takeStaged(bytes: Buffer): void {
   const s = stagedOf.get(bytes);
   if (s) s.staged = '';
 }
-
-/** the reply of each request whose body may go to a worker, to clean up when the response ends */
-const replies = new WeakMap<FastifyRequest, FastifyReply>();
 
 let pool: Piscina | null | undefined;
 function workers(): Piscina | null {
@@ -170,49 +167,87 @@ function limited(payload: Readable, limit: number): Readable {
 
 export function installLargeBodies(app: FastifyInstance, folder: () => string): void {
   const gate = createGate(LARGE_BODIES_AT_ONCE, LARGE_BODIES_WAITING);
-  const jsonDefault = app.getDefaultJsonParser('error', 'error');
 
   app.addHook('preParsing', async (request, reply, payload) => {
     const rule = request.routeOptions.config.largeBody;
     const declared = Number(request.headers['content-length']);
-    if (!(declared <= LIFT_BYTES)) replies.set(request, reply);
-    if (!rule || declared <= BODY_LIMIT) return payload;
-    // no length declared or more than the common limit: this request's own limit, before reading on
-    const head = (await peek(payload, HEAD_BYTES)).toString('latin1');
-    const limit = Math.max(BODY_LIMIT, rule(request, head));
-    reply.header('connection', 'close');
-    if (declared > limit) throw tooLarge();
+    if (!rule || declared <= LIFT_BYTES) return payload;
+    let limit = BODY_LIMIT;
+    if (!(declared <= BODY_LIMIT)) {
+      // no length declared or more than the common limit: this request's own limit, before reading on
+      const head = (await peek(payload, HEAD_BYTES)).toString('latin1');
+      limit = Math.max(BODY_LIMIT, rule(request, head));
+      if (declared > limit) {
+        reply.header('connection', 'close');
+        throw tooLarge();
+      }
+    }
     const release = await gate.acquire();
     reply.raw.once('close', release);
-    reply.removeHeader('connection');
-    return Number.isNaN(declared) ? limited(payload, limit) : payload;
-  });
-
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
-    const workerPool = body.length > LIFT_BYTES ? workers() : null;
-    if (!workerPool) return jsonDefault(request, body.toString('utf8'), done);
-    workerPool
-      .run({ body, folder: folder(), liftBytes: RUN_CHARS })
-      .then(({ value, lifted: items }: { value: unknown; lifted: Array<Omit<Lifted, 'bytes'> & { token: string; bytes: Uint8Array }> }) => {
-        const tokens: string[] = [];
-        for (const item of items) {
-          const bytes = Buffer.from(item.bytes.buffer, item.bytes.byteOffset, item.bytes.byteLength);
-          const entry: Lifted = { staged: item.staged, sha256: item.sha256, bytes };
-          lifted.set(item.token, entry);
-          stagedOf.set(bytes, entry);
-          tokens.push(item.token);
-        }
-        if (tokens.length) forgetAtEnd(replies.get(request), tokens);
-        done(null, value);
-      })
-      .catch((e: Error) => {
-        const err = Object.assign(new Error(e.message), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' });
-        done(err, undefined);
-      });
+    const pool = workers();
+    if (!pool) return Number.isNaN(declared) ? limited(payload, limit) : payload;
+    return parsedOnWorker(pool, payload, limit, folder(), reply);
   });
 }
 
-function forgetAtEnd(rep: FastifyReply | undefined, tokens: string[]): void {
+/**
+ * Hands the body to a worker thread a chunk at a time (no copy of the whole body on this thread)
+ * and gives the parser the small JSON text the worker makes of it.
+ */
+async function parsedOnWorker(
+  pool: Piscina,
+  payload: Readable,
+  limit: number,
+  folder: string,
+  reply: FastifyReply,
+): Promise<Readable> {
+  const { port1, port2 } = new MessageChannel();
+  const job = pool.run({ port: port2, folder, liftBytes: RUN_CHARS }, { transferList: [port2] }) as Promise<{
+    text: string;
+    lifted: Array<{ token: string; staged: string; sha256: string; bytes: SharedArrayBuffer }>;
+  }>;
+  let seen = 0;
+  await new Promise<void>((resolve, reject) => {
+    const stop = (e: Error) => {
+      port1.postMessage(false);
+      port1.close();
+      payload.destroy();
+      reject(e);
+    };
+    payload.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) stop(tooLarge());
+      else port1.postMessage(chunk);
+    });
+    payload.once('end', () => {
+      port1.postMessage(null);
+      resolve();
+    });
+    payload.once('error', stop);
+    payload.once('aborted', () => stop(new Error('aborted')));
+  });
+  let result: Awaited<typeof job>;
+  try {
+    result = await job;
+  } catch (e) {
+    throw Object.assign(new Error((e as Error).message), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' });
+  }
+  const tokens: string[] = [];
+  for (const item of result.lifted) {
+    const bytes = Buffer.from(item.bytes);
+    const entry: Lifted = { staged: item.staged, sha256: item.sha256, bytes };
+    lifted.set(item.token, entry);
+    stagedOf.set(bytes, entry);
+    tokens.push(item.token);
+  }
+  if (tokens.length) forgetAtEnd(reply, tokens);
+  // the parser checks the length it read against the one declared: this stream stands for the body
+  const out = Readable.from([Buffer.from(result.text)]) as Readable & { receivedEncodedLength?: number };
+  out.receivedEncodedLength = seen;
+  return out;
+}
+
+function forgetAtEnd(rep: FastifyReply, tokens: string[]): void {
   const forget = () => {
     for (const t of tokens) {
       const item = lifted.get(t);
@@ -220,6 +255,5 @@ function forgetAtEnd(rep: FastifyReply | undefined, tokens: string[]): void {
       if (item?.staged) rmSync(item.staged, { force: true });
     }
   };
-  if (rep) rep.raw.once('close', forget);
-  else setTimeout(forget, 60_000).unref();
+  rep.raw.once('close', forget);
 }

@@ -10,8 +10,23 @@ import sjson from 'secure-json-parse';
 const RUN = /[^A-Za-z0-9+/=]/g;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export default function parseLarge({ body, folder, liftBytes }) {
-  const value = sjson.parse(Buffer.from(body).toString('utf8'), undefined, {
+/** The body's bytes as the service thread posts them, up to `null`; refused on `false` (the client went). */
+function receive(port) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    port.on('message', (m) => {
+      if (m === null) resolve(Buffer.concat(chunks));
+      else if (m === false) reject(new Error('aborted'));
+      else return void chunks.push(Buffer.from(m.buffer, m.byteOffset, m.byteLength));
+      port.close();
+    });
+  });
+}
+
+/** Parses a body the port brings; answers its JSON text with every long base64 run staged. */
+export default async function parseLarge({ port, folder, liftBytes }) {
+  const body = await receive(port);
+  const value = sjson.parse(body.toString('utf8'), undefined, {
     protoAction: 'error',
     constructorAction: 'error',
   });
@@ -26,13 +41,16 @@ export default function parseLarge({ body, folder, liftBytes }) {
         for (let m = RUN.exec(part); m; m = RUN.exec(part)) start = m.index + 1;
         const run = part.slice(start);
         if (run.length < liftBytes || run.length % 4 !== 0 || !BASE64.test(run)) return part;
-        const bytes = Buffer.from(run, 'base64');
+        // decoded into shared memory, so that the service thread takes the bytes without a copy
+        const size = Buffer.byteLength(run, 'base64');
+        const bytes = Buffer.from(new SharedArrayBuffer(size));
+        bytes.write(run, 'base64');
         const token = randomBytes(16).toString('hex');
         mkdirSync(folder, { recursive: true });
         const staged = join(folder, `.staged-${token}`);
         writeFileSync(staged, bytes, { flag: 'wx' });
         const sha256 = createHash('sha256').update(bytes).digest('hex');
-        lifted.push({ token, staged, sha256, bytes });
+        lifted.push({ token, staged, sha256, bytes: bytes.buffer });
         return part.slice(0, start) + '\u0000media:' + token;
       })
       .join(',');
@@ -46,5 +64,5 @@ export default function parseLarge({ body, folder, liftBytes }) {
     return v;
   };
   const out = walk(value);
-  return { value: out, lifted };
+  return { text: JSON.stringify(out), lifted };
 }

@@ -1,0 +1,31 @@
+import { buildApp } from '../server/app';
+import { FIXED_NOW, watchLoop } from '../server/testing';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+const app = await buildApp({ dbFile: ':memory:', now: () => FIXED_NOW });
+app.addHook('onResponse', async (req, rep) => console.log('resp', rep.statusCode, Math.round(rep.elapsedTime)));
+app.addHook('preParsing', async () => (globalThis as any).mark('preParsing'));
+app.addHook('preHandler', async () => (globalThis as any).mark('preHandler'));
+await app.listen({ port: 0, host: '127.0.0.1' });
+const url = `http://127.0.0.1:${(app.server.address() as any).port}/EPSERVER/QF/SERVICES.DO`;
+const code = (app.svc.db.prepare(`SELECT tk_code FROM task_states LIMIT 1`).get() as any).tk_code;
+const cookie = `authinfo=${app.svc.sessions.createSession('US10001', 'staff')}`;
+const mp4 = (size: number, fill: number) => { const b = Buffer.alloc(size, fill); b.writeUInt32BE(24, 0); b.write('ftypisom', 4, 'latin1'); return b; };
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const resgCode = ['图片#jpeg:' + jpeg.toString('base64'), ...[1, 2].map((f) => '视频#mp4:' + mp4(25 * 1024 * 1024, f).toString('base64'))].join(',');
+const body = Buffer.from(JSON.stringify({ id: 50018, sqlParam: { tkCode: code, isDetail: '0', resgCode } }));
+const { Worker } = await import('node:worker_threads');
+const w = new Worker(`const {workerData:{url, body, cookie}, parentPort} = require('node:worker_threads');
+  parentPort.on('message', async () => { const r = await fetch(url, {method:'POST', body, headers:{'content-type':'application/json', cookie}}); parentPort.postMessage(await r.text()); });`, { eval: true, workerData: { url, body, cookie } });
+await new Promise((r) => setTimeout(r, 300));
+const h = monitorEventLoopDelay({ resolution: 1 }); h.enable();
+const loop = watchLoop();
+const stalls: number[][] = []; let last = performance.now(); const iv = setInterval(() => { const t = performance.now(); if (t - last > 10) stalls.push([Math.round(last), Math.round(t - last)]); last = t; }, 1);
+(globalThis as any).mark = (s: string) => console.log(Math.round(performance.now()), s);
+for (let i = 0; i < 2; i++) {
+w.postMessage('go');
+console.log(await new Promise((r) => w.once('message', r)));
+console.log('held', await loop.stop(), 'max delay', h.max / 1e6, JSON.stringify(stalls)); stalls.length = 0; h.reset();
+}
+clearInterval(iv);
+await w.terminate();
+await app.close();
