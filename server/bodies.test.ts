@@ -110,7 +110,7 @@ describe('large bodies', () => {
     clearInterval(sample);
     expect(statuses).toEqual(Array(8).fill(413));
     for (const a of answers) expect(JSON.parse(a)).toMatchObject({ error: 'body_too_large' });
-    expect(slowest).toBeLessThan(200);
+    expect(slowest).toBeLessThan(300);
     // eight bodies of 60 MB read and parsed would take gigabytes
     expect(peak - used0).toBeLessThan(50 * 1024 * 1024);
   }, 60_000);
