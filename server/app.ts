@@ -17,7 +17,7 @@ import { registerStatic } from './endpoints/static';
 import { registerUploadEndpoint } from './endpoints/upload';
 import { registerVehicleEndpoint } from './endpoints/vehicle';
 import { frameworkErrorOptions, installErrorHandlers } from './errors';
-import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
+import { BODY_LIMIT, TIME_LIMITS, createLoginLimits, installRateLimits, type TimeLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { WATER_FILL_AHEAD_DAYS, fillAhead, fillWaterAhead } from './readings/store';
 import { createRegistry, type Query } from './queries/registry';
@@ -51,12 +51,22 @@ export interface AppOptions {
   fillAheadDays?: number;
   /** vehicle group whose roads the vehicle service stand-in answers (default "31") */
   vehicleGroupId?: string;
+  /** time limits on slow clients (tests shorten them); default TIME_LIMITS */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
+  const limits = { ...TIME_LIMITS, ...opts.timeLimits };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.mediaBodyMs,
+    connectionTimeout: limits.connectionIdleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    ...frameworkErrorOptions,
+  });
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale });
   const uploads = createUploadStore(db, opts.uploadDir ?? uploadFolderFor(dbFile), now);
@@ -82,7 +92,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   installErrorHandlers(app);
-  installLargeBodies(app, () => uploads.folder);
+  installLargeBodies(app, () => uploads.folder, limits);
   await app.register(fastifyHelmet, {
     // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
     contentSecurityPolicy: {

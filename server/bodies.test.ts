@@ -1,10 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { createGate } from './bodies';
+import { TIME_LIMITS } from './guards';
 import { QUERY_PATH } from './endpoints/query';
 import { FIXED_NOW, watchLoop } from './testing';
 import { MAX_TASK_VIDEO_BYTES } from './queries/tasks';
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const staff = () => `authinfo=${app.svc.sessions.createSession('US10001', 'staff')}`;
-const post = (body: string | Buffer, cookie?: string) =>
+const post = (body: string, cookie?: string) =>
   fetch(base + QUERY_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json;charset=UTF-8', ...(cookie ? { cookie } : {}) },
@@ -163,4 +164,60 @@ describe('createGate', () => {
     expect(third).toBe(true);
     expect(gate.busy).toBe(1);
   });
+});
+
+describe('slow bodies', () => {
+  let slow: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    slow = await buildApp({ dbFile: ':memory:', now: () => FIXED_NOW, timeLimits: { bodyMs: 300, mediaBodyMs: 1500 } });
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.server.address() as AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
+  it('the server itself bounds every request and idle connection', () => {
+    expect(slow.server.requestTimeout).toBe(1500);
+    expect(slow.server.timeout).toBe(TIME_LIMITS.connectionIdleMs);
+    expect(slow.server.keepAliveTimeout).toBe(TIME_LIMITS.keepAliveMs);
+  });
+
+  /** Sends the headers and a first piece of the body, never the rest: the answer and when the socket closed. */
+  const stall = (path: string, length: number, cookie = '') =>
+    new Promise<{ answer: string; closedMs: number }>((resolve, reject) => {
+      const t0 = performance.now();
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n{"id":50018,"sqlParam":{"resgCode":"`,
+        ),
+      );
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve({ answer, closedMs: performance.now() - t0 }));
+      socket.on('error', reject);
+    });
+
+  it.each<[string, string, number, boolean, number, number, number]>([
+    ['an ordinary body', QUERY_PATH, 2000, false, 408, 300, 1400],
+    ['a media body of a staff session', QUERY_PATH, 2_000_000, true, 408, 1500, 3000],
+    ['a public report', '/EPSERVER/filesUpload', 2_000_000, false, 408, 1500, 3000],
+    ['a large body without the session', QUERY_PATH, 2_000_000, false, 413, 0, 250],
+  ])('%s that never completes: its answer after its limit, the connection closed', async (_what, path, length, asStaff, status, atLeast, atMost) => {
+    const cookie = asStaff ? `authinfo=${slow.svc.sessions.createSession('US10001', 'staff')}` : '';
+    const pending = stall(path, length, cookie);
+    // a cheap request is answered meanwhile
+    const t = performance.now();
+    const cheap = await fetch(`http://127.0.0.1:${port}${QUERY_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"id":40050}',
+    });
+    expect(cheap.status).toBe(200);
+    expect(performance.now() - t).toBeLessThan(200);
+    const { answer, closedMs } = await pending;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toContain(status === 408 ? '"error":"timeout"' : '"error":"body_too_large"');
+    expect(closedMs).toBeGreaterThanOrEqual(atLeast - 20);
+    expect(closedMs).toBeLessThan(atMost);
+  }, 10_000);
 });

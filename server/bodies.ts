@@ -17,7 +17,7 @@ import { Readable, Transform } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Piscina } from 'piscina';
-import { BODY_LIMIT } from './guards';
+import { BODY_LIMIT, type TimeLimits } from './guards';
 import { QueryError } from './queries/registry';
 
 /** Bodies of more bytes than this are parsed on a worker thread. */
@@ -26,8 +26,8 @@ export const LIFT_BYTES = 256 * 1024;
 const RUN_CHARS = 16 * 1024;
 export const LARGE_BODIES_AT_ONCE = 4;
 export const LARGE_BODIES_WAITING = 32;
-/** the first bytes of a body a route's admission looks at */
-const HEAD_BYTES = 256;
+/** the first bytes of a body a route's admission looks at (`{"id":50018,` and some room) */
+const HEAD_BYTES = 24;
 
 export type LargeBodyRule = (request: FastifyRequest, head: string) => number;
 
@@ -44,7 +44,8 @@ interface Lifted {
   bytes: Buffer;
 }
 
-const TOKEN = /^\u0000media:([0-9a-f]{32})$/;
+/** what a worker leaves in place of a decoded run, before its token (as body-worker.mjs writes it) */
+const MARK = '\u0000media:';
 const lifted = new Map<string, Lifted>();
 const stagedOf = new WeakMap<Buffer, Lifted>();
 
@@ -55,9 +56,8 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * base64, 'large' when it decodes to more than `max` bytes.
  */
 export function base64Bytes(text: string, max: number): Buffer | 'bad' | 'large' {
-  const token = TOKEN.exec(text);
-  if (token) {
-    const item = lifted.get(token[1]);
+  if (text.startsWith(MARK)) {
+    const item = lifted.get(text.slice(MARK.length));
     if (!item) return 'bad';
     return item.bytes.length > max ? 'large' : item.bytes;
   }
@@ -128,7 +128,10 @@ export function createGate(slots: number, waiting: number) {
 async function peek(stream: Readable, n: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let length = 0;
-  while (length < n) {
+  let failed = false;
+  const fail = () => (failed = true);
+  stream.once('error', fail);
+  while (length < n && !failed) {
     const chunk = stream.read() as Buffer | null;
     if (chunk !== null) {
       chunks.push(chunk);
@@ -144,8 +147,10 @@ async function peek(stream: Readable, n: number): Promise<Buffer> {
       for (const e of ['readable', 'end', 'error', 'close']) stream.on(e, done);
     });
   }
+  stream.off('error', fail);
   const head = Buffer.concat(chunks);
   if (head.length) stream.unshift(head);
+  if (failed) throw new QueryError('timeout', '请求体接收超时', 408);
   return head;
 }
 
@@ -165,12 +170,37 @@ function limited(payload: Readable, limit: number): Readable {
   return payload.pipe(out);
 }
 
-export function installLargeBodies(app: FastifyInstance, folder: () => string): void {
+/**
+ * Body limits, time limits and the worker parse. A body that has not arrived within its time limit
+ * (TIME_LIMITS: longer for an admitted large body) is refused with 408 and its connection closed.
+ */
+export function installLargeBodies(
+  app: FastifyInstance,
+  folder: () => string,
+  limits: Pick<TimeLimits, 'bodyMs' | 'mediaBodyMs'>,
+): void {
   const gate = createGate(LARGE_BODIES_AT_ONCE, LARGE_BODIES_WAITING);
 
   app.addHook('preParsing', async (request, reply, payload) => {
+    const { headers } = request;
+    if (headers['transfer-encoding'] === undefined && !(Number(headers['content-length']) > 0)) return payload;
+    let timer: NodeJS.Timeout | undefined;
+    const due = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (reply.sent || payload.listenerCount('error') === 0) return void payload.destroy();
+        reply.header('connection', 'close');
+        // the body's reader takes it as the end of the body; the reply then closes the connection
+        payload.emit('error', new QueryError('timeout', '请求体接收超时', 408));
+      }, ms);
+    };
+    due(limits.bodyMs);
+    const clear = () => clearTimeout(timer);
+    payload.once('end', clear);
+    reply.raw.once('close', clear);
+
     const rule = request.routeOptions.config.largeBody;
-    const declared = Number(request.headers['content-length']);
+    const declared = Number(headers['content-length']);
     if (!rule || declared <= LIFT_BYTES) return payload;
     let limit = BODY_LIMIT;
     if (!(declared <= BODY_LIMIT)) {
@@ -181,6 +211,7 @@ export function installLargeBodies(app: FastifyInstance, folder: () => string): 
         reply.header('connection', 'close');
         throw tooLarge();
       }
+      if (limit > BODY_LIMIT) due(limits.mediaBodyMs);
     }
     const release = await gate.acquire();
     reply.raw.once('close', release);
@@ -206,12 +237,15 @@ async function parsedOnWorker(
     text: string;
     lifted: Array<{ token: string; staged: string; sha256: string; bytes: SharedArrayBuffer }>;
   }>;
+  // a body refused while it comes in leaves the worker's job to fail on its own
+  job.catch(() => undefined);
   let seen = 0;
   await new Promise<void>((resolve, reject) => {
     const stop = (e: Error) => {
       port1.postMessage(false);
       port1.close();
-      payload.destroy();
+      payload.removeAllListeners('data');
+      payload.pause();
       reject(e);
     };
     payload.on('data', (chunk: Buffer) => {
