@@ -1,8 +1,8 @@
 // Large request bodies (photos and videos as base64 inside JSON): admitted before they are read,
 // a few at a time, and parsed off the event loop.
 //
-// - A route that takes large bodies names `config.largeBody(request, head)`: from the first bytes
-//   of the body and the session it answers the limit of this one request. Every other body over
+// - A route that takes large bodies names `config.largeBody`: its limit, or `(request, head)` that
+//   answers the limit of this one request from the first bytes of the body and the session. Every other body over
 //   BODY_LIMIT is refused with 413 before more of it is read.
 // - At most LARGE_BODIES_AT_ONCE admitted large bodies are read and handled at a time; up to
 //   LARGE_BODIES_WAITING more wait (their bytes stay in the socket), any further one is refused 503.
@@ -33,8 +33,8 @@ export type LargeBodyRule = (request: FastifyRequest, head: string) => number;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** the body limit of one request over BODY_LIMIT, from its first bytes and its session */
-    largeBody?: LargeBodyRule;
+    /** the body limit of a request over BODY_LIMIT: the route's, or one from its first bytes and its session */
+    largeBody?: number | LargeBodyRule;
   }
 }
 
@@ -205,8 +205,8 @@ export function installLargeBodies(
     let limit = BODY_LIMIT;
     if (!(declared <= BODY_LIMIT)) {
       // no length declared or more than the common limit: this request's own limit, before reading on
-      const head = (await peek(payload, HEAD_BYTES)).toString('latin1');
-      limit = Math.max(BODY_LIMIT, rule(request, head));
+      const own = typeof rule === 'number' ? rule : rule(request, (await peek(payload, HEAD_BYTES)).toString('latin1'));
+      limit = Math.max(BODY_LIMIT, own);
       if (declared > limit) {
         reply.header('connection', 'close');
         throw tooLarge();

@@ -32,10 +32,13 @@ const report = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+// each request from an address of its own: the per-address quotas have tests of their own
+let client = 0;
 const send = (body: unknown, headers: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
     url: UPLOAD_PATH,
+    remoteAddress: `10.0.${client >> 8}.${client++ & 255}`,
     headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
