@@ -8,7 +8,8 @@
 // body `userId` must be that session's user (HTTP 403 otherwise); without a public session the report
 // is stored as anonymous. Media are stored in the upload store under names the service makes.
 //
-// GET /Resources/uploads/<name>: a file the upload store wrote, by its name.
+// GET /Resources/uploads/<name>: a file the upload store wrote, by its name, to a session allowed to
+// see a record that holds it (media-access.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { base64Bytes } from '../bodies';
@@ -18,6 +19,7 @@ import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
 import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
 import { publicSession } from '../sessions';
+import { mayReadUpload } from './media-access';
 
 export const UPLOAD_PATH = '/EPSERVER/filesUpload';
 export { UPLOAD_BODY_LIMIT };
@@ -248,7 +250,7 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
   app.get(`${UPLOADS_ROUTE}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = app.svc.uploads.find(name);
-    const bytes = file ? app.svc.uploads.read(name) : null;
+    const bytes = file && mayReadUpload(app, request, name) ? app.svc.uploads.read(name) : null;
     if (!file || !bytes) return sendError(reply, 404, 'not_found', '文件不存在');
     return reply
       .header('cache-control', 'private, max-age=3600')
