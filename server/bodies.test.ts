@@ -1,5 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -220,4 +220,31 @@ describe('slow bodies', () => {
     expect(closedMs).toBeGreaterThanOrEqual(atLeast - 20);
     expect(closedMs).toBeLessThan(atMost);
   }, 10_000);
+});
+
+describe('the body worker', () => {
+  it('takes out only long base64 runs that are media, and leaves every other text as sent', async () => {
+    const { default: parseLarge } = (await import(/* @vite-ignore */ new URL('./body-worker.mjs', import.meta.url).href)) as {
+      default: (t: { port: MessagePort; folder: string; liftBytes: number }) => Promise<{ text: string; lifted: { staged: string }[] }>;
+    };
+    const letters = 'QUJD'.repeat(5000);
+    const video = mp4(30_000, 7).toString('base64');
+    const body = { id: 50018, sqlParam: { remarks: letters, resgCode: `图片#jpeg:${letters},视频#mp4:${video}` } };
+    const { port1, port2 } = new MessageChannel();
+    const folder = app.svc.uploads.folder;
+    const job = parseLarge({ port: port2, folder, liftBytes: 16 * 1024 });
+    port1.postMessage(Buffer.from(JSON.stringify(body)));
+    port1.postMessage(null);
+    const { text, lifted } = await job;
+    const out = JSON.parse(text) as typeof body;
+    expect(out.sqlParam.remarks).toBe(letters);
+    const [picture, clip] = out.sqlParam.resgCode.split(',');
+    expect(picture).toBe(`图片#jpeg:${letters}`);
+    const mark = '视频#mp4:\u0000media:';
+    expect(clip.startsWith(mark) && /^[0-9a-f]{32}$/.test(clip.slice(mark.length))).toBe(true);
+    expect(lifted).toHaveLength(1);
+    expect(readFileSync(lifted[0].staged)).toEqual(mp4(30_000, 7));
+    rmSync(lifted[0].staged);
+    port1.close();
+  });
 });

@@ -24,6 +24,17 @@ function receive(port) {
 }
 
 /** Parses a body the port brings; answers its JSON text with every long base64 run staged. */
+/** Only runs that open as a picture, a video or a recording are taken out; any other text stays. */
+function isMedia(run) {
+  const b = Buffer.from(run.slice(0, 16), 'base64');
+  return (
+    (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) ||
+    b.subarray(0, 4).toString('latin1') === '\x89PNG' ||
+    b.subarray(4, 8).toString('latin1') === 'ftyp' ||
+    b.subarray(0, 6).toString('latin1') === '#!AMR\n'
+  );
+}
+
 export default async function parseLarge({ port, folder, liftBytes }) {
   const body = await receive(port);
   const value = sjson.parse(body.toString('utf8'), undefined, {
@@ -40,7 +51,7 @@ export default async function parseLarge({ port, folder, liftBytes }) {
         let start = 0;
         for (let m = RUN.exec(part); m; m = RUN.exec(part)) start = m.index + 1;
         const run = part.slice(start);
-        if (run.length < liftBytes || run.length % 4 !== 0 || !BASE64.test(run)) return part;
+        if (run.length < liftBytes || run.length % 4 !== 0 || !BASE64.test(run) || !isMedia(run)) return part;
         // decoded into shared memory, so that the service thread takes the bytes without a copy
         const size = Buffer.byteLength(run, 'base64');
         const bytes = Buffer.from(new SharedArrayBuffer(size));
