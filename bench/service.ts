@@ -4,6 +4,8 @@
 // Budgets are printed beside the figures; it reports, it never fails.
 //   npx tsx bench/service.ts        (alone; `npm run bench` runs it after the page table)
 //   npx tsx bench/service.ts --only=2329,231   (only those queries, at both scales; no contention run)
+//   npx tsx bench/service.ts --crowd           (only the crowd run: 200 cheap closed-loop clients beside
+//                                              the year-long waves and media uploads; not saved)
 //   BENCH_SERVICE_RUNS=20 (default) requests per query
 
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
@@ -39,6 +41,8 @@ const ONLY = (() => {
 export const SERVICE_BUDGETS = {
   p95Ms: { '24h': 50, '31d': 50, '366d': 150, '-': 50 } satisfies Record<Range, number>,
   cheapUnderContentionP95Ms: 100,
+  /** p99 of the cheap query among the crowd's clients */
+  cheapUnderCrowdP99Ms: 200,
   tenTimesStationsRatio: 3,
   loopHoldMs: 50,
 };
@@ -354,6 +358,8 @@ interface Server {
   now: Date;
   /** server time of each tagged request, until `ask` takes it */
   served: Map<string, number>;
+  /** server times of the crowd's cheap requests (header CROWD_TAG), while `crowd` runs */
+  crowdServed: number[];
 }
 
 async function start(gridStations?: number): Promise<Server> {
@@ -365,6 +371,7 @@ async function start(gridStations?: number): Promise<Server> {
   });
   // server time: from the request's arrival to its reply's last byte handed to the socket
   const served = new Map<string, number>();
+  const crowdServed: number[] = [];
   const arrived = new WeakMap<object, number>();
   app.addHook('onRequest', async (req) => {
     arrived.set(req, performance.now());
@@ -373,12 +380,13 @@ async function start(gridStations?: number): Promise<Server> {
     const tag = req.headers[BENCH_TAG];
     const t0 = arrived.get(req);
     if (typeof tag === 'string' && t0 !== undefined) served.set(tag, performance.now() - t0);
+    if (req.headers[CROWD_TAG] && t0 !== undefined) crowdServed.push(performance.now() - t0);
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const cookie = await sessionCookie(url, 'wgy001');
-  return { app, url, cookie, now: app.svc.now(), served };
+  return { app, url, cookie, now: app.svc.now(), served, crowdServed };
 }
 
 async function sessionCookie(url: string, user: string): Promise<string> {
@@ -620,6 +628,116 @@ async function sortedListContention(s: Server, ms = 4000): Promise<Contention> {
   return load(s, bodies, { id: 101, sqlParam: { districtCode: '993700' } }, 4, ms, s.cookie);
 }
 
+// ---- the crowd run: many cheap clients beside the year-long waves and media uploads ---------------
+
+/** closed-loop clients asking the cheap query, over this many threads */
+const CROWD_CLIENTS = 200;
+const CROWD_THREADS = 4;
+const CROWD_UPLOADERS = 2;
+const CROWD_VIDEO_BYTES = 20 * 1024 * 1024;
+const CROWD_TAG = 'x-bench-crowd';
+
+interface Crowd {
+  clients: number;
+  cheapRequests: number;
+  cheapP50Ms: number | null;
+  cheapP99Ms: number | null;
+  /** the same requests' server times: arrival to the reply's last byte handed to the socket */
+  servedP50Ms: number | null;
+  servedP99Ms: number | null;
+  cheapErrors: number;
+  heavyRequests: number;
+  heavyP95Ms: number | null;
+  uploads: number;
+  uploadP50Ms: number | null;
+  maxHoldMs: number;
+  budgetMs: number;
+}
+
+function crowdThread(workerData: Record<string, unknown>) {
+  return new Promise<{ times: number[]; statuses: Record<string, number> }>((done, fail) => {
+    const worker = new Worker(new URL('./crowd-client.mjs', import.meta.url), { workerData });
+    worker.once('message', done);
+    worker.once('error', fail);
+  });
+}
+
+/**
+ * CROWD_CLIENTS closed-loop clients asking 214 while the contention run's year-long waves go on and
+ * CROWD_UPLOADERS staff send task replies with a picture and two videos, each from threads of their own.
+ */
+async function crowd(s: Server, withLoad: boolean, ms = 6000): Promise<Crowd> {
+  const task = (s.app.svc.db.prepare('SELECT tk_code FROM task_states LIMIT 1').get() as { tk_code: string }).tk_code;
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+  const mp4 = (fill: number) => {
+    const b = Buffer.alloc(CROWD_VIDEO_BYTES, fill);
+    b.writeUInt32BE(24, 0);
+    b.write('ftypisom', 4, 'latin1');
+    return '视频#mp4:' + b.toString('base64');
+  };
+  const resgCode = ['图片#jpeg:' + jpeg.toString('base64'), mp4(1), mp4(2)].join(',');
+  const upload = JSON.stringify({ id: 50018, sqlParam: { tkCode: task, isDetail: '0', resgCode } });
+  const url = s.url + QUERY_PATH;
+  const cheap = JSON.stringify({ id: 214, sqlParam: { sysCode: 58 } });
+  s.crowdServed.length = 0;
+  const { value, maxHoldMs } = await holding(async () => {
+    const threads = Array.from({ length: CROWD_THREADS }, () =>
+      crowdThread({ url, bodies: [cheap], clients: CROWD_CLIENTS / CROWD_THREADS, ms, tag: CROWD_TAG }),
+    );
+    const uploads = withLoad
+      ? crowdThread({ url, bodies: [upload], cookie: s.cookie, clients: CROWD_UPLOADERS, ms })
+      : { times: [], statuses: {} };
+    const heavy = withLoad ? contention(s, ms) : SKIPPED;
+    return { cheap: await Promise.all(threads), uploads: await uploads, heavy: await heavy };
+  });
+  const cheapTimes = value.cheap.flatMap((t) => t.times);
+  const errors = value.cheap.reduce(
+    (n, t) => n + Object.entries(t.statuses).reduce((m, [k, v]) => m + (k === '200' ? 0 : v), 0),
+    0,
+  );
+  return {
+    clients: CROWD_CLIENTS,
+    cheapRequests: cheapTimes.length,
+    cheapP50Ms: round1(quantile(cheapTimes, 0.5)),
+    cheapP99Ms: round1(quantile(cheapTimes, 0.99)),
+    servedP50Ms: round1(quantile(s.crowdServed, 0.5)),
+    servedP99Ms: round1(quantile(s.crowdServed, 0.99)),
+    cheapErrors: errors,
+    heavyRequests: value.heavy.heavyRequests,
+    heavyP95Ms: value.heavy.heavyP95Ms,
+    uploads: value.uploads.times.length,
+    uploadP50Ms: round1(quantile(value.uploads.times, 0.5)),
+    maxHoldMs: round1(Math.max(maxHoldMs, value.heavy.maxHoldMs || 0))!,
+    budgetMs: SERVICE_BUDGETS.cheapUnderCrowdP99Ms,
+  };
+}
+
+/** The crowd run on fresh services of the seeded scale: the cheap clients alone, then beside the load. */
+async function runCrowd(): Promise<{ alone: Crowd; loaded: Crowd }> {
+  const run = async (withLoad: boolean) => {
+    const s = await start();
+    try {
+      return await crowd(s, withLoad);
+    } finally {
+      await s.app.close();
+    }
+  };
+  return { alone: await run(false), loaded: await run(true) };
+}
+
+function printCrowds({ alone, loaded }: { alone: Crowd; loaded: Crowd }): void {
+  const cheap = (c: Crowd) =>
+    `${c.clients} 个闭环客户端问 214 共 ${c.cheapRequests} 次，服务端 p50 ${c.servedP50Ms} ms、` +
+    `p99 ${mark(c.servedP99Ms, c.budgetMs)} ms（预算 ${c.budgetMs}），往返 p50 ${c.cheapP50Ms} ms、p99 ${c.cheapP99Ms} ms，` +
+    `非 200 ${c.cheapErrors} 次`;
+  console.log(`人群（全新服务）：${cheap(alone)}；事件循环最长阻塞 ${alone.maxHoldMs} ms`);
+  console.log(
+    `人群加负载（全新服务）：${cheap(loaded)}；其间 ${loaded.heavyRequests} 个 366 天请求 p95 ${loaded.heavyP95Ms} ms，` +
+      `${loaded.uploads} 个带两段 ${CROWD_VIDEO_BYTES >> 20} MB 视频的任务回复 p50 ${loaded.uploadP50Ms} ms；` +
+      `事件循环最长阻塞 ${loaded.maxHoldMs} ms`,
+  );
+}
+
 interface Cold {
   firstMs: number | null;
   maxHoldMs: number | null;
@@ -648,6 +766,8 @@ export interface ServiceResults {
     queries: (QueryRow & { ratio: number | null })[];
     contention: Contention;
   };
+  /** the crowd run (seeded scale); null in a partial run */
+  crowd: { alone: Crowd; loaded: Crowd } | null;
 }
 
 const SKIPPED: Contention = {
@@ -756,6 +876,7 @@ function print(r: ServiceResults): void {
 /** Runs the service benchmark, prints its table and writes it into `resultsFile` under `service`. */
 export async function runServiceBench(resultsFile = 'bench/results.json'): Promise<ServiceResults> {
   const base = await measure();
+  const crowdRun = ONLY ? null : await runCrowd();
   const big = await measure(base.grid * SCALE);
   const byId = new Map(base.queries.map((q) => [q.id, q]));
   const results: ServiceResults = {
@@ -779,8 +900,10 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
       }),
       contention: big.contention,
     },
+    crowd: crowdRun,
   };
   print(results);
+  if (crowdRun) printCrowds(crowdRun);
   // a partial run is for looking at a few queries: it leaves the saved results alone
   if (ONLY) return results;
   const file = resolve(resultsFile);
@@ -793,7 +916,11 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  void runServiceBench().catch((e) => {
+  // `--crowd`: only the crowd run, printed and not saved
+  const run = process.argv.includes('--crowd')
+    ? runCrowd().then(printCrowds)
+    : runServiceBench();
+  void run.catch((e) => {
     console.error(e);
     process.exitCode = 1;
   });

@@ -172,10 +172,18 @@ describe('headers, body limits and framework errors', () => {
   it.each([
     ['a query', '/EPSERVER/QF/SERVICES.DO', { id: 40050, sqlParam: { pad: 'x'.repeat(1_100_000) } }],
     ['a log-in', '/EPSERVER/QF/LOGIN', { usname: 'wgy001', password: 'x'.repeat(1_100_000) }],
-  ])('%s takes small bodies only', async (_what, url, payload) => {
+  ])('%s takes small bodies only, and refuses a larger one before reading it', async (_what, url, payload) => {
     const res = await app.inject({ method: 'POST', url, payload });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ result: false, error: 'body_too_large', msg: '请求体过大' });
+    // the task writes' size declared, its first bytes sent and never the rest: refused at once
+    const head = JSON.stringify(payload).slice(0, 40);
+    const t = performance.now();
+    const answer = await raw(
+      `POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${84 << 20}\r\n\r\n${head}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(performance.now() - t).toBeLessThan(1000);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { installLargeBodies } from './bodies';
 import { openDatabase } from './db/index';
 import { registerLegacyEndpoints } from './endpoints/legacy';
 import { registerLoginEndpoints } from './endpoints/login';
@@ -16,7 +17,7 @@ import { registerStatic } from './endpoints/static';
 import { registerUploadEndpoint } from './endpoints/upload';
 import { registerVehicleEndpoint } from './endpoints/vehicle';
 import { frameworkErrorOptions, installErrorHandlers } from './errors';
-import { BODY_LIMIT, createLoginLimits, installRateLimits } from './guards';
+import { BODY_LIMIT, TIME_LIMITS, createLoginLimits, installRateLimits, type TimeLimits } from './guards';
 import { ALL_QUERIES } from './queries/index';
 import { WATER_FILL_AHEAD_DAYS, fillAhead, fillWaterAhead } from './readings/store';
 import { MAX_RANGE_DAYS, keepAlarmsAhead } from './queries/alarms';
@@ -53,12 +54,22 @@ export interface AppOptions {
   vehicleGroupId?: string;
   /** where the start's notices go (what a reseed dropped, a migration added, unrecorded files removed) */
   notice?: (line: string) => void;
+  /** time limits on slow clients (tests shorten them); default TIME_LIMITS */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   // every route takes small bodies; the upload routes name UPLOAD_BODY_LIMIT themselves
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...frameworkErrorOptions });
+  const limits = { ...TIME_LIMITS, ...opts.timeLimits };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.mediaBodyMs,
+    connectionTimeout: limits.connectionIdleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    ...frameworkErrorOptions,
+  });
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDatabase(dbFile, { reseed: opts.reseed, now: now(), scale: opts.seedScale, notice: opts.notice });
   const uploadFolder = opts.uploadDir ?? uploadFolderFor(dbFile);
@@ -89,6 +100,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   installErrorHandlers(app);
+  installLargeBodies(app, () => uploads.folder, limits);
   await app.register(fastifyHelmet, {
     // only the framing rule: the pages' own scripts, styles and pictures are not restricted here
     contentSecurityPolicy: {

@@ -18,6 +18,20 @@ export const BODY_LIMIT = 1024 * 1024;
  */
 export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 
+/**
+ * Time limits on slow clients. A body must arrive within REQUEST_BODY_MS of its headers
+ * (MEDIA_BODY_MS on the routes that take large bodies: a 64 MB report over a slow phone link);
+ * a connection without any traffic for CONNECTION_IDLE_MS is closed, an idle kept-alive one after
+ * KEEP_ALIVE_MS. Fastify's `requestTimeout` bounds every request's receipt at MEDIA_BODY_MS.
+ */
+export const TIME_LIMITS = {
+  bodyMs: 30_000,
+  mediaBodyMs: 10 * 60_000,
+  connectionIdleMs: 2 * 60_000,
+  keepAliveMs: 30_000,
+};
+export type TimeLimits = typeof TIME_LIMITS;
+
 export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const TOO_MANY_FAILURES = '登录失败次数过多，请 15 分钟后再试';

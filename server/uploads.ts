@@ -9,10 +9,11 @@
 //   app.svc.uploads.url(name)    // "Resources/uploads/<name>", under the service base address
 
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Db } from './db/index';
+import { stagedFile, takeStaged } from './bodies';
 
 export type UploadKind = 'photo' | 'audio' | 'video';
 
@@ -121,13 +122,18 @@ export function createUploadStore(db: Db, folder: string | null, now: () => Date
       const day = t.toISOString().slice(0, 10).replace(/-/g, '');
       const name = `${kind}-${day}-${randomBytes(12).toString('hex')}.${extension}`;
       if (!UPLOAD_NAME.test(name)) throw new Error(`不支持的文件类型：${kind}.${extension}`);
-      writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+      // bytes a worker decoded are already in a staged file of this folder: moved, not written again
+      const staged = stagedFile(bytes);
+      if (staged && dirname(staged.path) === dir) {
+        renameSync(staged.path, join(dir, name));
+        takeStaged(bytes);
+      } else writeFileSync(join(dir, name), bytes, { flag: 'wx' });
       insert.run(
         name,
         kind,
         mediaType,
         bytes.length,
-        createHash('sha256').update(bytes).digest('hex'),
+        staged?.sha256 ?? createHash('sha256').update(bytes).digest('hex'),
         t.getTime(),
       );
       return name;

@@ -131,6 +131,23 @@ describe('staff log-in', () => {
   });
 });
 
+describe('log-out from another page', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a text form post', { 'content-type': 'text/plain' }, '{}'],
+    ['a url-encoded form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['no body', {}, undefined],
+    ['a JSON list', { 'content-type': 'application/json' }, '[]'],
+  ])('%s is refused and the session stays', async (_what, headers, payload) => {
+    const res = await login({ usname: 'wgy015', password: await enc(SEED_STAFF_PASSWORD), verifyCode: '' });
+    const cookie = cookieOf(res);
+    const out = await app.inject({ method: 'POST', url: LOGOUT_PATH, headers: { cookie, ...headers }, payload });
+    expect(out.statusCode).toBe(415);
+    expect(out.json()).toMatchObject({ result: false, error: 'bad_content_type' });
+    expect(out.headers['set-cookie']).toBeUndefined();
+    expect((await postQuery(app, { id: 293, sqlParam: {} }, { cookie })).json()).not.toHaveProperty('redirect');
+  });
+});
+
 describe('public log-in by SMS code', () => {
   const sendCode = async (mobileNo: string) => {
     const res = await app.inject({ method: 'GET', url: `/mobileCode/getCode?mobileNo=${mobileNo}` });

@@ -190,6 +190,10 @@ export function registerLoginEndpoints(app: FastifyInstance): void {
   }
 
   app.post(LOGOUT_PATH, async (request, reply) => {
+    // a JSON body only: a plain form post from another page (no preflight) ends nobody's session
+    if (!isObject(request.body)) {
+      return sendError(reply, 415, 'bad_content_type', '请求体类型不受支持，请以 application/json 发送');
+    }
     const session = app.svc.sessions.fromRequest(request);
     const ended = session ? app.svc.sessions.endSession(session.token) : false;
     app.svc.sessions.clearCookie(reply);

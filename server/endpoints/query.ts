@@ -3,7 +3,7 @@
 // and writes nothing; staff queries without a valid session answer `{ redirect: "net_login.html" }`.
 
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../errors';
 import {
   JsonText,
@@ -51,10 +51,30 @@ function pacedBody(bytes: Buffer): Readable {
   });
 }
 
+/** The id a body names first (`{"id":50018,…`, as the app writes it); null when it does not open so. */
+const LEADING_ID = /^\s*\{\s*"id"\s*:\s*"?(\d{1,9})"?\s*[,}]/;
+
+/**
+ * The body limit of a query request over BODY_LIMIT, decided before its body is read: the limit
+ * of the query that the body's first bytes name, when the request has the session that query
+ * needs; BODY_LIMIT for anything else.
+ */
+export function largeQueryBody(app: FastifyInstance, request: FastifyRequest, head: string): number {
+  const m = LEADING_ID.exec(head);
+  const query = m ? app.svc.registry.get(Number(m[1])) : undefined;
+  if (!query?.bodyLimit) return BODY_LIMIT;
+  const { sessions } = app.svc;
+  const session = sessions.fromRequest(request) ?? (query.auth === 'any' ? sessions.fromRequest(request, 'public') : null);
+  const allowed = query.auth === 'staff' ? session?.kind === 'staff' : query.auth === 'any' ? !!session : true;
+  return allowed ? query.bodyLimit : BODY_LIMIT;
+}
+
 export function registerQueryEndpoint(app: FastifyInstance): void {
-  // the route takes the largest body a query names; each query is then held to its own limit
+  // the route reads up to the largest body a query names, but only for a request that its first
+  // bytes show to be such a query, with the session it needs (see largeQueryBody)
   const largest = Math.max(BODY_LIMIT, ...[...app.svc.registry.values()].map((q) => q.bodyLimit ?? 0));
-  app.post(QUERY_PATH, { bodyLimit: largest }, async (request, reply) => {
+  const config = { largeBody: (request: FastifyRequest, head: string) => largeQueryBody(app, request, head) };
+  app.post(QUERY_PATH, { bodyLimit: largest, config }, async (request, reply) => {
     const { svc } = app;
     const body = request.body;
     if (typeof body === 'string') {

@@ -32,10 +32,13 @@ const report = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+// each request from an address of its own: the per-address quotas have tests of their own
+let client = 0;
 const send = (body: unknown, headers: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
     url: UPLOAD_PATH,
+    remoteAddress: `10.0.${client >> 8}.${client++ & 255}`,
     headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
@@ -43,6 +46,7 @@ const send = (body: unknown, headers: Record<string, string> = {}) =>
 const publicCookie = (userCode: string) => ({
   cookie: `${PUBLIC_SESSION_COOKIE}=${app.svc.sessions.createSession(userCode, 'public')}`,
 });
+const staffCookie = () => ({ cookie: `${SESSION_COOKIE}=${app.svc.sessions.createSession('US10001', 'staff')}` });
 const stored = (eventNo: string) =>
   app.svc.db.prepare('SELECT * FROM public_reports WHERE event_no = ?').get(eventNo) as Record<
     string,
@@ -70,11 +74,11 @@ describe('the report upload', () => {
     expect(photos).toHaveLength(2);
     for (const name of photos) {
       expect(name).toMatch(/^photo-\d{8}-[0-9a-f]{24}\.png$/);
-      const res = await app.inject({ method: 'GET', url: `/Resources/uploads/${name}` });
+      const res = await app.inject({ method: 'GET', url: `/Resources/uploads/${name}`, headers: staffCookie() });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
     }
-    const got = await app.inject({ method: 'GET', url: `/Resources/uploads/${photos[1]}` });
+    const got = await app.inject({ method: 'GET', url: `/Resources/uploads/${photos[1]}`, headers: staffCookie() });
     expect(got.rawPayload.toString('base64')).toBe(PNG2);
     const video = stored(second.body);
     expect(video.video).toMatch(/^video-.*\.mp4$/);

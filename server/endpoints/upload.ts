@@ -13,15 +13,19 @@
 // number and stores nothing. A body naming a public user without that user's session (a lapsed
 // log-in) is answered 401 `{redirect}`, so that the report is never stored without its reporter.
 //
-// GET /Resources/uploads/<name>: a file the upload store wrote, by its name.
+// GET /Resources/uploads/<name>: a file the upload store wrote, by its name, to a session allowed to
+// see a record that holds it (media-access.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { base64Bytes } from '../bodies';
 import { sendError } from '../errors';
+import { QueryError } from '../queries/registry';
 import { UPLOAD_BODY_LIMIT } from '../guards';
 import { formatTime } from '../readings/index';
 import { UPLOADS_ROUTE, type UploadKind } from '../uploads';
 import { publicSession } from '../sessions';
+import { mayReadUpload } from './media-access';
 
 export const UPLOAD_PATH = '/EPSERVER/filesUpload';
 export { UPLOAD_BODY_LIMIT };
@@ -29,7 +33,6 @@ export { UPLOAD_BODY_LIMIT };
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
 const MAX_VIDEO_BYTES = 46 * 1024 * 1024;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const REPORT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const USER_CODE = /^[A-Za-z0-9_]{1,40}$/;
 
@@ -78,9 +81,10 @@ interface Media {
 }
 
 function decode(text: string, max: number): Buffer {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Refused('不是 base64 文本');
-  if ((text.length / 4) * 3 > max + 3) throw new Refused('文件过大');
-  return Buffer.from(text, 'base64');
+  const bytes = base64Bytes(text, max);
+  if (bytes === 'bad') throw new Refused('不是 base64 文本');
+  if (bytes === 'large') throw new Refused('文件过大');
+  return bytes;
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -132,11 +136,61 @@ function media(body: Record<string, unknown>): Media[] {
   return out;
 }
 
+// ---- quotas per client address ------------------------------------------------------------------
+
+/** reports per client address and window (counted when they arrive, taken or not) */
+export const REPORT_QUOTA = { max: 30, timeWindow: 60 * 60_000 };
+/** body bytes per client address and window: two reports at the body limit */
+export const REPORT_BYTES_QUOTA = { bytes: 2 * UPLOAD_BODY_LIMIT, timeWindow: 60 * 60_000 };
+export const TOO_MANY_REPORTS = '举报提交过于频繁，请一小时后再试';
+/** client addresses the byte count remembers at most (the oldest go first) */
+const QUOTA_KEYS = 20_000;
+
+/**
+ * The report route's quotas: REPORT_QUOTA reports (the request limits of the service) and
+ * REPORT_BYTES_QUOTA bytes per address and window. The bytes a body declares are counted when its
+ * headers arrive, and a body that would go over is refused (429) before it is read; a body without
+ * a declared length counts as the body limit.
+ */
+function reportQuotas(app: FastifyInstance) {
+  const sent = new Map<string, { at: number; bytes: number }[]>();
+  return {
+    rateLimit: {
+      ...REPORT_QUOTA,
+      errorResponseBuilder: () => new QueryError('too_many_reports', TOO_MANY_REPORTS, 429),
+    },
+    async onRequest(request: FastifyRequest, reply: FastifyReply) {
+      const t = app.svc.now().getTime();
+      const declared = Number(request.headers['content-length']);
+      const bytes = Number.isFinite(declared) ? declared : UPLOAD_BODY_LIMIT;
+      let list = sent.get(request.ip);
+      if (!list) {
+        list = [];
+        sent.set(request.ip, list);
+        if (sent.size > QUOTA_KEYS) sent.delete(sent.keys().next().value!);
+      }
+      while (list.length && list[0].at <= t - REPORT_BYTES_QUOTA.timeWindow) list.shift();
+      const used = list.reduce((n, e) => n + e.bytes, 0);
+      if (used + bytes > REPORT_BYTES_QUOTA.bytes) {
+        reply.header('connection', 'close');
+        return sendError(reply, 429, 'too_many_reports', TOO_MANY_REPORTS);
+      }
+      list.push({ at: t, bytes });
+    },
+  };
+}
+
 const plain = (reply: FastifyReply, text: string) =>
   reply.code(200).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text);
 
 export function registerUploadEndpoint(app: FastifyInstance): void {
-  app.post(UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+  const quotas = reportQuotas(app);
+  const options = {
+    bodyLimit: UPLOAD_BODY_LIMIT,
+    config: { largeBody: UPLOAD_BODY_LIMIT, rateLimit: quotas.rateLimit },
+    onRequest: quotas.onRequest,
+  };
+  app.post(UPLOAD_PATH, options, async (request, reply) => {
     const { svc } = app;
     const body = request.body;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
@@ -249,7 +303,7 @@ export function registerUploadEndpoint(app: FastifyInstance): void {
   app.get(`${UPLOADS_ROUTE}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = app.svc.uploads.find(name);
-    const bytes = file ? app.svc.uploads.read(name) : null;
+    const bytes = file && mayReadUpload(app, request, name) ? app.svc.uploads.read(name) : null;
     if (!file || !bytes) return sendError(reply, 404, 'not_found', '文件不存在');
     return reply
       .header('cache-control', 'private, max-age=3600')

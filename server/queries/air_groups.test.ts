@@ -152,6 +152,27 @@ describe('20026, 20025: cities by composite index', () => {
     expect(got.every((r) => typeof r.DATA_AIR_Z === 'number' && typeof r.PRE_ZH === 'number')).toBe(true);
   });
 
+  // the pickers offer the current year (2025) and the three before it
+  it.each<[number, string, number]>([
+    [20025, '1000-01-01', 400],
+    [20025, '2021-01-01', 400],
+    [20025, '2026-01-01', 400],
+    [20026, '2021-12-01', 400],
+    [20025, '2022-01-01', 200],
+    [20026, '2025-01-01', 200],
+  ])('%i for %s answers %i; a refused year is neither worked out nor kept', async (id, staTime, status) => {
+    const kept = () =>
+      (app.svc.db.prepare('SELECT COUNT(*) AS n FROM reading_days').get() as { n: number }).n +
+      (app.svc.db.prepare('SELECT COUNT(*) AS n FROM reading_hours').get() as { n: number }).n;
+    const before = kept();
+    const res = await postQuery(app, { id, sqlParam: { groupType: '6', staTime, endTime: '', order: 'desc' } });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ result: false, msg: 'staTime 的年份应在 2022 至 2025 年之间' });
+      expect(kept()).toBe(before);
+    }
+  });
+
   it("the largest group's first year is worked out a slice at a time, a cheap request answered meanwhile", async () => {
     const params = { groupType: '1', staTime: '2024-01-01', endTime: '2024-12-31', order: 'desc' };
     const loop = watchLoop();

@@ -7,6 +7,8 @@
 
 import type { Db } from '../db/index';
 import { DAY_MS, HOUR_MS, dayStart, formatTime, hourStart, parseDateTime, parseDay } from '../readings/index';
+import { zonedParts } from '../readings/time';
+import { PICKER_YEARS_BACK } from '../../src/shell/chooser';
 import { lenientDate, midnight, newestRow, rankByValue, type PeriodKind } from './air_history';
 import { monthsBefore } from './air_overview';
 import { aqiFields } from './air-rows';
@@ -120,6 +122,11 @@ function indexRanking(
 ): Row[] {
   const { db, now, params } = ctx;
   const a = lenientDate('staTime', params.staTime);
+  // every asked year is worked out and kept: only the years the screen's pickers offer
+  const thisYear = zonedParts(now.getTime()).year;
+  if (a.year < thisYear - PICKER_YEARS_BACK || a.year > thisYear) {
+    ctx.fail('bad_param', `staTime 的年份应在 ${thisYear - PICKER_YEARS_BACK} 至 ${thisYear} 年之间`);
+  }
   const from = year ? midnight(a.year, 1) : midnight(a.year, a.month);
   const end = params.endTime ? lenientDate('endTime', params.endTime) : null;
   const lastOfPeriod = year ? midnight(a.year, 12, 31) : monthsBefore(from, -1) - DAY_MS;

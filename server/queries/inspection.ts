@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/index';
 import { dayText, formatTime } from '../readings/time';
 import type { UploadStore } from '../uploads';
+import { base64Bytes } from '../bodies';
 import { sessionUser } from './patrol-position';
 import { QueryError, defineQuery, type Row } from './registry';
 import { duePatrols, type DuePeriod } from './signin-count';
@@ -30,17 +31,15 @@ export const STATE_HANDLED = '27';
 /** a grid level without a unit */
 export const NO_UNIT = ',';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The bytes of one attachment item, refused unless it is a JPEG within the size limit. */
 function jpegOf(item: unknown): Buffer {
   if (typeof item !== 'string' || !item.startsWith(PHOTO_PREFIX))
     throw new QueryError('bad_photo', '照片应为 JPEG 图片');
   const text = item.slice(PHOTO_PREFIX.length);
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new QueryError('bad_photo', '照片不是 base64 文本');
-  if ((text.length / 4) * 3 > MAX_INSPECTION_PHOTO_BYTES + 3)
-    throw new QueryError('bad_photo', '照片过大', 413);
-  const bytes = Buffer.from(text, 'base64');
+  const bytes = base64Bytes(text, MAX_INSPECTION_PHOTO_BYTES);
+  if (bytes === 'bad') throw new QueryError('bad_photo', '照片不是 base64 文本');
+  if (bytes === 'large') throw new QueryError('bad_photo', '照片过大', 413);
   const soi = bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const eoi = bytes.length > 4 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
   if (!soi || !eoi) throw new QueryError('bad_photo', '照片应为 JPEG 图片');

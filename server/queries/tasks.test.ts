@@ -254,8 +254,10 @@ describe('the four writes', () => {
     expect(paths).toHaveLength(2);
     expect(paths[0]).toMatch(/^uploads\/photo-.*\.jpg$/);
     expect(paths[1]).toMatch(/^uploads\/video-.*\.mp4$/);
-    const served = await app.inject({ method: 'GET', url: '/Resources/' + paths[0] });
+    const served = await app.inject({ method: 'GET', url: '/Resources/' + paths[0], headers: cookieOf(ME) });
     expect(served.statusCode).toBe(200);
+    // the task's attachments go only to its grid
+    expect((await app.inject({ method: 'GET', url: '/Resources/' + paths[0] })).statusCode).toBe(404);
     expect((await detail(code)).CUR_STA_NAME).toBe('已结案');
     // the same reply again is refused, not applied twice
     const again = await ask(50018, { tkCode: code, isDetail: '1', resgCode: two });

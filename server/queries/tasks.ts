@@ -9,6 +9,7 @@
 import type { Db } from '../db/index';
 import { formatTime, parseDateTime } from '../readings/time';
 import type { UploadStore } from '../uploads';
+import { base64Bytes } from '../bodies';
 import { sessionUser } from './patrol-position';
 import { completed } from './receipts';
 import { QueryError, defineQuery, type QueryContext, type Row } from './registry';
@@ -22,7 +23,6 @@ export const MAX_TASK_VIDEO_BYTES = Math.floor(30.05 * MiB);
 /** two videos and a picture as base64, and the texts */
 export const TASK_WRITE_BODY_LIMIT =
   Math.ceil(((MAX_TASK_VIDEOS * MAX_TASK_VIDEO_BYTES + MAX_TASK_PICTURE_BYTES) * 4) / 3) + 256 * 1024;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DELAY_TIME = /^\d{4}-\d{2}-\d{2} \d{2}$/;
 
 const TEXT = (maxLength: number) => ({ type: 'text', maxLength }) as const;
@@ -295,16 +295,14 @@ export function decodeAttachments(v: unknown): Attachment[] {
     const label = Object.keys(LABELS).find((l) => item.startsWith(l));
     if (!label) throw new Refusal('附件应为图片或视频');
     const text = item.slice(label.length);
-    if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Refusal('附件不是有效的 base64 文本');
     const want = LABELS[label];
     const limit = want === 'video' ? MAX_TASK_VIDEO_BYTES : MAX_TASK_PICTURE_BYTES;
-    if ((text.length / 4) * 3 > limit + 3)
-      throw new Refusal(want === 'video' ? '上传视频不能大于30M' : '图片过大');
-    const bytes = Buffer.from(text, 'base64');
+    const bytes = base64Bytes(text, limit);
+    if (bytes === 'bad') throw new Refusal('附件不是有效的 base64 文本');
+    if (bytes === 'large') throw new Refusal(want === 'video' ? '上传视频不能大于30M' : '图片过大');
     const kind = contentOf(bytes);
     if (!kind || (kind.kind === 'video') !== (want === 'video'))
       throw new Refusal(want === 'video' ? '视频应为 MP4 文件' : '图片应为 JPEG 或 PNG 图片');
-    if (bytes.length > limit) throw new Refusal(want === 'video' ? '上传视频不能大于30M' : '图片过大');
     return { ...kind, bytes };
   });
   if (out.filter((a) => a.kind === 'video').length > MAX_TASK_VIDEOS)

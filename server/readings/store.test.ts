@@ -322,18 +322,18 @@ describe('heavy requests take turns', () => {
     await withKeptReadings(db, () => undefined, 'tiny-kind');
     await new Promise((r) => setImmediate(r));
     const order: string[] = [];
-    const light = Array.from({ length: 8 }, (_, n) =>
+    const light = Array.from({ length: 12 }, (_, n) =>
       withKeptReadings(db, () => (busy(3), order.push(`light ${n + 1}`)), 'light-kind'),
     );
     setImmediate(() => order.push('other work'));
     const tiny = withKeptReadings(db, () => order.push('tiny'), 'tiny-kind');
     await Promise.all([...light, tiny]);
-    // about 8 ms of them in the turn they came in, then one per turn, the tiny one first
+    // about 8 ms of them in the turn they came in, then a batch a turn, the tiny one first
     const other = order.indexOf('other work');
     expect(other).toBeGreaterThan(0);
-    expect(other).toBeLessThan(order.indexOf('light 8'));
+    expect(other).toBeLessThan(order.indexOf('light 12'));
     expect(order.indexOf('tiny')).toBeLessThan(order.indexOf('light 6'));
-    expect(order.filter((o) => o.startsWith('light'))).toEqual(Array.from({ length: 8 }, (_, n) => `light ${n + 1}`));
+    expect(order.filter((o) => o.startsWith('light'))).toEqual(Array.from({ length: 12 }, (_, n) => `light ${n + 1}`));
     db.close();
   });
 });

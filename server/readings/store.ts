@@ -518,16 +518,25 @@ async function fill(db: Db, units: readonly Unit[]): Promise<void> {
 }
 
 /**
- * Requests whose days were filled at the same moment run again one per turn of the event loop,
- * with other requests' input read between them, not all at once; of those waiting, the one
- * expected to be quickest goes first (a request that has waited long gains on the others).
+ * Requests that wait for a turn of the event loop run again at later turns, with other requests'
+ * input read between turns. Each turn resumes the light ones (expected at most HEAVY_MS) up to
+ * about LIGHT_TURN_MS of their expected work, and one heavy one; in each lane the quickest go first, and
+ * once a request has waited AGED_MS it goes before every younger one, oldest first, so that
+ * newcomers never keep it waiting more than a few turns.
  */
 const waiting: { resume: () => void; costMs: number; since: number }[] = [];
 let turning = false;
+/** light requests in `waiting`: while there are any, a light newcomer waits behind them */
+let lightWaiting = 0;
+/** expected work of the light requests resumed at one turn */
+export const LIGHT_TURN_MS = 16;
+/** a request waiting this long goes ahead of younger ones, oldest first */
+export const AGED_MS = 50;
 
 function turn(costMs = HEAVY_MS): Promise<void> {
   return new Promise((resume) => {
     waiting.push({ resume, costMs, since: performance.now() });
+    if (costMs <= HEAVY_MS) lightWaiting++;
     if (!turning) {
       turning = true;
       setImmediate(nextTurn);
@@ -535,22 +544,58 @@ function turn(costMs = HEAVY_MS): Promise<void> {
   });
 }
 
+/** The waiting requests to resume at this turn, in their order; they leave `queue`. */
+export function takeTurn<T extends { costMs: number; since: number }>(queue: T[], now: number): T[] {
+  const aged = (w: T) => now - w.since >= AGED_MS;
+  const first = (a: T, b: T) => {
+    const x = aged(a);
+    if (x !== aged(b)) return x ? -1 : 1;
+    return x ? a.since - b.since : a.costMs - b.costMs || a.since - b.since;
+  };
+  const light = queue.filter((w) => w.costMs <= HEAVY_MS).sort(first);
+  const heavy = queue.filter((w) => w.costMs > HEAVY_MS).sort(first);
+  const out: T[] = [];
+  let spent = 0;
+  for (const w of light) {
+    if (out.length > 0 && spent + w.costMs > LIGHT_TURN_MS) break;
+    out.push(w);
+    spent += w.costMs;
+  }
+  if (heavy.length > 0) out.push(heavy[0]);
+  const taken = new Set(out);
+  let k = 0;
+  for (const w of queue) if (!taken.has(w)) queue[k++] = w;
+  queue.length = k;
+  return out;
+}
+
 function nextTurn(): void {
   if (waiting.length === 0) {
     turning = false;
     return;
   }
-  const now = performance.now();
-  let best = 0;
-  const score = (w: (typeof waiting)[number]) => w.costMs - (now - w.since) / 10;
-  for (let i = 1; i < waiting.length; i++) if (score(waiting[i]) < score(waiting[best])) best = i;
-  const [next] = waiting.splice(best, 1);
-  next.resume();
   setImmediate(nextTurn);
+  const start = performance.now();
+  const batch = takeTurn(waiting, start);
+  // one after another, each once the one before has run its handler: a batch that takes longer
+  // than it was expected to stops, the rest wait for the next turn in their places
+  let i = 0;
+  const step = () => {
+    if (i >= batch.length) return;
+    if (i > 0 && performance.now() - start > LIGHT_TURN_MS) {
+      waiting.push(...batch.slice(i));
+      return;
+    }
+    const w = batch[i++];
+    if (w.costMs <= HEAVY_MS) lightWaiting--;
+    w.resume();
+    queueMicrotask(step);
+  };
+  step();
 }
 
 /** A kind of request that took longer than this (on average) waits for its turn of the loop. */
-const HEAVY_MS = 4;
+export const HEAVY_MS = 4;
 const averageMs = new Map<string | number, number>();
 
 /**
@@ -584,7 +629,8 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
   const s = state(db);
   if (kind !== undefined) {
     const expected = averageMs.get(kind) ?? 0;
-    if (expected > HEAVY_MS || spentMs > TURN_MS) await turn(expected);
+    // a light request also waits while light ones wait before it, so that it cannot overtake them
+    if (expected > HEAVY_MS || spentMs > TURN_MS || lightWaiting > 0) await turn(expected);
   }
   // a handler may need many fills in turn (a month at a time of a long history): it is deferred
   // as long as each fill brings days it did not have, and only computes on the spot if a read
