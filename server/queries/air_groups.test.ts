@@ -152,13 +152,13 @@ describe('20026, 20025: cities by composite index', () => {
     expect(got.every((r) => typeof r.DATA_AIR_Z === 'number' && typeof r.PRE_ZH === 'number')).toBe(true);
   });
 
-  // the pickers offer the current year (2025) and the three before it
+  // the current year (2025) and the ten before it: the pickers' four and a handed-over start time
   it.each<[number, string, number]>([
     [20025, '1000-01-01', 400],
-    [20025, '2021-01-01', 400],
+    [20025, '2014-01-01', 400],
     [20025, '2026-01-01', 400],
-    [20026, '2021-12-01', 400],
-    [20025, '2022-01-01', 200],
+    [20026, '2014-12-01', 400],
+    [20025, '2015-01-01', 200],
     [20026, '2025-01-01', 200],
   ])('%i for %s answers %i; a refused year is neither worked out nor kept', async (id, staTime, status) => {
     const kept = () =>
@@ -168,7 +168,7 @@ describe('20026, 20025: cities by composite index', () => {
     const res = await postQuery(app, { id, sqlParam: { groupType: '6', staTime, endTime: '', order: 'desc' } });
     expect(res.statusCode).toBe(status);
     if (status === 400) {
-      expect(res.json()).toMatchObject({ result: false, msg: 'staTime 的年份应在 2022 至 2025 年之间' });
+      expect(res.json()).toMatchObject({ result: false, msg: 'staTime 的年份应在 2015 至 2025 年之间' });
       expect(kept()).toBe(before);
     }
   });

@@ -8,13 +8,15 @@
 import type { Db } from '../db/index';
 import { DAY_MS, HOUR_MS, dayStart, formatTime, hourStart, parseDateTime, parseDay } from '../readings/index';
 import { zonedParts } from '../readings/time';
-import { PICKER_YEARS_BACK } from '../../src/shell/chooser';
 import { lenientDate, midnight, newestRow, rankByValue, type PeriodKind } from './air_history';
 import { monthsBefore } from './air_overview';
 import { aqiFields } from './air-rows';
 import { cityDayOf, cityHourOf, cityIndex } from './periods';
 import { handlerPace } from '../readings/store';
 import { defineQuery, type QueryContext, type Row } from './registry';
+
+/** How many years before the current one the month and year rankings (20026, 20025) answer. */
+export const RANKING_YEARS_BACK = 10;
 
 /** The groups of the ranking's tabs: their code, the seeded group behind it, the name the service gives. */
 export const RANKING_GROUPS: readonly { code: string; seeded: string; name?: string }[] = [
@@ -122,10 +124,11 @@ function indexRanking(
 ): Row[] {
   const { db, now, params } = ctx;
   const a = lenientDate('staTime', params.staTime);
-  // every asked year is worked out and kept: only the years the screen's pickers offer
+  // every asked year is worked out and kept: only the years a screen can ask (its pickers offer the
+  // last four, a handed-over start time reaches further back)
   const thisYear = zonedParts(now.getTime()).year;
-  if (a.year < thisYear - PICKER_YEARS_BACK || a.year > thisYear) {
-    ctx.fail('bad_param', `staTime 的年份应在 ${thisYear - PICKER_YEARS_BACK} 至 ${thisYear} 年之间`);
+  if (a.year < thisYear - RANKING_YEARS_BACK || a.year > thisYear) {
+    ctx.fail('bad_param', `staTime 的年份应在 ${thisYear - RANKING_YEARS_BACK} 至 ${thisYear} 年之间`);
   }
   const from = year ? midnight(a.year, 1) : midnight(a.year, a.month);
   const end = params.endTime ? lenientDate('endTime', params.endTime) : null;
