@@ -49,5 +49,6 @@ describe('the service base', () => {
     expect(serviceAddress('/menuIcons/menus/rank.png', g)).toBe('http://svc.test:6061/menuIcons/menus/rank.png');
     expect(serviceAddress('http://img.test:6083/icons/a.png', g)).toBe('http://img.test:6083/icons/a.png');
     expect(serviceAddress('', g)).toBe('');
+    for (const bad of ['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'vbscript:x']) expect(serviceAddress(bad, g)).toBe('');
   });
 });

@@ -76,5 +76,6 @@ export function underServiceBase(address: string, g: GlobalRecord = GLOBAL): boo
 export function serviceAddress(address: string, g: GlobalRecord = GLOBAL): string {
   if (!address) return '';
   const url = parse(address, parse(g.TASKMANAGE, here())?.href ?? here());
-  return url ? url.href : '';
+  // only a web address: a service text naming another scheme (javascript:, data:) draws nothing
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : '';
 }
