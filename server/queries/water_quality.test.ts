@@ -265,6 +265,45 @@ it('over-standard sections list names and rivers', async () => {
   expect(list.every((r) => r.STN_NAME && /^R\d{2}$/.test(String(r.WET_CODE)))).toBe(true);
 });
 
+describe('three years of every section asked first on a fresh service', () => {
+  it.each([2342, 2345])(
+    '%s: the loop is never held long, a cheap request is answered meanwhile, and the list is its years summed',
+    async (id) => {
+      const fresh = await testApp();
+      try {
+        const loop = watchLoop();
+        const order: string[] = [];
+        const whole = { staTime: '2022-01-01', endTime: '2025-01-14', stnCode: ALL };
+        const asked = postQuery(fresh, { id, sqlParam: whole }).then((r) => (order.push('years'), r));
+        const cheap = postQuery(fresh, { id: 2339, sqlParam: {} }).then((r) => (order.push('cheap'), r));
+        const [res] = await Promise.all([asked, cheap]);
+        // the budget is about 50 ms: queuing every section's days in one go held it about twice that
+        expect(await loop.stop()).toBeLessThan(60);
+        expect(order).toEqual(['cheap', 'years']);
+        expect(res.statusCode).toBe(200);
+        const got = rowsOf(res.json());
+        expect(got).toHaveLength(44);
+        // the other service's lists of each year, summed
+        const parts = await Promise.all(
+          [
+            ['2022-01-01', '2022-12-31'],
+            ['2023-01-01', '2023-12-31'],
+            ['2024-01-01', '2025-01-14'],
+          ].map(([staTime, endTime]) => rows(id, { staTime, endTime, stnCode: ALL })),
+        );
+        for (const r of got) {
+          const of = parts.map((p) => p.find((x) => x.STN_CODE === r.STN_CODE)!);
+          expect(r.ISVALID, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.ISVALID), 0));
+          expect(r.POL_NUMS, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.POL_NUMS), 0));
+        }
+      } finally {
+        await fresh.close();
+      }
+    },
+    60_000,
+  );
+});
+
 describe('a first month of every section', () => {
   it('is worked out a slice at a time, a cheap request answered meanwhile, and equals each day summed', async () => {
     const fresh = await testApp();
