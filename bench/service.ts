@@ -25,8 +25,12 @@ import { defineQuery } from '../server/queries/registry';
 import { DAY_MS, dayText, formatTime, latestHour } from '../server/readings/time';
 import { airSamples } from './samples/air';
 import { alarmVariants } from './samples/alarms';
+import { gridChartVariants } from './samples/grid-chart';
 import { gridWorkSamples } from './samples/grid-work';
 import type { Range, Sample, Variant } from './samples/sample';
+
+// the screens' request builders run here as on the phone: in the city's zone
+process.env.TZ = 'Asia/Shanghai';
 
 const RUNS = Number(process.env.BENCH_SERVICE_RUNS || 20);
 const FLOOR_ID = 990001;
@@ -190,6 +194,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
     },
     ...gridStatsSamples(today),
     ...airSamples(db, now),
+    ...worstOf(gridChartVariants(db, now)),
     ...gridWorkSamples(db, now),
     2339: { params: {}, range: '-' },
     2340: { params: {}, range: '-' },
@@ -213,7 +218,7 @@ function samples(db: Db, now: Date): Record<number, Sample> {
 
 /** The variants of each query, by query id: each is measured and the worst one reported. */
 function variants(db: Db, now: Date): Record<number, Variant[]> {
-  return { ...alarmVariants(db, now) };
+  return { ...alarmVariants(db, now), ...gridChartVariants(db, now) };
 }
 
 /** The one sample of a query with variants, where a single request stands for it (the ten-times scale): its first. */
@@ -487,16 +492,24 @@ async function measureSample(s: Server, id: number, sample: Sample): Promise<Mea
   return { first, times, roundTrips, firstHoldMs };
 }
 
-/** Every variant of a query: the figures of the one with the highest p95, the longest first hold of any. */
-async function worstVariant(s: Server, id: number, vs: readonly Variant[]): Promise<Measured & { label: string }> {
-  let worst: (Measured & { label: string }) | null = null;
+/**
+ * Every variant of a query: the figures of the one whose p95 takes the largest share of its range's
+ * budget, the longest first hold of any.
+ */
+async function worstVariant(
+  s: Server,
+  id: number,
+  vs: readonly Variant[],
+): Promise<Measured & { label: string; range: Range }> {
+  let worst: (Measured & { label: string; range: Range; share: number }) | null = null;
   let hold = { ms: 0, label: '' };
-  const all: { label: string; p95: number; hold: number; firstMs: number }[] = [];
+  const all: VariantFigures[] = [];
   for (const v of vs) {
     const m = await measureSample(s, id, v);
     const p95 = quantile(m.times, 0.95);
-    all.push({ label: v.label, p95: round1(p95)!, hold: round1(m.firstHoldMs)!, firstMs: round1(m.first.ms)! });
-    if (!worst || p95 > quantile(worst.times, 0.95)) worst = { ...m, label: v.label };
+    const budget = SERVICE_BUDGETS.p95Ms[v.range];
+    all.push({ label: v.label, range: v.range, p95: round1(p95)!, hold: round1(m.firstHoldMs)!, firstMs: round1(m.first.ms)! });
+    if (!worst || p95 / budget > worst.share) worst = { ...m, label: v.label, range: v.range, share: p95 / budget };
     if (m.firstHoldMs > hold.ms) hold = { ms: m.firstHoldMs, label: v.label };
   }
   variantLog.set(id, all);
@@ -508,8 +521,16 @@ async function worstVariant(s: Server, id: number, vs: readonly Variant[]): Prom
   };
 }
 
+interface VariantFigures {
+  label: string;
+  range: Range;
+  p95: number;
+  hold: number;
+  firstMs: number;
+}
+
 /** Each variant's p95 and first hold, by query id, for the results file. */
-const variantLog = new Map<number, { label: string; p95: number; hold: number; firstMs: number }[]>();
+const variantLog = new Map<number, VariantFigures[]>();
 
 async function queryTable(s: Server, withVariants: boolean): Promise<QueryRow[]> {
   const table = samples(s.app.svc.db, s.now);
@@ -528,17 +549,17 @@ async function queryTable(s: Server, withVariants: boolean): Promise<QueryRow[]>
     const sample = table[id] ?? { params: {}, range: '-' as Range };
     const measured = many[id]
       ? await worstVariant(s, id, many[id])
-      : { ...(await measureSample(s, id, sample)), label: '' };
-    const { first, times, roundTrips, firstHoldMs, label } = measured;
+      : { ...(await measureSample(s, id, sample)), label: '', range: sample.range };
+    const { first, times, roundTrips, firstHoldMs, label, range } = measured;
     rows.push({
       id,
       title: q.title ?? '',
-      range: sample.range,
+      range,
       status: first.status,
       p50Ms: round1(quantile(times, 0.5)),
       p95Ms: round1(quantile(times, 0.95)),
       roundTripP95Ms: round1(quantile(roundTrips, 0.95)),
-      budgetMs: SERVICE_BUDGETS.p95Ms[sample.range],
+      budgetMs: SERVICE_BUDGETS.p95Ms[range],
       firstHoldMs: round1(firstHoldMs),
       note: table[id]
         ? [
@@ -760,7 +781,7 @@ export interface ServiceResults {
   /** the one-row query 101 while the alarm list's sorted pages are asked */
   sortedContention: Contention | null;
   /** every variant of the queries that have them: p95 and first loop hold */
-  variants: Record<number, { label: string; p95: number; hold: number; firstMs: number }[]>;
+  variants: Record<number, VariantFigures[]>;
   tenTimes: {
     gridStations: number;
     queries: (QueryRow & { ratio: number | null })[];
@@ -853,11 +874,12 @@ function print(r: ServiceResults): void {
     line(`争用（${r.tenTimes.gridStations} 个网格微站）`, r.tenTimes.contention);
   }
   for (const [id, vs] of Object.entries(r.variants)) {
-    console.log(`\n${id} 的每种请求（p95 预算 ${b.p95Ms['31d']} ms，首次阻塞预算 ${b.loopHoldMs} ms）`);
+    console.log(`\n${id} 的每种请求（首次阻塞预算 ${b.loopHoldMs} ms）`);
     console.table(
       vs.map((v) => ({
         请求: v.label,
-        p95ms: mark(v.p95, b.p95Ms['31d']),
+        范围: v.range,
+        p95ms: `${mark(v.p95, b.p95Ms[v.range])}（预算 ${b.p95Ms[v.range]}）`,
         首次ms: v.firstMs,
         首次阻塞ms: mark(v.hold, b.loopHoldMs),
       })),

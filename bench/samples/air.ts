@@ -2,15 +2,12 @@ import { listStations } from '../../server/db/catalog';
 import type { Db } from '../../server/db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../../server/db/seed/city';
 import { findAlarm } from '../../server/queries/alarm-rows';
-import { MAX_HOUR_ROWS } from '../../server/queries/air_grid';
 import { DAY_MS, dayText, formatTime, latestHour } from '../../server/readings/time';
 import type { Sample } from './sample';
 
 /** The most codes the station queries take in one request (the screens send every grid station). */
-const HOUR_ROWS_MAX_STATIONS = 500;
+export const HOUR_ROWS_MAX_STATIONS = 500;
 const LATEST_MAX_STATIONS = 1000;
-/** The grid history chart charts at most this many stations. */
-const CHART_STATIONS = 4;
 /** The district and city month histories refuse more months than this. */
 const MAX_MONTHS = 25;
 
@@ -64,7 +61,6 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
   );
   const gridAll = grid.slice(0, LATEST_MAX_STATIONS);
   const gridHours = grid.slice(0, HOUR_ROWS_MAX_STATIONS);
-  const tableHours = Math.min(31 * 24, Math.floor(MAX_HOUR_ROWS / gridHours.length));
   const blankByTime = { containsblank: true, advaceorder: 'DATA_TM asc' };
   const townSort = (column: string) => ({ containsblank: true, advaceorder: `${column} desc nulls last` });
   const alarm = alarmWithTask(db, now);
@@ -98,26 +94,6 @@ export function airSamples(db: Db, now: Date): Record<number, Sample> {
     1124: { params: { zdCodes: gridAll.join(',') }, range: '-' },
     2205: { params: { stnCode: gridAll.join(',') }, range: '-' },
     2236: { params: { stnCode: gridAll.join(',') }, range: '-' },
-
-    // the grid history table: every grid station over the most hours a reply holds (31 days for a
-    // few stations); the chart: four stations over a year
-    127: {
-      params: {
-        stationID: gridHours.join(','),
-        staTime: formatTime(latest - (tableHours - 1) * 3_600_000, 'yyyy-MM-dd HH:mm'),
-        endTime: formatTime(latest, 'yyyy-MM-dd HH:mm'),
-      },
-      range: '31d',
-      note: `${gridHours.length} 站 × ${tableHours} 小时`,
-    },
-    129: {
-      params: {
-        stationID: grid.slice(0, CHART_STATIONS).join(','),
-        staTime: dayText(now.getTime() - 366 * DAY_MS),
-        endTime: yesterday,
-      },
-      range: '366d',
-    },
 
     // a station's last 24 hours
     40072: {

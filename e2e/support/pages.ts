@@ -330,7 +330,9 @@ const LATER: Record<string, Later> = {
     },
   },
   water_onlineRate: { refresh: { reask: tap('[data-test=tab-hour]') } },
-  water_overproof: { noRefresh: 'asks once, at opening ("查询" only checks the two times)' },
+  water_overproof: {
+    noRefresh: 'asks once, at opening (the section dialog\'s list); "查询" only checks the two times and sends nothing',
+  },
   water_rank: { refresh: { reask: tap('[data-test^=period-]') } },
   // grid worker, tasks, cases, sources, statistics
   netManage: {
@@ -363,7 +365,8 @@ const LATER: Record<string, Later> = {
       ),
     },
   },
-  netManage_leader: { noRefresh: 'asks again only from the date fields of its history tab' },
+  // every entry into a work view asks all its queries again
+  netManage_leader: { refresh: { reask: tap('[data-test=tab-dayWork]') } },
   taskManage: { refresh: { reask: tap('[data-test=tab-全部]') } },
   renwuManage: { refresh: { reask: tap('[data-test=tab-open]') } },
   pollSourceSignInRecord: { refresh: { reask: tap('[data-test=query]') } },
@@ -376,13 +379,13 @@ const LATER: Record<string, Later> = {
       },
     },
   },
-  taskDetail: { noRefresh: 'asks once, at opening' },
+  taskDetail: { noRefresh: 'asks once, at opening: its tabs show what the opening asked; no refresh, no timer' },
   patrolList: { refresh: { reask: tap('.sortable') } },
-  pts_incOrReduceList: { noRefresh: 'asks once, at opening' },
+  pts_incOrReduceList: { noRefresh: 'asks once, at opening: one query, no sortable headers, no timer' },
   anjianTongjiList: { refresh: { reask: tap('.sortable') } },
   daysOrNight_valid_per: { refresh: { reask: tap('.sortable') } },
-  chaoshiList: { noRefresh: 'asks once, at opening' },
-  shouliList: { noRefresh: 'asks once, at opening' },
+  chaoshiList: { noRefresh: 'asks once, at opening: no refresh, no sorting by the user, no timer' },
+  shouliList: { noRefresh: 'asks once, at opening: no refresh, no sorting by the user, no timer' },
 };
 
 /** Pages that ask nothing again once drawn (mode "later" leaves them out), and why. */

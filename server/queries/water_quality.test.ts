@@ -29,6 +29,23 @@ const rows = async (id: number, sqlParam: R, advaceorder?: string) => {
 const ALL = Array.from({ length: 44 }, (_, i) => `${String(i + 1).padStart(4, '0')}C`).join(',');
 const WEEK = { staTime: '2025-01-08', endTime: '2025-01-14' };
 
+/** A list over the chooser's widest range has every section, each its counts over the three years summed. */
+async function expectYearsSummed(id: number, got: R[]) {
+  expect(got).toHaveLength(44);
+  const parts = await Promise.all(
+    [
+      ['2022-01-01', '2022-12-31'],
+      ['2023-01-01', '2023-12-31'],
+      ['2024-01-01', '2025-01-14'],
+    ].map(([staTime, endTime]) => rows(id, { staTime, endTime, stnCode: ALL })),
+  );
+  for (const r of got) {
+    const of = parts.map((p) => p.find((x) => x.STN_CODE === r.STN_CODE)!);
+    expect(r.ISVALID, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.ISVALID), 0));
+    expect(r.POL_NUMS, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.POL_NUMS), 0));
+  }
+}
+
 describe('picker groupings', () => {
   it.each([
     [2339, 'WET_ORDER asc nulls last', 'WET_CODE', 'WET_ORDER'],
@@ -106,20 +123,7 @@ describe('rate lists', () => {
   it('serves the chooser’s widest range, from the first of January three years back, and it equals its years summed', async () => {
     const whole = { staTime: '2022-01-01', endTime: '2025-01-14', stnCode: ALL };
     for (const id of [2342, 2345]) {
-      const got = await rows(id, whole);
-      expect(got).toHaveLength(44);
-      const parts = await Promise.all(
-        [
-          ['2022-01-01', '2022-12-31'],
-          ['2023-01-01', '2023-12-31'],
-          ['2024-01-01', '2025-01-14'],
-        ].map(([staTime, endTime]) => rows(id, { staTime, endTime, stnCode: ALL })),
-      );
-      for (const r of got) {
-        const of = parts.map((p) => p.find((x) => x.STN_CODE === r.STN_CODE)!);
-        expect(r.ISVALID, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.ISVALID), 0));
-        expect(r.POL_NUMS, String(r.STN_CODE)).toBe(of.reduce((a, x) => a + Number(x.POL_NUMS), 0));
-      }
+      await expectYearsSummed(id, await rows(id, whole));
     }
     for (const id of [20021, 20022, 2343, 2344, 2346, 2347, 2358, 2359])
       expect((await ask({ id, sqlParam: { ...whole, stnCode: '0002C' } })).status, String(id)).toBe(200);
@@ -263,6 +267,32 @@ it('over-standard sections list names and rivers', async () => {
   const list = await rows(226, {});
   expect(list).toHaveLength(44);
   expect(list.every((r) => r.STN_NAME && /^R\d{2}$/.test(String(r.WET_CODE)))).toBe(true);
+});
+
+describe('three years of every section asked first on a fresh service', () => {
+  it.each([2342, 2345])(
+    '%s: the loop is never held long, a cheap request is answered meanwhile, and the list is its years summed',
+    async (id) => {
+      const fresh = await testApp();
+      try {
+        const loop = watchLoop();
+        const order: string[] = [];
+        const whole = { staTime: '2022-01-01', endTime: '2025-01-14', stnCode: ALL };
+        const asked = postQuery(fresh, { id, sqlParam: whole }).then((r) => (order.push('years'), r));
+        const cheap = postQuery(fresh, { id: 2339, sqlParam: {} }).then((r) => (order.push('cheap'), r));
+        const [res] = await Promise.all([asked, cheap]);
+        // the budget is about 50 ms: queuing every section's days in one go held it about twice that
+        expect(await loop.stop()).toBeLessThan(60);
+        expect(order).toEqual(['cheap', 'years']);
+        expect(res.statusCode).toBe(200);
+        // against the other service's lists of each year
+        await expectYearsSummed(id, rowsOf(res.json()));
+      } finally {
+        await fresh.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('a first month of every section', () => {

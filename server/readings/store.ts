@@ -64,6 +64,40 @@ interface Job {
   taken: boolean;
 }
 
+/**
+ * Jobs in their order, taken from the front in constant time: a request over years queues tens of
+ * thousands of days, and taking each from the front of a plain array moved all the others.
+ */
+class JobQueue {
+  private items: Job[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(job: Job): void {
+    this.items.push(job);
+  }
+
+  shift(): Job | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const job = this.items[this.head];
+    this.items[this.head++] = undefined as unknown as Job;
+    if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return job;
+  }
+
+  /** Puts `jobs` back in front, in their order. */
+  unshift(jobs: readonly Job[]): void {
+    this.items = [...jobs, ...this.items.slice(this.head)];
+    this.head = 0;
+  }
+}
+
 interface StoreState {
   /** units computed (inline or in the background), per kind */
   computed: Record<ReadingKind, number>;
@@ -74,8 +108,8 @@ interface StoreState {
   /** units the running handler computed on the spot (lost with its transaction if it is stopped) */
   inline: Unit[];
   jobs: Map<string, Job>;
-  urgent: Job[];
-  background: Job[];
+  urgent: JobQueue;
+  background: JobQueue;
   /** a pump turn is scheduled */
   pumping: boolean;
   /** worker tasks under way */
@@ -98,8 +132,8 @@ function state(db: Db): StoreState {
       deferring: false,
       inline: [],
       jobs: new Map(),
-      urgent: [],
-      background: [],
+      urgent: new JobQueue(),
+      background: new JobQueue(),
       pumping: false,
       working: 0,
       computedBack: [],
@@ -421,8 +455,8 @@ function pump(db: Db): void {
   const s = state(db);
   if (!db.open) {
     settle(db, [...s.jobs.values()], new Error('数据库已关闭'));
-    s.urgent = [];
-    s.background = [];
+    s.urgent = new JobQueue();
+    s.background = new JobQueue();
     return;
   }
   const p = workers();
@@ -445,7 +479,7 @@ function pump(db: Db): void {
           s.working--;
           pool = null;
           for (const j of jobs) j.taken = false;
-          s.urgent.unshift(...jobs);
+          s.urgent.unshift(jobs);
           schedule(db);
         },
       );
@@ -512,9 +546,32 @@ function isKept(db: Db, unit: Unit): boolean {
   return stmts(db).dayKeys.get(unit.kind, unit.code, unit.day, unit.day) !== undefined;
 }
 
+/** Units queued or sorted out at one turn of the loop: years of every section are tens of thousands of them. */
+const ENQUEUE_SLICE = 2000;
+
+const nextTurnOfLoop = () => new Promise<void>((next) => setImmediate(next));
+
+/** The units not in `filled`, each then added to it; a slice at a turn of the loop. */
+async function notFilledYet(units: readonly Unit[], filled: Set<string>): Promise<Unit[]> {
+  const out: Unit[] = [];
+  for (let i = 0; i < units.length; i++) {
+    if (i > 0 && i % ENQUEUE_SLICE === 0) await nextTurnOfLoop();
+    const key = unitKey(units[i]);
+    if (filled.has(key)) continue;
+    filled.add(key);
+    out.push(units[i]);
+  }
+  return out;
+}
+
 /** Fills the given units (already queued ones are shared) and resolves when all are kept. */
 async function fill(db: Db, units: readonly Unit[]): Promise<void> {
-  await Promise.all(units.map((u) => enqueue(db, u, true).done));
+  const waits: Promise<void>[] = [];
+  for (let i = 0; i < units.length; i += ENQUEUE_SLICE) {
+    if (i > 0) await nextTurnOfLoop();
+    for (let k = i; k < Math.min(units.length, i + ENQUEUE_SLICE); k++) waits.push(enqueue(db, units[k], true).done);
+  }
+  await Promise.all(waits);
 }
 
 /**
@@ -662,12 +719,11 @@ export async function withKeptReadings<T>(db: Db, run: () => T, kind?: string | 
       }
       if (!(e instanceof FillNeeded)) throw e;
       s.deferring = false;
-      const fresh = e.units.filter((u) => !filled.has(unitKey(u)));
+      const fresh = await notFilledYet(e.units, filled);
       if (fresh.length === 0) {
         deferring = false;
         continue;
       }
-      for (const u of fresh) filled.add(unitKey(u));
       await fill(db, fresh);
       await turn(kind === undefined ? HEAVY_MS : (averageMs.get(kind) ?? HEAVY_MS));
     } finally {
