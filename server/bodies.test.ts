@@ -50,11 +50,42 @@ const CLIENT = `
     const built = bodies.map((b) => ({ ...b, body: b.body.replace('@PAD@', 'A'.repeat(b.pad || 0)) }));
     parentPort.postMessage('ready');
     await new Promise((r) => parentPort.once('message', r));
-    const done = await Promise.all(built.map(async (b) => { const r = await post(b.body, b.cookie); return [r.status, await r.text()]; }));
+    // a refused body's connection is closed while it is still being written: read the answer off the
+    // socket as it comes, whatever becomes of the rest of the write
+    const { connect } = require('node:net');
+    const raw = (b) => new Promise((resolve) => {
+      const u = new URL(url);
+      const socket = connect(Number(u.port), u.hostname);
+      let got = '';
+      const end = () => {
+        const head = got.split('\\r\\n\\r\\n')[0];
+        const status = Number((head.match(/^HTTP\\/1\\.1 (\\d+)/) || [])[1] || 0);
+        const length = Number((head.match(/content-length: (\\d+)/i) || [])[1] || 0);
+        resolve([status, Buffer.from(got.slice(head.length + 4), 'latin1').subarray(0, length).toString('utf8')]);
+      };
+      socket.setEncoding('latin1');
+      socket.on('data', (d) => {
+        got += d;
+        const at = got.indexOf('\\r\\n\\r\\n');
+        const length = Number((got.match(/content-length: (\\d+)/i) || [])[1] || -1);
+        if (at >= 0 && length >= 0 && Buffer.byteLength(got.slice(at + 4), 'latin1') >= length) { end(); socket.destroy(); }
+      });
+      socket.on('error', () => {});
+      socket.on('close', end);
+      const body = Buffer.from(b.body);
+      socket.write('POST ' + u.pathname + ' HTTP/1.1\\r\\nHost: ' + u.host + '\\r\\ncontent-type: application/json;charset=UTF-8\\r\\n' +
+        (b.cookie ? 'cookie: ' + b.cookie + '\\r\\n' : '') + 'content-length: ' + body.length + '\\r\\nconnection: close\\r\\n\\r\\n');
+      socket.write(body);
+    });
+    const done = await Promise.all(built.map(async (b) => {
+      if (b.raw) return raw(b);
+      const r = await post(b.body, b.cookie);
+      return [r.status, await r.text()];
+    }));
     parentPort.postMessage({ statuses: done.map((d) => d[0]), answers: done.map((d) => d[1]) });
   })();`;
 
-function client(bodies?: { body: string; cookie?: string; pad?: number }[]) {
+function client(bodies?: { body: string; cookie?: string; pad?: number; raw?: boolean }[]) {
   const w = new Worker(CLIENT, { eval: true, workerData: { url: base + QUERY_PATH, bodies } });
   const next = <T>() =>
     new Promise<T>((resolve, reject) => {
@@ -70,7 +101,7 @@ function client(bodies?: { body: string; cookie?: string; pad?: number }[]) {
  * this thread's; the clients' work is not. `held`: the longest this thread's loop was held meanwhile.
  */
 async function cheapWhile(
-  bodies: { body: string; cookie?: string; pad?: number }[],
+  bodies: { body: string; cookie?: string; pad?: number; raw?: boolean }[],
 ): Promise<{ slowest: number; statuses: number[]; answers: string[]; held: number }> {
   const senders = client(bodies);
   await senders.next();
@@ -99,8 +130,8 @@ describe('large bodies', () => {
   it('refuses a large query body without the session its query needs before reading it, at no cost to others', async () => {
     // the size of a task write with two videos, sent by anyone and by a query with the small limit
     const pad = 2 * MAX_TASK_VIDEO_BYTES;
-    const anonymous = { body: JSON.stringify({ id: 50018, sqlParam: { tkCode: 'T1', resgCode: '@PAD@' } }), pad };
-    const cheapId = { body: JSON.stringify({ id: 40050, sqlParam: { pad: '@PAD@' } }), pad, cookie: staff() };
+    const anonymous = { body: JSON.stringify({ id: 50018, sqlParam: { tkCode: 'T1', resgCode: '@PAD@' } }), pad, raw: true };
+    const cheapId = { body: JSON.stringify({ id: 40050, sqlParam: { pad: '@PAD@' } }), pad, cookie: staff(), raw: true };
     await post(JSON.stringify({ id: 40050 }));
     // this thread's memory (the clients' threads hold the bodies they send)
     const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
