@@ -143,6 +143,7 @@ for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
         // the browser's own repeat of a lost reply: answered with the first reply
         expect(fault).toBe('lost');
         expect(steps()).toBe(1);
+        expect((await persistent(page)).renwuDraft ?? null).toBeNull();
         return;
       }
       expect(steps()).toBe(fault === 'offline' ? 0 : 1);
