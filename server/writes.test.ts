@@ -262,6 +262,22 @@ const WRITES: Write[] = [
     done: (text) => row(text).ERROR === 'false',
   },
   {
+    name: 'task report up',
+    async setup() {
+      taskCode = await openTask(checkLine);
+    },
+    send: () =>
+      query(50064, {
+        addressCode: String(one('SELECT town_code FROM towns ORDER BY town_code LIMIT 1')?.town_code),
+        isTrue: '0',
+        remarks: '矩阵上报',
+        resgCode: TWO,
+        tkCode: taskCode,
+      }),
+    records: () => count("SELECT COUNT(*) FROM task_history WHERE tk_code = ? AND tkk_method = '矩阵上报'", taskCode),
+    done: (text) => row(text).ERROR === 'false',
+  },
+  {
     name: 'case handling',
     setup() {
       caseCode = String(

@@ -1,10 +1,11 @@
 // A source's relocation under the faults of the write matrix: the source holds the position sent,
-// once, and the page keeps the chosen position until the service confirmed it.
+// once, and the phone keeps the chosen position (the page, and the store across a closed app or a
+// lapsed log-in) until the service confirmed it.
 
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from '../support/fixtures';
 import { pageFrame } from '../patrol/support';
-import { FAULTS, armWrite, setNetwork } from './support';
+import { FAULTS, armWrite, persistent, setNetwork } from './support';
 
 const ME = 'US10001';
 const SOURCE = 'PS100010003';
@@ -27,6 +28,16 @@ test.describe('a source relocation', () => {
       await boot(`ptsLocation.html?code=352&ptsCode=${SOURCE}`, { persistent: { neterId: ME } });
       const loc = await pageFrame(page, 'ptsLocation');
       await expect(loc.locator('[data-test=x]')).toHaveText(/^x:117\.\d+/);
+      if (fault === 'lapsed') {
+        // a position of the worker's own choosing, not the phone's: only the kept one brings it back
+        const before = await loc.locator('[data-test=x]').textContent();
+        const box = (await page.locator('iframe.host-view:visible').last().boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 3 - 40, { steps: 8 });
+        await page.mouse.up();
+        await expect(loc.locator('[data-test=x]')).not.toHaveText(before!);
+      }
       const shown = await loc.locator('[data-test=panel]').textContent();
       await armWrite(service, 'query:323', fault);
       if (fault === 'offline') await setNetwork(page, false);
@@ -44,15 +55,24 @@ test.describe('a source relocation', () => {
         sameAsSent();
         return;
       }
-      if (fault === 'restart') {
-        await expect.poll(positioned).toBe(1);
+      const kept = async () => (await persistent(page)).ptsLocationDraft ?? null;
+      if (fault === 'restart' || fault === 'lapsed') {
+        if (fault === 'lapsed') {
+          await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
+          expect(positioned()).toBe(0);
+          await page.request.post(service.url + '/__test/session', { data: { userCode: ME } });
+        } else await expect.poll(positioned).toBe(1);
+        // the app opened again on the same source: the unanswered position is chosen again
         await page.reload();
+        await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+        expect(await kept()).toContain(SOURCE);
+        const again = await pageFrame(page, 'ptsLocation');
+        await expect(again.locator('[data-test=panel]')).toHaveText(shown!);
+        await again.locator('[data-test=save]').click();
+        await expect.poll(() => toasted(page, '保存成功')).toBe(true);
         sameAsSent();
-        return;
-      }
-      if (fault === 'lapsed') {
-        await expect.poll(() => page.frames().some((f) => f.url().includes('net_login.html'))).toBe(true);
-        expect(positioned()).toBe(0);
+        expect(positioned()).toBe(1);
+        expect(await kept()).toBeNull();
         return;
       }
       if (fault === 'hang') await page.clock.runFor(31_000);
@@ -69,6 +89,7 @@ test.describe('a source relocation', () => {
       await save.click();
       await expect.poll(() => toasted(page, '保存成功')).toBe(true);
       sameAsSent();
+      expect(await kept()).toBeNull();
     });
   }
 });

@@ -1,10 +1,11 @@
-// The task writes (reply, delay, on-site verification) under the faults of the write matrix: one
-// record at the service, and the dialog keeps its entries until the service answered.
+// The task writes (reply, delay, on-site handling and report up) under the faults of the write
+// matrix: one record at the service, and the phone keeps the dialog's entries (the dialog, and the
+// store across a closed app or a lapsed log-in) until the service answered.
 
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, hostLog, viewFrame } from '../support/fixtures';
 import { actionSheet } from '../public_report/support';
-import { FAULTS, armWrite, setNetwork } from './support';
+import { FAULTS, armWrite, persistent, setNetwork } from './support';
 
 interface TaskWrite {
   name: string;
@@ -15,7 +16,16 @@ interface TaskWrite {
   /** fills what the write needs besides the photos and the text */
   fill?(f: Frame): Promise<void>;
   count: string;
+  /** gives the tasks this matrix handled before their state back, so that the worker's queue offers them again */
+  reopen?: string;
 }
+const placeFill = async (f: Frame) => {
+  await f.locator('[data-test=place]').click();
+  await f.locator('.van-picker__confirm').click();
+  await expect(f.locator('[data-test=place]')).toHaveText(/\//);
+};
+const REOPEN_CHECKS =
+  "UPDATE task_states SET is_location = 0, is_ope = 1 WHERE tk_type = 6 AND tk_code IN (SELECT tk_code FROM task_history WHERE tkk_method LIKE '现场情况（verification on site·%' OR tkk_method LIKE '现场情况（report up·%')";
 const WRITES: TaskWrite[] = [
   {
     name: 'reply',
@@ -31,12 +41,21 @@ const WRITES: TaskWrite[] = [
     button: '复核',
     send: 'handle',
     id: 50061,
+    fill: placeFill,
+    count: 'SELECT COUNT(*) FROM task_history WHERE tkk_method = ?',
+    reopen: REOPEN_CHECKS,
+  },
+  {
+    name: 'report up',
+    button: '复核',
+    send: 'report',
+    id: 50064,
     async fill(f) {
-      await f.locator('[data-test=place]').click();
-      await f.locator('.van-picker__confirm').click();
-      await expect(f.locator('[data-test=place]')).toHaveText(/\//);
+      await placeFill(f);
+      await f.locator('[data-test=verify]').selectOption('0');
     },
     count: 'SELECT COUNT(*) FROM task_history WHERE tkk_method = ?',
+    reopen: REOPEN_CHECKS,
   },
 ];
 
@@ -81,6 +100,7 @@ for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
     test(`${fault}: one record`, async ({ page, boot, service }) => {
       const text = `现场情况（${w.name}·${fault}）`;
       const steps = () => service.count(w.count, text);
+      if (w.reopen) service.run(w.reopen);
       if (fault === 'hang' || fault === 'restart') await page.clock.install();
       const f = await openDialog(page, boot, service.url, w);
       await f.locator('[data-test=text]').fill(text);
@@ -99,10 +119,22 @@ for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
         expect(steps()).toBe(1);
         return;
       }
-      if (fault === 'restart') {
-        await expect.poll(steps).toBe(1);
+      if (fault === 'restart' || fault === 'lapsed') {
+        if (fault === 'lapsed') {
+          // nothing stored without the log-in; the list is left for it
+          await expect.poll(() => page.frames().some((fr) => fr.url().includes('net_login.html?code=346'))).toBe(true);
+          expect(steps()).toBe(0);
+          await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10001' } });
+        } else await expect.poll(steps).toBe(1);
+        // the app opened again on the task list: the unanswered write's dialog is back with its entries
         await page.reload();
+        await page.waitForFunction(() => document.body.dataset.hostReady === '1');
+        const again = await viewFrame(page, 'renwuManage');
+        await expectEntries(again, text);
+        await again.locator(`[data-test=${w.send}]`).click();
+        await expect(again.locator('.van-dialog__message:visible', { hasText: '提交成功' })).toBeVisible();
         expect(steps()).toBe(1);
+        expect((await persistent(page)).renwuDraft ?? null).toBeNull();
         return;
       }
       if (fault === 'hang') await page.clock.runFor(31_000);
@@ -111,16 +143,17 @@ for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
         // the browser's own repeat of a lost reply: answered with the first reply
         expect(fault).toBe('lost');
         expect(steps()).toBe(1);
+        expect((await persistent(page)).renwuDraft ?? null).toBeNull();
         return;
       }
-      expect(steps()).toBe(fault === 'offline' || fault === 'lapsed' ? 0 : 1);
+      expect(steps()).toBe(fault === 'offline' ? 0 : 1);
       await expectEntries(f, text);
+      expect((await persistent(page)).renwuDraft).toContain(text);
       if (fault === 'offline') await setNetwork(page, true);
-      // the page does not lead to the log-in: a new session stands for it
-      if (fault === 'lapsed') await page.request.post(service.url + '/__test/session', { data: { userCode: 'US10001' } });
       await submit.click();
       await expect(done).toBeVisible();
       expect(steps()).toBe(1);
+      expect((await persistent(page)).renwuDraft ?? null).toBeNull();
     });
   }
 });

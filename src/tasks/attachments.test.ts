@@ -169,6 +169,30 @@ describe('the attachment area', () => {
     expect(p.alerts).toEqual(added ? [] : ['上传视频不能大于30M']);
   });
 
+  it('what it held, put back into a fresh area, sends the same resgCode (slots 2 and 3, then a video)', async () => {
+    const p = phone();
+    for (let i = 0; i < 2; i++) {
+      const done = p.area.tapAdd();
+      await p.release('capture');
+      await p.release('compress');
+      await done;
+    }
+    p.area.remove('picture001');
+    p.choose(2);
+    await p.area.tapAdd();
+    const sent = p.area.resgCode();
+    expect(sent).toBe('图片#jpeg:picture002,视频#mp4:VIDEO');
+    const kept = JSON.parse(JSON.stringify(p.area.held()));
+    const again = phone();
+    again.area.restore(kept);
+    expect(again.area.resgCode()).toBe(sent);
+    expect(again.area.tiles().map((t) => t.kind)).toEqual(['photo', 'video']);
+    expect([again.area.photoCount(), again.area.itemCount()]).toEqual([1, 2]);
+    // what is not a list of texts restores nothing, and a restore replaces what was there
+    again.area.restore({ photos: 'x', videos: [1, null] });
+    expect(again.area.tiles()).toEqual([]);
+  });
+
   it('a reset empties the area, also of a photo still on its way', async () => {
     const p = phone();
     const done = p.area.tapAdd();

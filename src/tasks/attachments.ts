@@ -171,11 +171,35 @@ export function createAttachments(o: AttachmentOptions) {
     form.clearGroup(1);
   }
 
+  /** What the area holds, to be put back by `restore` (a kept, unanswered write's attachments). */
+  function held(): { photos: string[]; videos: string[] } {
+    const shown = order.flatMap((id) => videos.filter((v) => v.id === id).map((v) => v.data));
+    return { photos: form.items(1), videos: shown };
+  }
+
+  /** Empties the area, then puts kept photos and videos back: the same `resgCode` as when they were kept. */
+  function restore(kept: { photos: unknown; videos: unknown }): void {
+    reset();
+    const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
+    texts(kept.photos)
+      .slice(0, MAX_TILES)
+      .forEach((item, i) => form.restoreItem(1, TASK_GROUP[1].slots[i], item));
+    for (const data of texts(kept.videos).slice(0, MAX_VIDEOS)) {
+      if (count() >= MAX_TILES) break;
+      const id = 'video-' + ++videoSeq;
+      videos.push({ id, data });
+      order.push(id);
+    }
+    o.changed();
+  }
+
   return {
     tapAdd,
     getVideo,
     remove,
     reset,
+    held,
+    restore,
     tiles,
     /** the add button hides at three tiles */
     addHidden: () => count() >= MAX_TILES,

@@ -11,6 +11,7 @@ import {
   delayDefault,
   delayTiles,
   detailRows,
+  entriesOf,
   freshEntries,
   hasPosition,
   historyTiles,
@@ -23,6 +24,7 @@ import {
   reviewAddress,
   stateButtons,
   taskCodeOf,
+  taskDraftsOf,
   taskFilter,
   tileTap,
   validDelayTime,
@@ -314,6 +316,22 @@ describe('the dialogs', () => {
     ['report', { street: 's', checkText: 'x' }, 2, 2, null],
   ] as const)('%s with %j, %i items and %i photos: %s', (action, more, items, photos, message) => {
     expect(checkEntries(action, entries(more as Partial<Entries>), items, photos)).toBe(message);
+  });
+});
+
+describe('kept dialog writes', () => {
+  it('entries come back as kept; a field of another type, or an unknown verification, stays fresh', () => {
+    const kept = { ...freshEntries(), found: false, replyText: '已处理', street: '993702001', streetText: '碧水区/城北街道' };
+    expect(entriesOf(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+    expect(entriesOf({ found: 'no', replyText: 5, verify: '9', reason: '雨天' })).toEqual({ ...freshEntries(), reason: '雨天' });
+    expect(entriesOf(null)).toEqual(freshEntries());
+  });
+
+  it("keeps only the user's whole drafts", () => {
+    const d = { usCode: 'U1', tkCode: 'T1', mode: 'reply', entries: {}, photos: [], videos: [] };
+    const list = [d, { ...d, usCode: 'U2' }, { ...d, tkCode: '' }, { ...d, mode: 'other' }, { ...d, photos: 'x' }, null, 3];
+    expect(taskDraftsOf(list, 'U1')).toEqual([d]);
+    expect(taskDraftsOf({ d }, 'U1')).toEqual([]);
   });
 });
 

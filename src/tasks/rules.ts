@@ -265,6 +265,43 @@ export const freshEntries = (): Entries => ({
   checkText: '',
 });
 
+/** A dialog's kept entries back as entries: a field of another type than a fresh one's stays fresh. */
+export function entriesOf(kept: unknown): Entries {
+  const e = freshEntries();
+  if (!kept || typeof kept !== 'object') return e;
+  const k = kept as Record<string, unknown>;
+  for (const key of Object.keys(e) as (keyof Entries)[])
+    if (typeof k[key] === typeof e[key]) (e as unknown as Record<string, unknown>)[key] = k[key];
+  if (!['1', '0', '2'].includes(e.verify)) e.verify = '1';
+  return e;
+}
+
+/** A dialog's write from its send until the service answered: kept on the phone, also across a closed app. */
+export interface TaskDraft {
+  usCode: string;
+  tkCode: string;
+  mode: Mode;
+  entries: Entries;
+  photos: string[];
+  videos: string[];
+}
+
+/** The kept drafts of one user that are whole; anything else in the store is left out. */
+export function taskDraftsOf(kept: unknown, usCode: string): TaskDraft[] {
+  if (!Array.isArray(kept)) return [];
+  return kept.filter(
+    (d): d is TaskDraft =>
+      !!d &&
+      typeof d === 'object' &&
+      d.usCode === usCode &&
+      typeof d.tkCode === 'string' &&
+      d.tkCode !== '' &&
+      (d.mode === 'reply' || d.mode === 'delay' || d.mode === 'check') &&
+      Array.isArray(d.photos) &&
+      Array.isArray(d.videos),
+  );
+}
+
 export const TOO_FEW = '至少上传2张照片或视频';
 
 export type Action = 'reply' | 'delay' | 'handle' | 'report';
