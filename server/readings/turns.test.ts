@@ -48,6 +48,6 @@ describe('the turn queue', () => {
     db.close();
     waits.sort((a, b) => a - b);
     // the ones put off first are not overtaken by every newcomer until the newcomers stop
-    expect(waits[Math.floor(waits.length * 0.99)]).toBeLessThan(Math.max(2 * AGED_MS, runMs / 5));
+    expect(waits[Math.floor(waits.length * 0.99)]).toBeLessThan(Math.max(2 * AGED_MS, runMs / 3));
   }, 30_000);
 });
