@@ -4,23 +4,31 @@
 // has come (the readings of the latest hour are final too), so they are worked out once: today's
 // kept in memory, past days' in the `station_alarms` table.
 
-import { getDistrict, listStations, type StationRow } from '../db/catalog';
+import { areaStations, getDistrict, listStations, type StationRow } from '../db/catalog';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
 import { DAY_MS, dayStart } from '../readings/time';
+import { HOUR_MS, POLLUTANT_INFO, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
+import { areaHours, onFillWorkers, stationsHourAt } from '../readings/store';
 import {
-  HOUR_MS,
-  POLLUTANT_INFO,
-  formatTime,
-  hourlyAqi,
-  latestHour,
-  roundConcentration,
-  type Concentrations,
-  type Pollutant,
-} from '../readings/index';
-import { areaHours, stationsHourAt } from '../readings/store';
+  STEP_MS,
+  listOrder,
+  momentAlarms,
+  momentIndex,
+  momentsOfDay,
+  withLasting,
+  EVERY_DISTRICT,
+  countKey,
+  countsOf,
+  keptMoment,
+  type Alarm,
+  type AlarmDayTask,
+  type KeptMoment,
+} from './alarm-day';
 import type { Row } from './registry';
+
+export { indexLevel, ratioLevel, resultCode, type Alarm } from './alarm-day';
 
 export const ALARM_DISTRICTS = [CITY_CODE, NEW_AREA_CODE];
 
@@ -34,51 +42,8 @@ export const ALARM_TYPES = [
   { TYPE_CODE: '2', TYPE_REMARKS: '超均值报警' },
 ] as const;
 
-const STEP_MS: Record<string, number> = { '1': 20 * 60_000, '2': HOUR_MS };
-const ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
-
-/** Level of an over-average ratio: 1 from 80 %, 2 from 60 %, 3 from 45 %. */
-export function ratioLevel(ratio: number): 1 | 2 | 3 | null {
-  if (ratio >= 0.8) return 1;
-  if (ratio >= 0.6) return 2;
-  if (ratio >= 0.45) return 3;
-  return null;
-}
-
-/** Level of a sub-index over the standard: 1 above 200, 2 above 150, 3 above 100. */
-export function indexLevel(sub: number): 1 | 2 | 3 | null {
-  if (sub > 200) return 1;
-  if (sub > 150) return 2;
-  if (sub > 100) return 3;
-  return null;
-}
-
-export interface Alarm {
-  code: string;
-  level: 1 | 2 | 3;
-  typeCode: string;
-  dataType: string;
-  time: number;
-  station: StationRow;
-  pollutant: Pollutant;
-  value: number;
-  /** the text after the pollutant's name, which the list's notification puts before it */
-  desc: string;
-  minutes: 0 | 20 | 60;
-}
-
 /** RESULT_CODE: data type, moment (yyyyMMddHHmm), type, pollutant code and station code. */
 export const RESULT_CODE = /^A([12])(\d{12})([12])(10[0-5])-([A-Za-z0-9_]{1,40})$/;
-
-export function resultCode(
-  dataType: string,
-  time: number,
-  typeCode: string,
-  p: Pollutant,
-  stn: string,
-): string {
-  return `A${dataType}${formatTime(time, 'yyyyMMddHHmm')}${typeCode}${POLLUTANT_INFO[p].code}-${stn}`;
-}
 
 interface HourValues {
   stations: (Concentrations | null)[];
@@ -97,12 +62,11 @@ interface Cache {
   counted: Map<string, Map<string, number>>;
   /** count plans by the choice's codes */
   plans: Map<string, CountPlan>;
+  /** the stations of the city's value, read once the workers need them */
+  cityStations?: StationRow[];
 }
 const caches = new WeakMap<Db, Cache>();
 
-/** The district code of the counts over every station. */
-const EVERY_DISTRICT = '';
-const countKey = (district: string, type: string, level: number) => `${district}|${type}|${level}`;
 const MAX_MOMENTS = 20_000;
 
 function cacheOf(db: Db): Cache {
@@ -145,26 +109,6 @@ function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
   return values;
 }
 
-/** A value at a moment: the hour's, moving linearly towards the next hour's within the hour. */
-function valueAt(
-  read: (hour: number) => Concentrations | null,
-  t: number,
-  latest: number,
-): Concentrations | null {
-  const h = Math.floor(t / HOUR_MS) * HOUR_MS;
-  const a = read(h);
-  if (!a || t === h) return a;
-  const b = h + HOUR_MS <= latest ? (read(h + HOUR_MS) ?? a) : a;
-  const frac = (t - h) / HOUR_MS;
-  const out = {} as Concentrations;
-  for (const p of ORDER) out[p] = roundConcentration(p, a[p] + (b[p] - a[p]) * frac);
-  return out;
-}
-
-function percentText(ratio: number): string {
-  return String(Math.round(ratio * 100));
-}
-
 /** The alarms of one moment (a 20-minute step or an hour), without their lasting time. */
 function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const c = cacheOf(db);
@@ -172,52 +116,8 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const key = `${dataType}@${t}`;
   const kept = c.moments.get(key);
   if (kept) return kept;
-  const cityConc = valueAt((h) => hourValues(db, c, h, now).city, t, latest);
-  const out: Alarm[] = [];
-  if (cityConc) {
-    for (const [i, s] of c.stations.entries()) {
-      const conc = valueAt((h) => hourValues(db, c, h, now).stations[i], t, latest);
-      if (!conc) continue;
-      const sub = hourlyAqi(conc)?.iaqi;
-      for (const p of ORDER) {
-        const info = POLLUTANT_INFO[p];
-        const iaqi = sub?.[p] ?? null;
-        const std = iaqi === null ? null : indexLevel(iaqi);
-        const unit = info.unit;
-        if (std !== null)
-          out.push({
-            code: resultCode(dataType, t, '1', p, s.code),
-            level: std,
-            typeCode: '1',
-            dataType,
-            time: t,
-            station: s,
-            pollutant: p,
-            value: conc[p],
-            desc: `浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
-            minutes: 0,
-          });
-        const avg = cityConc[p];
-        if (avg > 0) {
-          const ratio = (conc[p] - avg) / avg;
-          const lev = ratioLevel(ratio);
-          if (lev !== null)
-            out.push({
-              code: resultCode(dataType, t, '2', p, s.code),
-              level: lev,
-              typeCode: '2',
-              dataType,
-              time: t,
-              station: s,
-              pollutant: p,
-              value: conc[p],
-              desc: `浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
-              minutes: 0,
-            });
-        }
-      }
-    }
-  }
+  const read = { station: (i: number, h: number) => hourValues(db, c, h, now).stations[i], city: (h: number) => hourValues(db, c, h, now).city };
+  const out = momentAlarms(c.stations, read, dataType, t, latest);
   if (t <= latest) {
     if (c.moments.size >= MAX_MOMENTS) c.moments.clear();
     c.moments.set(key, out);
@@ -231,11 +131,6 @@ export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[
   if (t > latest) return [];
   const before = momentIndex(rawAlarms(db, dataType, t - STEP_MS[dataType], now));
   return rawAlarms(db, dataType, t, now).map((a) => withLasting(a, before));
-}
-
-/** The alarm with its lasting time: the same alarm one step before makes it 20 or 60 minutes. */
-function withLasting(a: Alarm, before: Map<string, Alarm>): Alarm {
-  return before.has(a.code.slice(14)) ? { ...a, minutes: a.dataType === '1' ? 20 : 60 } : a;
 }
 
 /**
@@ -276,18 +171,6 @@ export function findAlarm(db: Db, code: string, now: Date): Alarm | null {
   // the same as alarmsAt's, without going through every station's alarms of the moment
   const a = momentIndex(rawAlarms(db, dataType, t, now)).get(code.slice(14));
   return a ? withLasting(a, momentIndex(rawAlarms(db, dataType, t - step, now))) : null;
-}
-
-/** A moment's alarms by their code after the time (type, pollutant and station), made once per moment. */
-const momentIndexes = new WeakMap<readonly Alarm[], Map<string, Alarm>>();
-
-function momentIndex(alarms: readonly Alarm[]): Map<string, Alarm> {
-  let index = momentIndexes.get(alarms);
-  if (!index) {
-    index = new Map(alarms.map((a) => [a.code.slice(14), a]));
-    momentIndexes.set(alarms, index);
-  }
-  return index;
 }
 
 function parseStamp(s: string): number | null {
@@ -333,14 +216,6 @@ interface DayInProgress {
 }
 const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
 
-/** The moments of a whole day of a data type. */
-function momentsOfDay(dataType: string, day: number): number[] {
-  const step = STEP_MS[dataType];
-  const out: number[] = [];
-  for (let t = day; t < day + DAY_MS; t += step) out.push(t);
-  return out;
-}
-
 /**
  * Makes sure the past days holding `from`..`to` (before today) have their alarms kept, working at
  * most about `budgetMs` (at least one moment); true when they all are.
@@ -370,59 +245,148 @@ export function keepAlarmDays(db: Db, dataType: string, from: number, to: number
     if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: 0 }));
     while (p.done < p.moments.length) {
       if (work++ > 0 && performance.now() - start > budgetMs) return false;
-      writeMoment(db, dataType, sortedAlarms(db, dataType, p.moments[p.done], now));
+      const t = p.moments[p.done];
+      writeMoments(db, dataType, [keptMoment(t, sortedAlarms(db, dataType, t, now))]);
       p.done++;
     }
-    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
-    progress.delete(key);
-    // the day is in the table now: its moments and hours need not stay in memory
-    for (const t of p.moments) c.moments.delete(`${dataType}@${t}`);
-    for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+    markKept(db, c, dataType, day, p.moments);
   }
   return true;
 }
 
-/** Writes a moment's alarms (in the list's order) and their counts; written again, nothing changes. */
-function writeMoment(db: Db, dataType: string, alarms: readonly Alarm[]): void {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO station_alarms
-       (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/** The past days holding `from`..`to` (before today) whose alarms are not kept yet, the latest first. */
+function missingDays(db: Db, dataType: string, from: number, to: number, now: Date): number[] {
+  const today = dayStart(latestHour(now));
+  const first = dayStart(from);
+  const last = Math.min(dayStart(to), today - DAY_MS);
+  if (last < first) return [];
+  const kept = new Set(
+    statement(db, 'SELECT day FROM alarm_days WHERE data_type = ? AND day BETWEEN ? AND ?')
+      .pluck()
+      .all(dataType, first, last) as number[],
   );
-  const count = db.prepare(
-    `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (const [i, a] of alarms.entries())
-      insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
-    for (const [key, n] of countsOf(alarms)) {
-      const [district, type, level] = key.split('|');
-      count.run(dataType, district, alarms[0].time, type, Number(level), n);
-    }
-  })();
+  const out: number[] = [];
+  for (let day = last; day >= first; day -= DAY_MS) if (!kept.has(day)) out.push(day);
+  return out;
 }
+
+/** Days being worked out on the workers, by data type and day: one task a day however many requests wait. */
+const onWorkers = new WeakMap<Db, Map<string, Promise<boolean>>>();
 
 /**
- * The list's order within a moment: level, station, code. One station's codes differ in digits only,
- * where a plain comparison orders as the locale does, and costs far less.
+ * Keeps the past days holding `from`..`to` by working them out on the readings' worker threads, every
+ * day at once, each written a slice at a time as it comes back. false when there are no workers or
+ * one failed: the days left are then kept on the loop (`keepAlarmDays`).
  */
-function listOrder(a: Alarm, b: Alarm): number {
-  if (a.level !== b.level) return a.level - b.level;
-  if (a.station.order !== b.station.order) return a.station.order - b.station.order;
-  if (a.station !== b.station) return a.code.localeCompare(b.code);
-  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
+export async function keepAlarmDaysOnWorkers(db: Db, dataType: string, from: number, to: number, now: Date): Promise<boolean> {
+  const days = missingDays(db, dataType, from, to, now);
+  if (days.length === 0) return true;
+  const c = cacheOf(db);
+  c.cityStations ??= areaStations(db, CITY_CODE);
+  let pending = onWorkers.get(db);
+  if (!pending) onWorkers.set(db, (pending = new Map()));
+  const latest = latestHour(now);
+  const waits = days.map((day) => {
+    const key = `${dataType}@${day}`;
+    let p = pending.get(key);
+    if (!p) {
+      const task: AlarmDayTask = { dataType, day, latest, stations: c.stations, cityStations: c.cityStations! };
+      const computed = onFillWorkers<AlarmDayTask, KeptMoment[]>('computeAlarmDay', task);
+      if (!computed) return Promise.resolve(false);
+      p = computed
+        .then((moments) => writeDay(db, dataType, day, moments))
+        .catch(() => false)
+        .finally(() => pending.delete(key));
+      pending.set(key, p);
+    }
+    return p;
+  });
+  return (await Promise.all(waits)).every(Boolean);
 }
 
-/** Alarms counted by district (and every station), type and level. */
-function countsOf(alarms: readonly Alarm[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  const counted = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
-  for (const a of alarms) {
-    counted(countKey(a.station.districtCode, a.typeCode, a.level));
-    counted(countKey(EVERY_DISTRICT, a.typeCode, a.level));
+/** Worked-out days waiting to be written, one writer a database, a slice a turn. */
+interface DayToWrite {
+  dataType: string;
+  day: number;
+  moments: KeptMoment[];
+  done: number;
+  resolve(written: boolean): void;
+}
+const toWrite = new WeakMap<Db, DayToWrite[]>();
+
+function writeDay(db: Db, dataType: string, day: number, moments: KeptMoment[]): Promise<boolean> {
+  let queue = toWrite.get(db);
+  if (!queue) toWrite.set(db, (queue = []));
+  const q = queue;
+  return new Promise<boolean>((resolve) => {
+    q.push({ dataType, day, moments, done: 0, resolve });
+    if (q.length === 1) setImmediate(() => writeSlice(db, q));
+  });
+}
+
+/** Longest stretch of writing worked-out days in one turn of the loop. */
+const WRITE_SLICE_MS = 10;
+
+function writeSlice(db: Db, queue: DayToWrite[]): void {
+  const start = performance.now();
+  const c = cacheOf(db);
+  while (queue.length > 0 && performance.now() - start < WRITE_SLICE_MS) {
+    const w = queue[0];
+    if (!db.open) {
+      queue.shift();
+      w.resolve(false);
+      continue;
+    }
+    if (w.done < w.moments.length) {
+      let done = w.done;
+      try {
+        db.transaction(() => {
+          while (done < w.moments.length && performance.now() - start < WRITE_SLICE_MS)
+            writeMoments(db, w.dataType, [w.moments[done++]]);
+        })();
+        w.done = done;
+      } catch {
+        // not written: the day is left to the loop's own keeping
+        queue.shift();
+        w.resolve(false);
+      }
+      continue;
+    }
+    queue.shift();
+    markKept(db, c, w.dataType, w.day, momentsOfDay(w.dataType, w.day));
+    w.resolve(true);
   }
-  return counts;
+  if (queue.length > 0) setImmediate(() => writeSlice(db, queue));
+}
+
+/** Marks a day kept: its moments and hours need not stay in memory. */
+function markKept(db: Db, c: Cache, dataType: string, day: number, moments: readonly number[]): void {
+  db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+  inProgress.get(db)?.delete(`${dataType}@${day}`);
+  for (const t of moments) c.moments.delete(`${dataType}@${t}`);
+  for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+}
+
+/** Writes worked-out moments' alarms and their counts; written again, nothing changes. */
+function writeMoments(db: Db, dataType: string, moments: readonly KeptMoment[]): void {
+  const insert = statement(
+    db,
+    `INSERT OR IGNORE INTO station_alarms
+       (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
+     SELECT @type, @time, key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7
+     FROM json_each(@rows)`,
+  );
+  const count = statement(
+    db,
+    `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
+     SELECT @type, value ->> 0, @time, value ->> 1, value ->> 2, value ->> 3 FROM json_each(@rows)`,
+  );
+  db.transaction(() => {
+    for (const m of moments) {
+      insert.run({ type: dataType, time: m.time, rows: m.rows });
+      count.run({ type: dataType, time: m.time, rows: m.counts });
+    }
+  })();
 }
 
 /** A moment's alarms in the list's order. */

@@ -12,6 +12,7 @@ import {
   listedAlarmsAt,
   findAlarm,
   keepAlarmDays,
+  keepAlarmDaysOnWorkers,
   countPlan,
   districtAlarmCounts,
   liveAlarmCounts,
@@ -82,8 +83,17 @@ const SLICE_MS = 10;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Runs `read` over the alarms of the range once its past days are kept: a cold month is seconds of
- * work, so it is worked out a slice at a time between other requests and written a day at a time.
+ * Keeps the past days of a range: worked out on the readings' worker threads, every day at once;
+ * without workers (or what they left) a slice at a time on the loop, between other requests.
+ */
+async function keepDays(db: Db, dataType: string, from: number, to: number, now: () => Date, id?: number): Promise<void> {
+  if (await keepAlarmDaysOnWorkers(db, dataType, from, to, now())) return;
+  while (!(await withKeptReadings(db, () => keepAlarmDays(db, dataType, from, to, now(), SLICE_MS), id)))
+    await nextTurn();
+}
+
+/**
+ * Runs `read` over the alarms of the range once its past days are kept.
  */
 async function withKeptAlarms<T>(
   ctx: QueryContext<unknown>,
@@ -93,9 +103,7 @@ async function withKeptAlarms<T>(
 ): Promise<T> {
   const { db, now, id } = ctx;
   const f = r.filter;
-  if (!r.empty)
-    while (!(await withKeptReadings(db, () => keepAlarmDays(db, f.dataType, f.from, f.to, now, SLICE_MS), id)))
-      await nextTurn();
+  if (!r.empty) await keepDays(db, f.dataType, f.from, f.to, () => now, id);
   const kept = counted && !r.empty ? await keptCounts(ctx, r) : new Map<number, number>();
   return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
 }
@@ -108,8 +116,7 @@ export async function keepAlarmsAhead(db: Db, now: () => Date, days = MAX_RANGE_
   for (const { DATA_TYPE } of DATA_TYPES) {
     const to = latestHour(now());
     const from = dayStart(to) - days * DAY_MS;
-    while (!(await withKeptReadings(db, () => keepAlarmDays(db, DATA_TYPE, from, to, now(), SLICE_MS))))
-      await nextTurn();
+    await keepDays(db, DATA_TYPE, from, to, now);
   }
 }
 
