@@ -369,22 +369,24 @@ function markKept(db: Db, c: Cache, dataType: string, day: number, moments: read
 
 /** Writes worked-out moments' alarms and their counts; written again, nothing changes. */
 function writeMoments(db: Db, dataType: string, moments: readonly KeptMoment[]): void {
+  // a row at a time: cheaper than the rows' JSON taken apart in SQL
   const insert = statement(
     db,
     `INSERT OR IGNORE INTO station_alarms
        (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
-     SELECT @type, @time, key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7
-     FROM json_each(@rows)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const count = statement(
     db,
     `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
-     SELECT @type, value ->> 0, @time, value ->> 1, value ->> 2, value ->> 3 FROM json_each(@rows)`,
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     for (const m of moments) {
-      insert.run({ type: dataType, time: m.time, rows: m.rows });
-      count.run({ type: dataType, time: m.time, rows: m.counts });
+      const rows = JSON.parse(m.rows) as unknown[][];
+      for (const [seq, r] of rows.entries()) insert.run(dataType, m.time, seq, ...r);
+      for (const [district, type, level, n] of JSON.parse(m.counts) as unknown[][])
+        count.run(dataType, district, m.time, type, level, n);
     }
   })();
 }
