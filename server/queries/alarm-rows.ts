@@ -64,6 +64,8 @@ interface Cache {
   plans: Map<string, CountPlan>;
   /** the stations of the city's value, read once the workers need them */
   cityStations?: StationRow[];
+  /** past days worked out on worker threads */
+  daysOnWorkers: number;
 }
 const caches = new WeakMap<Db, Cache>();
 
@@ -88,6 +90,7 @@ function cacheOf(db: Db): Cache {
       listed: new Map(),
       counted: new Map(),
       plans: new Map(),
+      daysOnWorkers: 0,
     };
     caches.set(db, c);
   }
@@ -304,6 +307,9 @@ export async function keepAlarmDaysOnWorkers(db: Db, dataType: string, from: num
   return (await Promise.all(waits)).every(Boolean);
 }
 
+/** How many past days of alarms were worked out on worker threads. */
+export const alarmDaysOnWorkers = (db: Db): number => cacheOf(db).daysOnWorkers;
+
 /** Worked-out days waiting to be written, one writer a database, a slice a turn. */
 interface DayToWrite {
   dataType: string;
@@ -354,6 +360,7 @@ function writeSlice(db: Db, queue: DayToWrite[]): void {
     }
     queue.shift();
     markKept(db, c, w.dataType, w.day, momentsOfDay(w.dataType, w.day));
+    c.daysOnWorkers++;
     w.resolve(true);
   }
   if (queue.length > 0) setImmediate(() => writeSlice(db, queue));
