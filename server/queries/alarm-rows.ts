@@ -66,6 +66,8 @@ interface Cache {
   cityStations?: StationRow[];
   /** past days worked out on worker threads */
   daysOnWorkers: number;
+  /** past days whose counts are written, their alarms maybe not yet */
+  countedDays: Set<string>;
 }
 const caches = new WeakMap<Db, Cache>();
 
@@ -91,6 +93,7 @@ function cacheOf(db: Db): Cache {
       counted: new Map(),
       plans: new Map(),
       daysOnWorkers: 0,
+      countedDays: new Set(),
     };
     caches.set(db, c);
   }
@@ -274,17 +277,27 @@ function missingDays(db: Db, dataType: string, from: number, to: number, now: Da
 }
 
 /** Days being worked out on the workers, by data type and day: one task a day however many requests wait. */
-const onWorkers = new WeakMap<Db, Map<string, Promise<boolean>>>();
+const onWorkers = new WeakMap<Db, Map<string, { counted: Promise<boolean>; kept: Promise<boolean> }>>();
 
 /**
  * Keeps the past days holding `from`..`to` by working them out on the readings' worker threads, every
- * day at once, each written a slice at a time as it comes back. false when there are no workers or
- * one failed: the days left are then kept on the loop (`keepAlarmDays`).
+ * day at once, each written a slice at a time as it comes back: first the counts of every day that came
+ * back, then its alarms. With `countsOnly` it resolves once the days' counts are written. false when
+ * there are no workers or one failed: the days left are then kept on the loop (`keepAlarmDays`).
  */
-export async function keepAlarmDaysOnWorkers(db: Db, dataType: string, from: number, to: number, now: Date): Promise<boolean> {
-  const days = missingDays(db, dataType, from, to, now);
-  if (days.length === 0) return true;
+export async function keepAlarmDaysOnWorkers(
+  db: Db,
+  dataType: string,
+  from: number,
+  to: number,
+  now: Date,
+  countsOnly = false,
+): Promise<boolean> {
   const c = cacheOf(db);
+  const days = missingDays(db, dataType, from, to, now).filter(
+    (day) => !countsOnly || !c.countedDays.has(`${dataType}@${day}`),
+  );
+  if (days.length === 0) return true;
   c.cityStations ??= areaStations(db, CITY_CODE);
   let pending = onWorkers.get(db);
   if (!pending) onWorkers.set(db, (pending = new Map()));
@@ -296,16 +309,23 @@ export async function keepAlarmDaysOnWorkers(db: Db, dataType: string, from: num
       const task: AlarmDayTask = { dataType, day, latest, stations: c.stations, cityStations: c.cityStations! };
       const computed = onFillWorkers<AlarmDayTask, KeptMoment[]>('computeAlarmDay', task);
       if (!computed) return Promise.resolve(false);
-      p = computed
-        .then((moments) => writeDay(db, dataType, day, moments))
+      let counted!: (done: boolean) => void;
+      const countedP = new Promise<boolean>((resolve) => (counted = resolve));
+      const kept = computed
+        .then((moments) => writeDay(db, dataType, day, moments, counted))
         .catch(() => false)
+        .then((done) => (counted(done), done))
         .finally(() => pending.delete(key));
-      pending.set(key, p);
+      pending.set(key, (p = { counted: countedP, kept }));
     }
-    return p;
+    return countsOnly ? p.counted : p.kept;
   });
   return (await Promise.all(waits)).every(Boolean);
 }
+
+/** true when the past days holding `from`..`to` have their alarms kept. */
+export const alarmDaysKept = (db: Db, dataType: string, from: number, to: number, now: Date): boolean =>
+  missingDays(db, dataType, from, to, now).length === 0;
 
 /** How many past days of alarms were worked out on worker threads. */
 export const alarmDaysOnWorkers = (db: Db): number => cacheOf(db).daysOnWorkers;
@@ -315,17 +335,26 @@ interface DayToWrite {
   dataType: string;
   day: number;
   moments: KeptMoment[];
+  /** the day's counts are written */
+  counted: boolean;
+  onCounted(written: boolean): void;
   done: number;
   resolve(written: boolean): void;
 }
 const toWrite = new WeakMap<Db, DayToWrite[]>();
 
-function writeDay(db: Db, dataType: string, day: number, moments: KeptMoment[]): Promise<boolean> {
+function writeDay(
+  db: Db,
+  dataType: string,
+  day: number,
+  moments: KeptMoment[],
+  onCounted: (written: boolean) => void,
+): Promise<boolean> {
   let queue = toWrite.get(db);
   if (!queue) toWrite.set(db, (queue = []));
   const q = queue;
   return new Promise<boolean>((resolve) => {
-    q.push({ dataType, day, moments, done: 0, resolve });
+    q.push({ dataType, day, moments, counted: false, onCounted, done: 0, resolve });
     if (q.length === 1) setImmediate(() => writeSlice(db, q));
   });
 }
@@ -336,11 +365,29 @@ const WRITE_SLICE_MS = 10;
 function writeSlice(db: Db, queue: DayToWrite[]): void {
   const start = performance.now();
   const c = cacheOf(db);
+  const drop = (w: DayToWrite) => {
+    // not written: the day is left to the loop's own keeping
+    queue.splice(queue.indexOf(w), 1);
+    w.resolve(false);
+  };
   while (queue.length > 0 && performance.now() - start < WRITE_SLICE_MS) {
-    const w = queue[0];
+    // the counts of every day that came back first: the list's first page and the counts need only them
+    const uncounted = queue.find((x) => !x.counted);
+    const w = uncounted ?? queue[0];
     if (!db.open) {
-      queue.shift();
-      w.resolve(false);
+      drop(w);
+      continue;
+    }
+    if (uncounted) {
+      try {
+        db.transaction(() => writeMoments(db, w.dataType, w.moments, 'counts'))();
+      } catch {
+        drop(w);
+        continue;
+      }
+      w.counted = true;
+      c.countedDays.add(`${w.dataType}@${w.day}`);
+      w.onCounted(true);
       continue;
     }
     if (w.done < w.moments.length) {
@@ -348,13 +395,11 @@ function writeSlice(db: Db, queue: DayToWrite[]): void {
       try {
         db.transaction(() => {
           while (done < w.moments.length && performance.now() - start < WRITE_SLICE_MS)
-            writeMoments(db, w.dataType, [w.moments[done++]]);
+            writeMoments(db, w.dataType, [w.moments[done++]], 'alarms');
         })();
         w.done = done;
       } catch {
-        // not written: the day is left to the loop's own keeping
-        queue.shift();
-        w.resolve(false);
+        drop(w);
       }
       continue;
     }
@@ -375,7 +420,12 @@ function markKept(db: Db, c: Cache, dataType: string, day: number, moments: read
 }
 
 /** Writes worked-out moments' alarms and their counts; written again, nothing changes. */
-function writeMoments(db: Db, dataType: string, moments: readonly KeptMoment[]): void {
+function writeMoments(
+  db: Db,
+  dataType: string,
+  moments: readonly KeptMoment[],
+  what: 'alarms' | 'counts' | 'both' = 'both',
+): void {
   // a row at a time: cheaper than the rows' JSON taken apart in SQL
   const insert = statement(
     db,
@@ -390,10 +440,11 @@ function writeMoments(db: Db, dataType: string, moments: readonly KeptMoment[]):
   );
   db.transaction(() => {
     for (const m of moments) {
-      const rows = JSON.parse(m.rows) as unknown[][];
-      for (const [seq, r] of rows.entries()) insert.run(dataType, m.time, seq, ...r);
-      for (const [district, type, level, n] of JSON.parse(m.counts) as unknown[][])
-        count.run(dataType, district, m.time, type, level, n);
+      if (what !== 'counts')
+        for (const [seq, r] of (JSON.parse(m.rows) as unknown[][]).entries()) insert.run(dataType, m.time, seq, ...r);
+      if (what !== 'alarms')
+        for (const [district, type, level, n] of JSON.parse(m.counts) as unknown[][])
+          count.run(dataType, district, m.time, type, level, n);
     }
   })();
 }

@@ -362,7 +362,10 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
     const f = range(app, dataType);
     const body = async (b: R) => (await postQuery(app, b, { cookie })).body;
     return [
+      // first a page past today's alarms, then the opening one: both need the past days' alarms
+      await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 60, advaceorder: '' } }),
       await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } }),
+      await body({ id: 2230, sqlParam: { ...f, stnCode: f.stnCode.slice(0, 3) } }),
       await body({ id: 2224, sqlParam: f }),
       await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 3, advaceorder: 'DATA_TM desc nulls last' } }),
       await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 2, advaceorder: 'ALARM_DESC asc nulls last' } }),
@@ -382,7 +385,8 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
       useFillWorkers(false);
       const loop = await replies(onLoop, dataType);
       expect(alarmDaysOnWorkers(onLoop.svc.db)).toBe(0);
-      expect(JSON.parse(cold[1]).data.length).toBeGreaterThan(1000);
+      expect(JSON.parse(cold[0]).data).toHaveLength(50);
+      expect(JSON.parse(cold[3]).data.length).toBeGreaterThan(3000);
       expect(cold).toEqual(warm);
       expect(cold).toEqual(loop);
       const kept = (app: FastifyInstance) =>
@@ -398,7 +402,7 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
     }
   });
 
-  it('while a cold week of twenty-minute alarms is worked out, a cheap request is answered first and the loop is held briefly', async () => {
+  it('while a cold week of twenty-minute alarms is worked out, a cheap request is answered first, the loop held briefly, and the opening page is the warm one', async () => {
     useFillWorkers(true);
     const app = await testApp();
     try {
@@ -417,8 +421,18 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
       expect(small.statusCode).toBe(200);
       expect(list.json().data).toHaveLength(50);
       expect(order).toEqual(['cheap', 'list']);
-      expect(alarmDaysOnWorkers(app.svc.db)).toBe(7);
       expect(longest).toBeLessThan(50);
+      // the opening page is today's alarms over the week's counts: answered before every alarm is
+      // written, the same as once they all are
+      const kept = () => (app.svc.db.prepare("SELECT count(*) AS n FROM alarm_days WHERE data_type = '1'").get() as { n: number }).n;
+      while (kept() < 7) await new Promise((r) => setTimeout(r, 20));
+      expect(alarmDaysOnWorkers(app.svc.db)).toBe(7);
+      const again = await postQuery(
+        app,
+        { id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } },
+        { cookie },
+      );
+      expect(again.body).toBe(list.body);
     } finally {
       await app.close();
     }
