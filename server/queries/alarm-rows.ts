@@ -359,8 +359,12 @@ function writeDay(
   });
 }
 
-/** Longest stretch of writing worked-out days in one turn of the loop. */
-const WRITE_SLICE_MS = 10;
+/**
+ * Longest stretch of writing worked-out days in one go; then a pause, so that requests meanwhile (the
+ * list answered from the counts, other queries) wait little for the writing going on behind them.
+ */
+const WRITE_SLICE_MS = 4;
+const WRITE_PAUSE_MS = 1;
 
 function writeSlice(db: Db, queue: DayToWrite[]): void {
   const start = performance.now();
@@ -408,7 +412,7 @@ function writeSlice(db: Db, queue: DayToWrite[]): void {
     c.daysOnWorkers++;
     w.resolve(true);
   }
-  if (queue.length > 0) setImmediate(() => writeSlice(db, queue));
+  if (queue.length > 0) setTimeout(() => writeSlice(db, queue), WRITE_PAUSE_MS);
 }
 
 /** Marks a day kept: its moments and hours need not stay in memory. */
