@@ -4,23 +4,31 @@
 // has come (the readings of the latest hour are final too), so they are worked out once: today's
 // kept in memory, past days' in the `station_alarms` table.
 
-import { getDistrict, listStations, type StationRow } from '../db/catalog';
+import { areaStations, getDistrict, listStations, type StationRow } from '../db/catalog';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
 import { DAY_MS, dayStart } from '../readings/time';
+import { HOUR_MS, POLLUTANT_INFO, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
+import { areaHours, onFillWorkers, stationsHourAt } from '../readings/store';
 import {
-  HOUR_MS,
-  POLLUTANT_INFO,
-  formatTime,
-  hourlyAqi,
-  latestHour,
-  roundConcentration,
-  type Concentrations,
-  type Pollutant,
-} from '../readings/index';
-import { areaHours, stationsHourAt } from '../readings/store';
+  STEP_MS,
+  listOrder,
+  momentAlarms,
+  momentIndex,
+  momentsOfDay,
+  withLasting,
+  EVERY_DISTRICT,
+  countKey,
+  countsOf,
+  keptMoment,
+  type Alarm,
+  type AlarmDayTask,
+  type KeptMoment,
+} from './alarm-day';
 import type { Row } from './registry';
+
+export { indexLevel, ratioLevel, resultCode, type Alarm } from './alarm-day';
 
 export const ALARM_DISTRICTS = [CITY_CODE, NEW_AREA_CODE];
 
@@ -34,51 +42,8 @@ export const ALARM_TYPES = [
   { TYPE_CODE: '2', TYPE_REMARKS: '超均值报警' },
 ] as const;
 
-const STEP_MS: Record<string, number> = { '1': 20 * 60_000, '2': HOUR_MS };
-const ORDER: readonly Pollutant[] = ['PM10', 'PM25', 'NO2', 'CO', 'O3', 'SO2'];
-
-/** Level of an over-average ratio: 1 from 80 %, 2 from 60 %, 3 from 45 %. */
-export function ratioLevel(ratio: number): 1 | 2 | 3 | null {
-  if (ratio >= 0.8) return 1;
-  if (ratio >= 0.6) return 2;
-  if (ratio >= 0.45) return 3;
-  return null;
-}
-
-/** Level of a sub-index over the standard: 1 above 200, 2 above 150, 3 above 100. */
-export function indexLevel(sub: number): 1 | 2 | 3 | null {
-  if (sub > 200) return 1;
-  if (sub > 150) return 2;
-  if (sub > 100) return 3;
-  return null;
-}
-
-export interface Alarm {
-  code: string;
-  level: 1 | 2 | 3;
-  typeCode: string;
-  dataType: string;
-  time: number;
-  station: StationRow;
-  pollutant: Pollutant;
-  value: number;
-  /** the text after the pollutant's name, which the list's notification puts before it */
-  desc: string;
-  minutes: 0 | 20 | 60;
-}
-
 /** RESULT_CODE: data type, moment (yyyyMMddHHmm), type, pollutant code and station code. */
 export const RESULT_CODE = /^A([12])(\d{12})([12])(10[0-5])-([A-Za-z0-9_]{1,40})$/;
-
-export function resultCode(
-  dataType: string,
-  time: number,
-  typeCode: string,
-  p: Pollutant,
-  stn: string,
-): string {
-  return `A${dataType}${formatTime(time, 'yyyyMMddHHmm')}${typeCode}${POLLUTANT_INFO[p].code}-${stn}`;
-}
 
 interface HourValues {
   stations: (Concentrations | null)[];
@@ -97,12 +62,15 @@ interface Cache {
   counted: Map<string, Map<string, number>>;
   /** count plans by the choice's codes */
   plans: Map<string, CountPlan>;
+  /** the stations of the city's value, read once the workers need them */
+  cityStations?: StationRow[];
+  /** past days worked out on worker threads */
+  daysOnWorkers: number;
+  /** past days whose counts are written, their alarms maybe not yet */
+  countedDays: Set<string>;
 }
 const caches = new WeakMap<Db, Cache>();
 
-/** The district code of the counts over every station. */
-const EVERY_DISTRICT = '';
-const countKey = (district: string, type: string, level: number) => `${district}|${type}|${level}`;
 const MAX_MOMENTS = 20_000;
 
 function cacheOf(db: Db): Cache {
@@ -124,6 +92,8 @@ function cacheOf(db: Db): Cache {
       listed: new Map(),
       counted: new Map(),
       plans: new Map(),
+      daysOnWorkers: 0,
+      countedDays: new Set(),
     };
     caches.set(db, c);
   }
@@ -145,26 +115,6 @@ function hourValues(db: Db, c: Cache, h: number, now: Date): HourValues {
   return values;
 }
 
-/** A value at a moment: the hour's, moving linearly towards the next hour's within the hour. */
-function valueAt(
-  read: (hour: number) => Concentrations | null,
-  t: number,
-  latest: number,
-): Concentrations | null {
-  const h = Math.floor(t / HOUR_MS) * HOUR_MS;
-  const a = read(h);
-  if (!a || t === h) return a;
-  const b = h + HOUR_MS <= latest ? (read(h + HOUR_MS) ?? a) : a;
-  const frac = (t - h) / HOUR_MS;
-  const out = {} as Concentrations;
-  for (const p of ORDER) out[p] = roundConcentration(p, a[p] + (b[p] - a[p]) * frac);
-  return out;
-}
-
-function percentText(ratio: number): string {
-  return String(Math.round(ratio * 100));
-}
-
 /** The alarms of one moment (a 20-minute step or an hour), without their lasting time. */
 function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const c = cacheOf(db);
@@ -172,52 +122,8 @@ function rawAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   const key = `${dataType}@${t}`;
   const kept = c.moments.get(key);
   if (kept) return kept;
-  const cityConc = valueAt((h) => hourValues(db, c, h, now).city, t, latest);
-  const out: Alarm[] = [];
-  if (cityConc) {
-    for (const [i, s] of c.stations.entries()) {
-      const conc = valueAt((h) => hourValues(db, c, h, now).stations[i], t, latest);
-      if (!conc) continue;
-      const sub = hourlyAqi(conc)?.iaqi;
-      for (const p of ORDER) {
-        const info = POLLUTANT_INFO[p];
-        const iaqi = sub?.[p] ?? null;
-        const std = iaqi === null ? null : indexLevel(iaqi);
-        const unit = info.unit;
-        if (std !== null)
-          out.push({
-            code: resultCode(dataType, t, '1', p, s.code),
-            level: std,
-            typeCode: '1',
-            dataType,
-            time: t,
-            station: s,
-            pollutant: p,
-            value: conc[p],
-            desc: `浓度${conc[p]}${unit}，分指数${iaqi}，超过二级标准`,
-            minutes: 0,
-          });
-        const avg = cityConc[p];
-        if (avg > 0) {
-          const ratio = (conc[p] - avg) / avg;
-          const lev = ratioLevel(ratio);
-          if (lev !== null)
-            out.push({
-              code: resultCode(dataType, t, '2', p, s.code),
-              level: lev,
-              typeCode: '2',
-              dataType,
-              time: t,
-              station: s,
-              pollutant: p,
-              value: conc[p],
-              desc: `浓度${conc[p]}${unit}，高于全市均值${percentText(ratio)}%`,
-              minutes: 0,
-            });
-        }
-      }
-    }
-  }
+  const read = { station: (i: number, h: number) => hourValues(db, c, h, now).stations[i], city: (h: number) => hourValues(db, c, h, now).city };
+  const out = momentAlarms(c.stations, read, dataType, t, latest);
   if (t <= latest) {
     if (c.moments.size >= MAX_MOMENTS) c.moments.clear();
     c.moments.set(key, out);
@@ -231,11 +137,6 @@ export function alarmsAt(db: Db, dataType: string, t: number, now: Date): Alarm[
   if (t > latest) return [];
   const before = momentIndex(rawAlarms(db, dataType, t - STEP_MS[dataType], now));
   return rawAlarms(db, dataType, t, now).map((a) => withLasting(a, before));
-}
-
-/** The alarm with its lasting time: the same alarm one step before makes it 20 or 60 minutes. */
-function withLasting(a: Alarm, before: Map<string, Alarm>): Alarm {
-  return before.has(a.code.slice(14)) ? { ...a, minutes: a.dataType === '1' ? 20 : 60 } : a;
 }
 
 /**
@@ -276,18 +177,6 @@ export function findAlarm(db: Db, code: string, now: Date): Alarm | null {
   // the same as alarmsAt's, without going through every station's alarms of the moment
   const a = momentIndex(rawAlarms(db, dataType, t, now)).get(code.slice(14));
   return a ? withLasting(a, momentIndex(rawAlarms(db, dataType, t - step, now))) : null;
-}
-
-/** A moment's alarms by their code after the time (type, pollutant and station), made once per moment. */
-const momentIndexes = new WeakMap<readonly Alarm[], Map<string, Alarm>>();
-
-function momentIndex(alarms: readonly Alarm[]): Map<string, Alarm> {
-  let index = momentIndexes.get(alarms);
-  if (!index) {
-    index = new Map(alarms.map((a) => [a.code.slice(14), a]));
-    momentIndexes.set(alarms, index);
-  }
-  return index;
 }
 
 function parseStamp(s: string): number | null {
@@ -333,14 +222,6 @@ interface DayInProgress {
 }
 const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
 
-/** The moments of a whole day of a data type. */
-function momentsOfDay(dataType: string, day: number): number[] {
-  const step = STEP_MS[dataType];
-  const out: number[] = [];
-  for (let t = day; t < day + DAY_MS; t += step) out.push(t);
-  return out;
-}
-
 /**
  * Makes sure the past days holding `from`..`to` (before today) have their alarms kept, working at
  * most about `budgetMs` (at least one moment); true when they all are.
@@ -370,59 +251,206 @@ export function keepAlarmDays(db: Db, dataType: string, from: number, to: number
     if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: 0 }));
     while (p.done < p.moments.length) {
       if (work++ > 0 && performance.now() - start > budgetMs) return false;
-      writeMoment(db, dataType, sortedAlarms(db, dataType, p.moments[p.done], now));
+      const t = p.moments[p.done];
+      writeMoments(db, dataType, [keptMoment(t, sortedAlarms(db, dataType, t, now))]);
       p.done++;
     }
-    db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
-    progress.delete(key);
-    // the day is in the table now: its moments and hours need not stay in memory
-    for (const t of p.moments) c.moments.delete(`${dataType}@${t}`);
-    for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+    markKept(db, c, dataType, day, p.moments);
   }
   return true;
 }
 
-/** Writes a moment's alarms (in the list's order) and their counts; written again, nothing changes. */
-function writeMoment(db: Db, dataType: string, alarms: readonly Alarm[]): void {
-  const insert = db.prepare(
+/** The past days holding `from`..`to` (before today) whose alarms are not kept yet, the latest first. */
+function missingDays(db: Db, dataType: string, from: number, to: number, now: Date): number[] {
+  const today = dayStart(latestHour(now));
+  const first = dayStart(from);
+  const last = Math.min(dayStart(to), today - DAY_MS);
+  if (last < first) return [];
+  const kept = new Set(
+    statement(db, 'SELECT day FROM alarm_days WHERE data_type = ? AND day BETWEEN ? AND ?')
+      .pluck()
+      .all(dataType, first, last) as number[],
+  );
+  const out: number[] = [];
+  for (let day = last; day >= first; day -= DAY_MS) if (!kept.has(day)) out.push(day);
+  return out;
+}
+
+/** Days being worked out on the workers, by data type and day: one task a day however many requests wait. */
+const onWorkers = new WeakMap<Db, Map<string, { counted: Promise<boolean>; kept: Promise<boolean> }>>();
+
+/**
+ * Keeps the past days holding `from`..`to` by working them out on the readings' worker threads, every
+ * day at once, each written a slice at a time as it comes back: first the counts of every day that came
+ * back, then its alarms. With `countsOnly` it resolves once the days' counts are written. false when
+ * there are no workers or one failed: the days left are then kept on the loop (`keepAlarmDays`).
+ */
+export async function keepAlarmDaysOnWorkers(
+  db: Db,
+  dataType: string,
+  from: number,
+  to: number,
+  now: Date,
+  countsOnly = false,
+): Promise<boolean> {
+  const c = cacheOf(db);
+  const days = missingDays(db, dataType, from, to, now).filter(
+    (day) => !countsOnly || !c.countedDays.has(`${dataType}@${day}`),
+  );
+  if (days.length === 0) return true;
+  c.cityStations ??= areaStations(db, CITY_CODE);
+  let pending = onWorkers.get(db);
+  if (!pending) onWorkers.set(db, (pending = new Map()));
+  const latest = latestHour(now);
+  const waits = days.map((day) => {
+    const key = `${dataType}@${day}`;
+    let p = pending.get(key);
+    if (!p) {
+      const task: AlarmDayTask = { dataType, day, latest, stations: c.stations, cityStations: c.cityStations! };
+      const computed = onFillWorkers<AlarmDayTask, KeptMoment[]>('computeAlarmDay', task);
+      if (!computed) return Promise.resolve(false);
+      let counted!: (done: boolean) => void;
+      const countedP = new Promise<boolean>((resolve) => (counted = resolve));
+      const kept = computed
+        .then((moments) => writeDay(db, dataType, day, moments, counted))
+        .catch(() => false)
+        .then((done) => (counted(done), done))
+        .finally(() => pending.delete(key));
+      pending.set(key, (p = { counted: countedP, kept }));
+    }
+    return countsOnly ? p.counted : p.kept;
+  });
+  return (await Promise.all(waits)).every(Boolean);
+}
+
+/** true when the past days holding `from`..`to` have their alarms kept. */
+export const alarmDaysKept = (db: Db, dataType: string, from: number, to: number, now: Date): boolean =>
+  missingDays(db, dataType, from, to, now).length === 0;
+
+/** How many past days of alarms were worked out on worker threads. */
+export const alarmDaysOnWorkers = (db: Db): number => cacheOf(db).daysOnWorkers;
+
+/** Worked-out days waiting to be written, one writer a database, a slice a turn. */
+interface DayToWrite {
+  dataType: string;
+  day: number;
+  moments: KeptMoment[];
+  /** the day's counts are written */
+  counted: boolean;
+  onCounted(written: boolean): void;
+  done: number;
+  resolve(written: boolean): void;
+}
+const toWrite = new WeakMap<Db, DayToWrite[]>();
+
+function writeDay(
+  db: Db,
+  dataType: string,
+  day: number,
+  moments: KeptMoment[],
+  onCounted: (written: boolean) => void,
+): Promise<boolean> {
+  let queue = toWrite.get(db);
+  if (!queue) toWrite.set(db, (queue = []));
+  const q = queue;
+  return new Promise<boolean>((resolve) => {
+    q.push({ dataType, day, moments, counted: false, onCounted, done: 0, resolve });
+    if (q.length === 1) setImmediate(() => writeSlice(db, q));
+  });
+}
+
+/**
+ * Longest stretch of writing worked-out days in one go; then a pause, so that requests meanwhile (the
+ * list answered from the counts, other queries) wait little for the writing going on behind them.
+ */
+const WRITE_SLICE_MS = 4;
+const WRITE_PAUSE_MS = 1;
+
+function writeSlice(db: Db, queue: DayToWrite[]): void {
+  const start = performance.now();
+  const c = cacheOf(db);
+  const drop = (w: DayToWrite) => {
+    // not written: the day is left to the loop's own keeping
+    queue.splice(queue.indexOf(w), 1);
+    w.resolve(false);
+  };
+  while (queue.length > 0 && performance.now() - start < WRITE_SLICE_MS) {
+    // the counts of every day that came back first: the list's first page and the counts need only them
+    const uncounted = queue.find((x) => !x.counted);
+    const w = uncounted ?? queue[0];
+    if (!db.open) {
+      drop(w);
+      continue;
+    }
+    if (uncounted) {
+      try {
+        db.transaction(() => writeMoments(db, w.dataType, w.moments, 'counts'))();
+      } catch {
+        drop(w);
+        continue;
+      }
+      w.counted = true;
+      c.countedDays.add(`${w.dataType}@${w.day}`);
+      w.onCounted(true);
+      continue;
+    }
+    if (w.done < w.moments.length) {
+      let done = w.done;
+      try {
+        db.transaction(() => {
+          while (done < w.moments.length && performance.now() - start < WRITE_SLICE_MS)
+            writeMoments(db, w.dataType, [w.moments[done++]], 'alarms');
+        })();
+        w.done = done;
+      } catch {
+        drop(w);
+      }
+      continue;
+    }
+    queue.shift();
+    markKept(db, c, w.dataType, w.day, momentsOfDay(w.dataType, w.day));
+    c.daysOnWorkers++;
+    w.resolve(true);
+  }
+  if (queue.length > 0) setTimeout(() => writeSlice(db, queue), WRITE_PAUSE_MS);
+}
+
+/** Marks a day kept: its moments and hours need not stay in memory. */
+function markKept(db: Db, c: Cache, dataType: string, day: number, moments: readonly number[]): void {
+  db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+  inProgress.get(db)?.delete(`${dataType}@${day}`);
+  for (const t of moments) c.moments.delete(`${dataType}@${t}`);
+  for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+}
+
+/** Writes worked-out moments' alarms and their counts; written again, nothing changes. */
+function writeMoments(
+  db: Db,
+  dataType: string,
+  moments: readonly KeptMoment[],
+  what: 'alarms' | 'counts' | 'both' = 'both',
+): void {
+  // a row at a time: cheaper than the rows' JSON taken apart in SQL
+  const insert = statement(
+    db,
     `INSERT OR IGNORE INTO station_alarms
        (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const count = db.prepare(
+  const count = statement(
+    db,
     `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (const [i, a] of alarms.entries())
-      insert.run(dataType, a.time, i, a.code, a.level, a.typeCode, a.station.code, a.pollutant, a.value, a.desc, a.minutes);
-    for (const [key, n] of countsOf(alarms)) {
-      const [district, type, level] = key.split('|');
-      count.run(dataType, district, alarms[0].time, type, Number(level), n);
+    for (const m of moments) {
+      if (what !== 'counts')
+        for (const [seq, r] of (JSON.parse(m.rows) as unknown[][]).entries()) insert.run(dataType, m.time, seq, ...r);
+      if (what !== 'alarms')
+        for (const [district, type, level, n] of JSON.parse(m.counts) as unknown[][])
+          count.run(dataType, district, m.time, type, level, n);
     }
   })();
-}
-
-/**
- * The list's order within a moment: level, station, code. One station's codes differ in digits only,
- * where a plain comparison orders as the locale does, and costs far less.
- */
-function listOrder(a: Alarm, b: Alarm): number {
-  if (a.level !== b.level) return a.level - b.level;
-  if (a.station.order !== b.station.order) return a.station.order - b.station.order;
-  if (a.station !== b.station) return a.code.localeCompare(b.code);
-  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
-}
-
-/** Alarms counted by district (and every station), type and level. */
-function countsOf(alarms: readonly Alarm[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  const counted = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
-  for (const a of alarms) {
-    counted(countKey(a.station.districtCode, a.typeCode, a.level));
-    counted(countKey(EVERY_DISTRICT, a.typeCode, a.level));
-  }
-  return counts;
 }
 
 /** A moment's alarms in the list's order. */

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, testApp, watchLoop } from '../testing';
 import { alarmNotification } from '../../src/warnings/alarms';
-import { alarmsAt, momentsBetween } from './alarm-rows';
+import { useFillWorkers } from '../readings/store';
+import { alarmDaysOnWorkers, alarmsAt, momentsBetween } from './alarm-rows';
 
 type R = Record<string, unknown>;
 interface Reply {
@@ -336,6 +337,104 @@ describe('station alarms 2222, 2226, 2224, 2230, 2251, 2253', () => {
       const paged = (await list(5, { ...over, stnCode: some })).json;
       expect(paged.pageinfo!.count).toBe(listed.length);
       expect(paged.data).toEqual(listed.slice(0, 5));
+    }
+  });
+});
+
+describe('a cold range of station alarms, worked out on worker threads', () => {
+  afterAll(() => useFillWorkers(true));
+
+  const alarmStations = (app: FastifyInstance) =>
+    (app.svc.db.prepare('SELECT stn_code FROM stations ORDER BY stn_order').all() as { stn_code: string }[]).map(
+      (s) => s.stn_code,
+    );
+  const range = (app: FastifyInstance, dataType: string) => ({
+    usCode: 'wg001',
+    stnCode: alarmStations(app),
+    dataType,
+    typeCode: ['1', '2'],
+    staTime: '2025-01-11 10:30',
+    endTime: '2025-01-15 10:30',
+  });
+  /** The replies a fresh service gives its first requests: the whole list, a sorted page, the counts. */
+  const replies = async (app: FastifyInstance, dataType: string) => {
+    const cookie = `authinfo=${app.svc.sessions.createSession('wg001', 'staff')}`;
+    const f = range(app, dataType);
+    const body = async (b: R) => (await postQuery(app, b, { cookie })).body;
+    return [
+      // first a page past today's alarms, then the opening one: both need the past days' alarms
+      await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 60, advaceorder: '' } }),
+      await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } }),
+      await body({ id: 2230, sqlParam: { ...f, stnCode: f.stnCode.slice(0, 3) } }),
+      await body({ id: 2224, sqlParam: f }),
+      await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 3, advaceorder: 'DATA_TM desc nulls last' } }),
+      await body({ id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 2, advaceorder: 'ALARM_DESC asc nulls last' } }),
+      await body({ id: 2230, sqlParam: f }),
+    ];
+  };
+
+  it.each(['1', '2'])('data type %s: a cold request answers what a warm one and the event loop\'s own keeping do, byte for byte', async (dataType) => {
+    const onWorkers = await testApp();
+    const onLoop = await testApp();
+    try {
+      useFillWorkers(true);
+      const cold = await replies(onWorkers, dataType);
+      // four past days worked out on the workers, each written once
+      expect(alarmDaysOnWorkers(onWorkers.svc.db)).toBe(4);
+      const warm = await replies(onWorkers, dataType);
+      useFillWorkers(false);
+      const loop = await replies(onLoop, dataType);
+      expect(alarmDaysOnWorkers(onLoop.svc.db)).toBe(0);
+      expect(JSON.parse(cold[0]).data).toHaveLength(50);
+      expect(JSON.parse(cold[3]).data.length).toBeGreaterThan(3000);
+      expect(cold).toEqual(warm);
+      expect(cold).toEqual(loop);
+      const kept = (app: FastifyInstance) =>
+        app.svc.db.prepare('SELECT * FROM station_alarms ORDER BY data_type, time, seq').all();
+      const counts = (app: FastifyInstance) =>
+        app.svc.db.prepare('SELECT * FROM alarm_counts ORDER BY data_type, district_code, time, type_code, level').all();
+      expect(kept(onWorkers)).toEqual(kept(onLoop));
+      expect(counts(onWorkers)).toEqual(counts(onLoop));
+    } finally {
+      useFillWorkers(true);
+      await onWorkers.close();
+      await onLoop.close();
+    }
+  });
+
+  it('while a cold week of twenty-minute alarms is worked out, a cheap request is answered first, the loop held briefly, and the opening page is the warm one', async () => {
+    useFillWorkers(true);
+    const app = await testApp();
+    try {
+      const cookie = `authinfo=${app.svc.sessions.createSession('wg001', 'staff')}`;
+      const f = { ...range(app, '1'), staTime: '2025-01-08 10:30' };
+      const order: string[] = [];
+      const loop = watchLoop();
+      const cold = postQuery(
+        app,
+        { id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } },
+        { cookie },
+      ).then((r) => (order.push('list'), r));
+      const cheap = postQuery(app, { id: 2222, sqlParam: {} }, { cookie }).then((r) => (order.push('cheap'), r));
+      const [list, small] = await Promise.all([cold, cheap]);
+      const longest = await loop.stop();
+      expect(small.statusCode).toBe(200);
+      expect(list.json().data).toHaveLength(50);
+      expect(order).toEqual(['cheap', 'list']);
+      expect(longest).toBeLessThan(50);
+      // the opening page is today's alarms over the week's counts: answered before every alarm is
+      // written, the same as once they all are
+      const kept = () => (app.svc.db.prepare("SELECT count(*) AS n FROM alarm_days WHERE data_type = '1'").get() as { n: number }).n;
+      while (kept() < 7) await new Promise((r) => setTimeout(r, 20));
+      expect(alarmDaysOnWorkers(app.svc.db)).toBe(7);
+      const again = await postQuery(
+        app,
+        { id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } },
+        { cookie },
+      );
+      expect(again.body).toBe(list.body);
+    } finally {
+      await app.close();
     }
   });
 });

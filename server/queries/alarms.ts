@@ -12,6 +12,8 @@ import {
   listedAlarmsAt,
   findAlarm,
   keepAlarmDays,
+  keepAlarmDaysOnWorkers,
+  alarmDaysKept,
   countPlan,
   districtAlarmCounts,
   liveAlarmCounts,
@@ -82,22 +84,61 @@ const SLICE_MS = 10;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Runs `read` over the alarms of the range once its past days are kept: a cold month is seconds of
- * work, so it is worked out a slice at a time between other requests and written a day at a time.
+ * Keeps the past days of a range: worked out on the readings' worker threads, every day at once;
+ * without workers (or what they left) a slice at a time on the loop, between other requests. With
+ * `countsOnly` it may return once the days' counts are kept.
+ */
+async function keepDays(
+  db: Db,
+  dataType: string,
+  from: number,
+  to: number,
+  now: () => Date,
+  id?: number,
+  countsOnly = false,
+): Promise<void> {
+  if (await keepAlarmDaysOnWorkers(db, dataType, from, to, now(), countsOnly)) return;
+  while (!(await withKeptReadings(db, () => keepAlarmDays(db, dataType, from, to, now(), SLICE_MS), id)))
+    await nextTurn();
+}
+
+/** A read that found the past days' alarms not kept yet (only their counts): it runs again once they are. */
+class KeptAlarmsNeeded extends Error {
+  constructor() {
+    super('kept alarms needed');
+  }
+}
+
+/**
+ * Runs `read` over the alarms of the range once its past days are kept. A read that needs only the
+ * counts of whole districts (`countsEnough`: the opening page while today's alarms fill it, and the
+ * counts) runs once the counts are kept; needing the alarms after all, it calls `needKept` and runs
+ * again once they are.
  */
 async function withKeptAlarms<T>(
   ctx: QueryContext<unknown>,
   r: Range,
   counted: boolean,
-  read: (kept: Map<number, number>) => T,
+  read: (kept: Map<number, number>, needKept: () => void) => T,
+  countsEnough = false,
 ): Promise<T> {
   const { db, now, id } = ctx;
   const f = r.filter;
-  if (!r.empty)
-    while (!(await withKeptReadings(db, () => keepAlarmDays(db, f.dataType, f.from, f.to, now, SLICE_MS), id)))
-      await nextTurn();
+  const early = countsEnough && r.plan.plus.length === 0 && r.plan.minus.length === 0;
+  if (!r.empty) await keepDays(db, f.dataType, f.from, f.to, () => now, id, early);
   const kept = counted && !r.empty ? await keptCounts(ctx, r) : new Map<number, number>();
-  return withKeptReadings(db, () => db.transaction(() => read(kept))(), id);
+  const needKept = () => {
+    if (early && !alarmDaysKept(db, f.dataType, f.from, f.to, now)) throw new KeptAlarmsNeeded();
+  };
+  const run = () => withKeptReadings(db, () => db.transaction(() => read(kept, needKept))(), id);
+  if (!early || r.empty) return run();
+  try {
+    return await run();
+  } catch (e) {
+    if (!(e instanceof KeptAlarmsNeeded)) throw e;
+  }
+  await keepDays(db, f.dataType, f.from, f.to, () => now, id);
+  return run();
 }
 
 /**
@@ -108,8 +149,7 @@ export async function keepAlarmsAhead(db: Db, now: () => Date, days = MAX_RANGE_
   for (const { DATA_TYPE } of DATA_TYPES) {
     const to = latestHour(now());
     const from = dayStart(to) - days * DAY_MS;
-    while (!(await withKeptReadings(db, () => keepAlarmDays(db, DATA_TYPE, from, to, now(), SLICE_MS))))
-      await nextTurn();
+    await keepDays(db, DATA_TYPE, from, to, now);
   }
 }
 
@@ -219,7 +259,8 @@ export const alarmQueries = [
       // newest first, then by level, station and code, unless the page asks for an order
       const r = rangeOf(ctx, ctx.params);
       const paged = ctx.order.length <= 1 && ctx.paging !== null;
-      return withKeptAlarms(ctx, r, paged, (counts) => {
+      const opening = ctx.order.length === 0 && ctx.paging !== null;
+      return withKeptAlarms(ctx, r, paged, (counts, needKept) => {
         if (ctx.order.length === 1 && ctx.paging) {
           let keptTotal = 0;
           for (const n of counts.values()) keptTotal += n;
@@ -239,17 +280,19 @@ export const alarmQueries = [
           let liveTotal = 0;
           for (const n of liveCounts(ctx, r).values()) liveTotal += n;
           const page = liveAlarms(ctx, r, offset + limit).slice(offset);
-          if (page.length < limit && !r.empty)
+          if (page.length < limit && !r.empty) {
+            needKept();
             page.push(
               ...keptAlarms(ctx.db, r.filter, r.plan, ctx.now, Math.max(0, offset - liveTotal), limit - page.length),
             );
+          }
           return ctx.page(rowsOf(ctx.db, page), liveTotal + total);
         }
         const live = liveAlarms(ctx, r);
         const all = r.empty ? live : live.concat(keptAlarms(ctx.db, r.filter, r.plan, ctx.now));
         if (ctx.order.length === 0) return { data: rowsOf(ctx.db, all) };
         return ctx.page(ctx.sortRows(rowsOf(ctx.db, all)));
-      });
+      }, opening);
     },
   }),
   defineQuery({
@@ -265,7 +308,7 @@ export const alarmQueries = [
         for (const [lev, n] of liveCounts(ctx, r)) counts.set(lev, (counts.get(lev) ?? 0) + n);
         // every level, none left out: the page keeps the old count of a level without a row
         return { data: [1, 2, 3].map((lev) => ({ ALARM_LEV: String(lev), ALARM_NUM: counts.get(lev) ?? 0 })) };
-      });
+      }, true);
     },
   }),
   defineQuery({

@@ -4,5 +4,7 @@
 import { tsImport } from 'tsx/esm/api';
 
 const { computeUnits } = await tsImport('./units.ts', import.meta.url);
+// a past day of station alarms, from the same pure readings
+export const { computeAlarmDay } = await tsImport('../queries/alarm-day.ts', import.meta.url);
 
 export default computeUnits;

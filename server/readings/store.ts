@@ -389,6 +389,15 @@ function workers(): Piscina<Unit[], Computed[]> | null {
   return pool;
 }
 
+/**
+ * Runs another pure computation (`name`, a function the fill worker exports) on the same worker
+ * threads, queued with the readings' units; null when there are no workers (compute on the loop).
+ */
+export function onFillWorkers<T, R>(name: string, task: T): Promise<R> | null {
+  const p = workers();
+  return p ? (p.run(task as never, { name }) as unknown as Promise<R>) : null;
+}
+
 /** Computes missing units on worker threads (default) or in slices on the event loop. */
 export function useFillWorkers(on: boolean): void {
   workersAllowed = on;
