@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, hostLog, viewFrame } from '../support/fixtures';
+import { test, expect, currentViewId, hostLog, viewFrame } from '../support/fixtures';
 import { actionSheet, capture, holdVoice, mediaFiles, setMedia, smsLogin, stopVideo } from './support';
 import { brokenPictures } from '../support/screen';
 
@@ -153,6 +153,20 @@ test.describe('upload failures', () => {
       if (fault.mode === 'hang') {
         await expect(form.locator('[data-test=uploading]')).toBeVisible();
         await service.reset(); // the service lets the request go and closes the connection
+        // the browser may send the closed upload again under its report key: then it is stored once and told
+        // as stored; else it fails and nothing is stored
+        await expect.poll(() => currentViewId(page)).toMatch(/^jubao(Defeat|Success)$/);
+        const stored = () => service.count('SELECT COUNT(*) FROM public_reports WHERE description = ?', '夜间施工噪声');
+        if ((await currentViewId(page)) === 'jubaoSuccess') {
+          const success = await viewFrame(page, 'jubaoSuccess');
+          const eventNo = String(
+            service.row('SELECT event_no FROM public_reports WHERE description = ?', '夜间施工噪声')?.event_no,
+          );
+          await expect(success.getByText(eventNo)).toBeVisible();
+          expect(stored()).toBe(1);
+          return;
+        }
+        expect(stored()).toBe(0);
       }
       const defeat = await viewFrame(page, 'jubaoDefeat');
       await expect(defeat.getByText('发生未知错误，上传失败')).toBeVisible();
