@@ -73,7 +73,11 @@ test.describe('a case sent from the inspection page', () => {
         expect((await drafts(page)).filter((d) => d.casName === name)).toEqual([]);
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => casesNamed(service, name) === 1).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       // a lost reply may be answered by the browser's own repeat, with the same case
       const succeeded = () => page.frames().some((f) => f.url().includes('reportSuccess'));
       await expect.poll(async () => succeeded() || (await dialog(frame).count().catch(() => 0)) > 0).toBe(true);
@@ -150,7 +154,11 @@ test.describe('a kept draft sent again from the case list', () => {
         await page.reload();
         await page.waitForFunction(() => document.body.dataset.hostReady === '1');
       } else {
-        if (fault === 'hang') await page.clock.runFor(31_000);
+        if (fault === 'hang') {
+          // the send's time limit runs from before the request: wait until the service holds it
+          await expect.poll(() => casesNamed(service, name) === 1).toBe(true);
+          await page.clock.runFor(31_000);
+        }
         const outcome = fault === 'lapsed' ? 'net_login' : 'report(Defeat|Success)';
         await expect.poll(() => page.frames().some((f) => new RegExp(outcome).test(f.url()))).toBe(true);
         if (page.frames().some((f) => f.url().includes('reportSuccess'))) {
@@ -290,7 +298,11 @@ test.describe('an edited draft whose first send was recorded, sent again from th
         expect(await heldIds()).toEqual([]);
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => theCase()?.d === edited).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       const succeeded = () => page.frames().some((f) => f.url().includes('reportSuccess'));
       await expect.poll(async () => succeeded() || (await dialog(frame).count().catch(() => 0)) > 0).toBe(true);
       if (!succeeded()) {

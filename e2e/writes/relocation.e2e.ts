@@ -75,7 +75,11 @@ test.describe('a source relocation', () => {
         expect(await kept()).toBeNull();
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => saves.length > 0).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       await expect.poll(async () => (await toasted(page, '保存成功')) || (await toasted(page, '保存失败'))).toBe(true);
       if (await toasted(page, '保存成功')) {
         expect(fault).toBe('lost');

@@ -71,7 +71,11 @@ test.describe('a case handling', () => {
         expect((await persistent(page)).reviewDraft ?? null).toBeNull();
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => steps() === 1).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       await expect.poll(async () => (await succeeded()) || (await toasts(page)).some((t) => t.endsWith('发生错误'))).toBe(true);
       if (await succeeded()) {
         expect(fault).toBe('lost');

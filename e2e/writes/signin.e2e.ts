@@ -57,7 +57,11 @@ test.describe('a sign-in at a source', () => {
         expect((await persistent(page)).qiandaoDraft ?? null).toBeNull();
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => records() === 1).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'waiting').map((e) => e.on)).toEqual([true, false]);
       if (await signedIn(page)) {
         // the browser's own repeat of a lost reply: the service answered with the first record

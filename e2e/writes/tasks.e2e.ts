@@ -137,7 +137,11 @@ for (const w of WRITES) test.describe(`a task ${w.name}`, () => {
         expect((await persistent(page)).renwuDraft ?? null).toBeNull();
         return;
       }
-      if (fault === 'hang') await page.clock.runFor(31_000);
+      if (fault === 'hang') {
+        // the send's time limit runs from before the request: wait until the service holds it
+        await expect.poll(() => steps() === 1).toBe(true);
+        await page.clock.runFor(31_000);
+      }
       await expect.poll(async () => (await done.count()) > 0 || (await toasted(page, '提交失败，请检查网络后重试'))).toBe(true);
       if ((await done.count()) > 0) {
         // the browser's own repeat of a lost reply: answered with the first reply
