@@ -3,38 +3,9 @@
 
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, currentViewId, hostLog, viewFrame } from '../support/fixtures';
-import { pageFrame, watchQuery } from '../patrol/support';
+import { keptDraft as draft, pageFrame, watchQuery } from '../patrol/support';
 
 const ME = 'US10001';
-const JPEG =
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAr/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKp//9k=';
-
-function draft(thisID: string, more: Record<string, unknown> = {}) {
-  return {
-    thisID,
-    casName: '本地草稿' + thisID.slice(-2),
-    casType: '6',
-    usCode: ME,
-    ptsCode: '',
-    casDetAddr: '',
-    casAddress: '蓝川路',
-    casLon: '',
-    casLat: '',
-    pthCode: '',
-    pttCode: '',
-    casDesc: '描述',
-    casStm: '2027-01-01 08:00:00',
-    img: ['图片#jpeg:' + JPEG, '图片#jpeg:' + JPEG],
-    casMethod: '措施',
-    caslCode: '1',
-    casSatCode: '',
-    img2: [],
-    saveType: '失败保存',
-    uploadServic: 549,
-    ...more,
-  };
-}
-
 async function openList(
   page: Page,
   boot: (open?: string, device?: Record<string, unknown>) => Promise<void>,

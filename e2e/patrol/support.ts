@@ -77,3 +77,33 @@ export function watchQuery(page: Page, id: number) {
   });
   return { sent, replies };
 }
+
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAr/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKp//9k=';
+
+/** A case kept in the phone's local store after a failed send, as the inspection page writes it. */
+export function keptDraft(thisID: string, more: Record<string, unknown> = {}) {
+  return {
+    thisID,
+    casName: '本地草稿' + thisID.slice(-2),
+    casType: '6',
+    usCode: 'US10001',
+    ptsCode: '',
+    casDetAddr: '',
+    casAddress: '蓝川路',
+    casLon: '',
+    casLat: '',
+    pthCode: '',
+    pttCode: '',
+    casDesc: '描述',
+    casStm: '2027-01-01 08:00:00',
+    img: ['图片#jpeg:' + JPEG, '图片#jpeg:' + JPEG],
+    casMethod: '措施',
+    caslCode: '1',
+    casSatCode: '',
+    img2: [],
+    saveType: '失败保存',
+    uploadServic: 549,
+    ...more,
+  };
+}

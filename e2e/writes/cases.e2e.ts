@@ -5,7 +5,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, viewFrame, type Service } from '../support/fixtures';
 import { openView, persistent } from '../accounts/support';
-import { fillCase, openInspection, pageFrame } from '../patrol/support';
+import { fillCase, keptDraft, openInspection, pageFrame } from '../patrol/support';
 import { FAULTS, armWrite, setNetwork, type Fault } from './support';
 
 const ME = 'US10001';
@@ -98,31 +98,7 @@ test.describe('a case sent from the inspection page', () => {
   }
 });
 
-const JPEG =
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAr/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKp//9k=';
-
-const storedDraft = (thisID: string, casName: string): Draft => ({
-  thisID,
-  casName,
-  casType: '6',
-  usCode: ME,
-  ptsCode: '',
-  casDetAddr: '',
-  casAddress: '蓝川路',
-  casLon: '',
-  casLat: '',
-  pthCode: '',
-  pttCode: '',
-  casDesc: '描述',
-  casStm: '2027-01-01 08:00:00',
-  img: ['图片#jpeg:' + JPEG, '图片#jpeg:' + JPEG],
-  casMethod: '措施',
-  caslCode: '1',
-  casSatCode: '',
-  img2: [],
-  saveType: '失败保存',
-  uploadServic: 549,
-});
+const storedDraft = (thisID: string, casName: string): Draft => keptDraft(thisID, { casName }) as Draft;
 
 test.describe('a kept draft sent again from the case list', () => {
   for (const fault of FAULTS) {
