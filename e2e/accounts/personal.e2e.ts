@@ -1,6 +1,6 @@
 import { test, expect, viewFrame, hostLog } from '../support/fixtures';
 import type { Page, Request } from '@playwright/test';
-import { PASSWORD, logEntry, openView, persistent, queryIds, readCredential, session, signIn } from './support';
+import { PASSWORD, logEntry, openView, persistent, queryIds, readCredential, session, signIn, watchRequests } from './support';
 
 /** Signs a grid worker in through the log-in page; the log-in page stays beneath the grid-worker home. */
 async function signedInAs(page: Page, boot: (open?: string) => Promise<void>, username: string, password = PASSWORD) {
@@ -87,9 +87,13 @@ test.describe('password change', () => {
   });
 
   test('a lapsed login: the toast, then the log-in page with the page code', async ({ page, boot, service }) => {
+    const requests = watchRequests(page);
     await signedInAs(page, boot, 'wgy041');
     await openView(page, 'net_modPassword.html?code=304', 'net_modPassword');
     const form = await viewFrame(page, 'net_modPassword');
+    // the session lapses once the pages beneath (the home page's preloaded inspection form) have
+    // asked what they ask at their start: a lapse they meet opens the log-in over this form
+    await requests.quiet();
     await service.post('/__test/expire-session', {});
     await form.locator('input[name=old]').fill(PASSWORD);
     await form.locator('input[name=new]').fill('Another#1');

@@ -79,6 +79,27 @@ export async function captchaText(service: { get(path: string): Promise<unknown>
   return out.answer ?? '';
 }
 
+/**
+ * Counts the page's requests (every view's) from now on; `quiet` waits until none has been open for
+ * `ms`: the pages beneath have asked what they ask at their start.
+ */
+export function watchRequests(page: Page): { quiet(ms?: number): Promise<void> } {
+  let open = 0;
+  let since = Date.now();
+  const done = () => {
+    open--;
+    since = Date.now();
+  };
+  page.on('request', () => open++);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async quiet(ms = 300) {
+      await expect.poll(() => open === 0 && Date.now() - since >= ms, { intervals: [50] }).toBe(true);
+    },
+  };
+}
+
 /** Waits for a host log entry of a kind that matches. */
 export async function logEntry(page: Page, kind: string, match: (e: Record<string, unknown>) => boolean = () => true) {
   let found: Record<string, unknown> | undefined;

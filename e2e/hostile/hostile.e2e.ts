@@ -194,7 +194,7 @@ for (const entry of PAGES) {
     // the page's own limits for an unanswered request run out (overlays, spinners: at most 15 s)
     await page.clock.fastForward(16_000);
     await page.waitForTimeout(300);
-    const after = await shownText(page);
+    let after = await shownText(page);
     expect(after.id, 'the page stays').toBe(before.id);
     // a page that tells the failure: its text stands in the view (in place of the one it replaces)
     const told = spec.failureShows;
@@ -203,6 +203,12 @@ for (const entry of PAGES) {
       (told ? t.replace(told.text, '').replace(told.replaces ?? told.text, '') : t)
         .split('\n')
         .filter(Boolean);
+    // a toast of the failure leaves on its own: its fading out ends on the page's clock, a step at a time
+    for (let step = 0; step < 5 && JSON.stringify(shown(after.text)) !== JSON.stringify(shown(before.text)); step++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(200);
+      after = await shownText(page);
+    }
     expect(shown(after.text), `${entry.name}: the view after failed requests`).toEqual(shown(before.text));
     await check(page, `${entry.name}, later requests failing`);
     expect(errors, 'page errors').toEqual([]);

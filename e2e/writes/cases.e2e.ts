@@ -4,7 +4,7 @@
 
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, viewFrame, type Service } from '../support/fixtures';
-import { openView, persistent } from '../accounts/support';
+import { logEntry, openView, persistent } from '../accounts/support';
 import { fillCase, keptDraft, openInspection, pageFrame } from '../patrol/support';
 import { FAULTS, armWrite, setNetwork, type Fault } from './support';
 
@@ -207,8 +207,10 @@ test.describe('a kept draft completed through "编辑"', () => {
     await list.locator('[data-test=draft]').filter({ hasText: name.slice(0, 7) }).getByRole('button', { name: '编辑' }).click();
     const edit = await pageFrame(page, 'pollSource');
     await edit.locator('[data-test=measures]').fill('已责令停产整改');
-    // a double tap keeps one draft
+    // a double tap keeps one draft; the save page shown is the one this view's save put up (an earlier
+    // one is still in the stack, under the list)
     await edit.locator('[data-test=save]').dblclick();
+    await logEntry(page, 'replace', (e) => e.from === 'taskManageSave');
     await pageFrame(page, 'reportSave');
     const kept = (await drafts(page)).filter((d) => d.casName === name);
     expect(kept).toHaveLength(1);
