@@ -21,6 +21,7 @@ import { BODY_LIMIT, TIME_LIMITS, createLoginLimits, installRateLimits, type Tim
 import { ALL_QUERIES } from './queries/index';
 import { WATER_FILL_AHEAD_DAYS, fillAhead, fillWaterAhead } from './readings/store';
 import { MAX_RANGE_DAYS, keepAlarmsAhead } from './queries/alarms';
+import { stopAlarmWriter } from './queries/alarm-rows';
 import { createRegistry, type Query } from './queries/registry';
 import type { SeedScale } from './db/seed';
 import type { Service } from './service';
@@ -88,6 +89,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   };
   app.decorate('svc', svc);
   app.addHook('onClose', async () => {
+    await stopAlarmWriter(db);
     db.close();
     uploads.close();
   });

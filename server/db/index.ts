@@ -6,8 +6,8 @@
 // cannot be read stops the start the same way: `DatabaseStartError`, one line, nothing changed.
 
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase, type SeedScale } from './seed';
@@ -31,9 +31,21 @@ export const KEPT_TABLES: Record<string, string> = {
  * Readings and alarms worked out from (station, time) and kept: an upgrade may come with other rules for them
  * (classes, validity, texts), so it clears them and they are worked out again when asked.
  */
-export const DERIVED_TABLES = ['reading_hours', 'reading_days', 'station_alarms', 'alarm_counts', 'alarm_days'];
+export const DERIVED_TABLES = ['reading_hours', 'reading_days'];
+
+/** The kept station alarms, in their own file (schema `alarms`), derived the same way. */
+export const ALARM_TABLES = ['station_alarms', 'alarm_counts', 'alarm_days'];
+
+/** The file of a database's kept alarms: beside it, `lanchuan.db` → `lanchuan.alarms.db`. */
+export const alarmFileOf = (file: string) => (file === ':memory:' ? file : file.replace(/\.db$/i, '') + '.alarms.db');
+
+const alarmFiles = new WeakMap<Db, string>();
+
+/** The alarm file a database keeps its alarms in; null for one in memory (no other connection sees it). */
+export const alarmFile = (db: Db): string | null => alarmFiles.get(db) ?? null;
 
 const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema');
+const ALARMS_SQL = join(dirname(fileURLToPath(import.meta.url)), 'alarms.sql');
 
 export function schemaSql(): string {
   return readdirSync(SCHEMA_DIR)
@@ -69,6 +81,8 @@ const tablesOf = (db: Db) =>
       .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
       .all() as { name: string }[]
   ).map((r) => r.name);
+const alarmTablesOf = (db: Db) =>
+  (db.prepare(`SELECT name FROM alarms.sqlite_master WHERE type = 'table'`).all() as { name: string }[]).map((r) => r.name);
 
 /**
  * Brings a file made with other schema files up to date without losing a row: tables and indexes
@@ -119,10 +133,17 @@ function migrate(db: Db, sql: string, file: string, at: Date): string[] {
           db.exec(`ALTER TABLE ${quote(table)} ADD COLUMN ${quote(c.name)} ${def}`);
         }
       }
+      // an older release kept the alarms here: the schema drops them
+      const movedAlarms = ALARM_TABLES.filter((t) => have.has(t) && db.prepare(`SELECT 1 FROM main.${quote(t)} LIMIT 1`).get());
       db.exec(sql);
       const kept = new Set(tablesOf(db));
-      const cleared = DERIVED_TABLES.filter((t) => kept.has(t) && db.prepare(`SELECT 1 FROM ${quote(t)} LIMIT 1`).get());
-      for (const t of cleared) db.exec(`DELETE FROM ${quote(t)}`);
+      const alarmTables = new Set(alarmTablesOf(db));
+      const cleared = [
+        ...DERIVED_TABLES.filter((t) => kept.has(t) && db.prepare(`SELECT 1 FROM main.${quote(t)} LIMIT 1`).get()),
+        ...ALARM_TABLES.filter((t) => alarmTables.has(t) && db.prepare(`SELECT 1 FROM alarms.${quote(t)} LIMIT 1`).get()),
+      ];
+      for (const t of cleared) db.exec(`DELETE FROM ${DERIVED_TABLES.includes(t) ? 'main' : 'alarms'}.${quote(t)}`);
+      cleared.push(...movedAlarms.filter((t) => !cleared.includes(t)));
       if (cleared.length) steps.push(`已清除按旧规则算出的读数与报警（${cleared.join('、')}），用到时重算`);
       // an offline section of an older file stops where the upgrade finds it
       if (steps.includes('water_sections.stopped_at')) {
@@ -183,6 +204,7 @@ function prepare(db: Db, file: string, options: OpenOptions): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  attachAlarms(db, file);
 
   const sql = schemaSql();
   const hash = createHash('sha256').update(sql).digest('hex').slice(0, 16);
@@ -207,6 +229,54 @@ function prepare(db: Db, file: string, options: OpenOptions): Db {
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_hash', ?)`).run(hash);
   const seeded = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get();
   if (!seeded) seedDatabase(db, options.now ?? new Date(), undefined, options.scale);
+  alarmTablesFor(db);
   keepStationsInMemory(db);
   return db;
+}
+
+/**
+ * Attaches the alarm file as `alarms`. It holds nothing but what is worked out again: one that
+ * cannot be read is started afresh.
+ */
+function attachAlarms(db: Db, file: string): void {
+  const target = alarmFileOf(file);
+  const attach = () => {
+    db.prepare('ATTACH DATABASE ? AS alarms').run(target);
+    db.prepare('SELECT count(*) FROM alarms.sqlite_master').get();
+    if (file !== ':memory:') db.pragma('alarms.journal_mode = WAL');
+  };
+  try {
+    attach();
+  } catch {
+    try {
+      db.exec('DETACH DATABASE alarms');
+    } catch {
+      // not attached
+    }
+    for (const f of [target, target + '-wal', target + '-shm']) rmSync(f, { force: true });
+    attach();
+  }
+  if (file !== ':memory:') alarmFiles.set(db, target);
+}
+
+/**
+ * The alarm tables, worked out for this database: a file of another database (one reseeded, or
+ * brought from elsewhere) or of other alarm tables is emptied, so they are worked out again.
+ */
+function alarmTablesFor(db: Db): void {
+  const sql = readFileSync(ALARMS_SQL, 'utf8');
+  // made once per database: a reseed drops it with the rest
+  db.prepare(`INSERT OR IGNORE INTO main.meta (key, value) VALUES ('alarm_file_id', ?)`).run(randomUUID());
+  const id = (db.prepare(`SELECT value FROM main.meta WHERE key = 'alarm_file_id'`).get() as { value: string }).value;
+  const stamp = `${id}|${createHash('sha256').update(sql).digest('hex').slice(0, 16)}`;
+  const hasMeta = alarmTablesOf(db).includes('meta');
+  const stored = hasMeta
+    ? (db.prepare(`SELECT value FROM alarms.meta WHERE key = 'worked_out_for'`).get() as { value: string } | undefined)?.value
+    : undefined;
+  if (stored === stamp) return;
+  db.transaction(() => {
+    for (const t of [...ALARM_TABLES, 'meta']) db.exec(`DROP TABLE IF EXISTS alarms.${quote(t)}`);
+    db.exec(sql);
+    db.prepare(`INSERT INTO alarms.meta (key, value) VALUES ('worked_out_for', ?)`).run(stamp);
+  })();
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { DatabaseStartError, openDatabase } from './index';
+import { DatabaseStartError, alarmFile, alarmFileOf, openDatabase, type OpenOptions } from './index';
 
 const now = new Date('2025-01-15T02:30:00Z');
 let dir: string;
@@ -107,6 +107,55 @@ describe('a file made with older schema files', () => {
     expect(notices).toEqual([expect.stringMatching(/RESEED.*举报 1 条.*案件 \d+ 条/)]);
     expect(count(db, 'public_reports')).toBe(0);
     db.close();
+  });
+});
+
+describe('the alarm file beside the database', () => {
+  const alarmRow = (db: ReturnType<typeof openDatabase>) =>
+    db
+      .prepare(
+        `INSERT INTO station_alarms (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
+         VALUES ('2', 1, 0, 'A1', 1, '1', 'S1', 'PM25', 80, 'PM2.5浓度超标', 60)`,
+      )
+      .run();
+
+  it('keeps what was worked out across a start', () => {
+    const file = copy();
+    const db = openDatabase(file, { now });
+    alarmRow(db);
+    db.close();
+    const again = openDatabase(file, { now });
+    expect(count(again, 'station_alarms')).toBe(1);
+    expect(alarmFile(again)).toBe(alarmFileOf(file));
+    expect(existsSync(file.replace(/\.db$/, '.alarms.db'))).toBe(true);
+    again.close();
+  });
+
+  it.each<[string, (file: string) => void, OpenOptions, number]>([
+    ['of a reseeded database', () => undefined, { reseed: true }, 0],
+    // a database put back from elsewhere, beside the alarms of the one it replaces
+    [
+      'of another database',
+      (file) => {
+        const other = join(dir, `other-${n}.db`);
+        openDatabase(other, { now }).close();
+        copyFileSync(other, file);
+      },
+      {},
+      0,
+    ],
+    ['that cannot be read', (file) => writeFileSync(alarmFileOf(file), Buffer.alloc(8192, 0x5a)), {}, 1],
+  ])('%s: starts empty, the database beside it as it was', (_, change, options, reports) => {
+    const file = copy();
+    const db = openDatabase(file, { now });
+    alarmRow(db);
+    db.close();
+    for (const f of [file + '-wal', file + '-shm', alarmFileOf(file) + '-wal', alarmFileOf(file) + '-shm']) rmSync(f, { force: true });
+    change(file);
+    const again = openDatabase(file, { now, ...options });
+    expect(count(again, 'station_alarms')).toBe(0);
+    expect(count(again, 'public_reports')).toBe(reports);
+    again.close();
   });
 });
 

@@ -6,7 +6,8 @@
 
 import { areaStations, getDistrict, listStations, type StationRow } from '../db/catalog';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Db } from '../db/index';
+import { Worker } from 'node:worker_threads';
+import { alarmFile, type Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
 import { DAY_MS, dayStart } from '../readings/time';
 import { HOUR_MS, POLLUTANT_INFO, formatTime, latestHour, type Concentrations, type Pollutant } from '../readings/index';
@@ -350,6 +351,8 @@ function writeDay(
   moments: KeptMoment[],
   onCounted: (written: boolean) => void,
 ): Promise<boolean> {
+  const writer = writerOf(db);
+  if (writer) return writer.write(dataType, day, moments, onCounted);
   let queue = toWrite.get(db);
   if (!queue) toWrite.set(db, (queue = []));
   const q = queue;
@@ -418,9 +421,103 @@ function writeSlice(db: Db, queue: DayToWrite[]): void {
 /** Marks a day kept: its moments and hours need not stay in memory. */
 function markKept(db: Db, c: Cache, dataType: string, day: number, moments: readonly number[]): void {
   db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+  forgetDay(db, c, dataType, day, moments);
+}
+
+function forgetDay(db: Db, c: Cache, dataType: string, day: number, moments: readonly number[]): void {
   inProgress.get(db)?.delete(`${dataType}@${day}`);
   for (const t of moments) c.moments.delete(`${dataType}@${t}`);
   for (let h = day; h < day + DAY_MS - HOUR_MS; h += HOUR_MS) c.hours.delete(h);
+}
+
+/**
+ * The thread that writes a file-backed database's alarm file (`alarm-writer.mjs`); none for one in
+ * memory, whose days are written here a slice at a time. It ends after a while without work.
+ */
+interface Writer {
+  write(dataType: string, day: number, moments: KeptMoment[], onCounted: (written: boolean) => void): Promise<boolean>;
+  stop(): Promise<void>;
+}
+const writers = new WeakMap<Db, Writer>();
+const WRITER_IDLE_MS = 10_000;
+
+function writerOf(db: Db): Writer | null {
+  const file = alarmFile(db);
+  if (!file || !db.open) return null;
+  let w = writers.get(db);
+  if (!w) writers.set(db, (w = startWriter(db, file)));
+  return w;
+}
+
+function startWriter(db: Db, file: string): Writer {
+  const worker = new Worker(new URL('./alarm-writer.mjs', import.meta.url), { workerData: { file } });
+  worker.unref();
+  const pending = new Map<string, { onCounted(written: boolean): void; resolve(written: boolean): void; moments: number[] }>();
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  const c = cacheOf(db);
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(idle);
+    if (writers.get(db) === writer) writers.delete(db);
+    // days not written: left to the next request's keeping
+    for (const p of pending.values()) {
+      p.onCounted(false);
+      p.resolve(false);
+    }
+    pending.clear();
+  };
+  const rest = () => {
+    clearTimeout(idle);
+    if (pending.size === 0) idle = setTimeout(() => void writer.stop(), WRITER_IDLE_MS).unref();
+  };
+  worker.on('message', (m: { key: string; counted?: boolean; kept?: boolean }) => {
+    const p = pending.get(m.key);
+    if (!p) return;
+    const [dataType, day] = m.key.split('@');
+    if (m.counted) {
+      c.countedDays.add(m.key);
+      p.onCounted(true);
+      return;
+    }
+    pending.delete(m.key);
+    if (m.kept) {
+      forgetDay(db, c, dataType, Number(day), p.moments);
+      c.daysOnWorkers++;
+    }
+    p.onCounted(!!m.kept);
+    p.resolve(!!m.kept);
+    rest();
+  });
+  worker.on('error', end);
+  worker.on('exit', end);
+  const writer: Writer = {
+    write(dataType, day, moments, onCounted) {
+      const key = `${dataType}@${day}`;
+      if (ended || pending.has(key)) return Promise.resolve(false);
+      clearTimeout(idle);
+      return new Promise<boolean>((resolve) => {
+        pending.set(key, { onCounted, resolve, moments: momentsOfDay(dataType, day) });
+        worker.postMessage({ key, dataType, day, moments });
+      });
+    },
+    async stop() {
+      if (ended) return;
+      const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+      worker.postMessage({ stop: true });
+      const timer = setTimeout(() => void worker.terminate(), 2000);
+      await exited;
+      clearTimeout(timer);
+      end();
+    },
+  };
+  return writer;
+}
+
+/** Ends the alarm file's writer of a database being closed (days it had not written are not kept). */
+export async function stopAlarmWriter(db: Db): Promise<void> {
+  await writers.get(db)?.stop();
 }
 
 /** Writes worked-out moments' alarms and their counts; written again, nothing changes. */

@@ -4,6 +4,10 @@ import { postQuery, testApp, watchLoop } from '../testing';
 import { alarmNotification } from '../../src/warnings/alarms';
 import { useFillWorkers } from '../readings/store';
 import { alarmDaysOnWorkers, alarmsAt, momentsBetween } from './alarm-rows';
+import { alarmFile } from '../db/index';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 type R = Record<string, unknown>;
 interface Reply {
@@ -373,15 +377,28 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
     ];
   };
 
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lanchuan-alarms-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  let files = 0;
+  /** A service on a database file: its alarm file is written by a thread of its own. */
+  const onFile = () => testApp({ dbFile: join(dir, `${++files}`, 'lanchuan.db'), uploadDir: join(dir, `${files}`, 'uploads') });
+
   it.each(['1', '2'])('data type %s: a cold request answers what a warm one and the event loop\'s own keeping do, byte for byte', async (dataType) => {
     const onWorkers = await testApp();
     const onLoop = await testApp();
+    const written = await onFile();
     try {
       useFillWorkers(true);
       const cold = await replies(onWorkers, dataType);
       // four past days worked out on the workers, each written once
       expect(alarmDaysOnWorkers(onWorkers.svc.db)).toBe(4);
       const warm = await replies(onWorkers, dataType);
+      const coldFile = await replies(written, dataType);
+      expect(alarmDaysOnWorkers(written.svc.db)).toBe(4);
+      expect(alarmFile(written.svc.db)).toBe(join(dir, `${files}`, 'lanchuan.alarms.db'));
       useFillWorkers(false);
       const loop = await replies(onLoop, dataType);
       expect(alarmDaysOnWorkers(onLoop.svc.db)).toBe(0);
@@ -389,22 +406,29 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
       expect(JSON.parse(cold[3]).data.length).toBeGreaterThan(3000);
       expect(cold).toEqual(warm);
       expect(cold).toEqual(loop);
+      expect(coldFile).toEqual(loop);
       const kept = (app: FastifyInstance) =>
         app.svc.db.prepare('SELECT * FROM station_alarms ORDER BY data_type, time, seq').all();
       const counts = (app: FastifyInstance) =>
         app.svc.db.prepare('SELECT * FROM alarm_counts ORDER BY data_type, district_code, time, type_code, level').all();
       expect(kept(onWorkers)).toEqual(kept(onLoop));
       expect(counts(onWorkers)).toEqual(counts(onLoop));
+      expect(kept(written)).toEqual(kept(onLoop));
+      expect(counts(written)).toEqual(counts(onLoop));
     } finally {
       useFillWorkers(true);
       await onWorkers.close();
       await onLoop.close();
+      await written.close();
     }
   });
 
-  it('while a cold week of twenty-minute alarms is worked out, a cheap request is answered first, the loop held briefly, and the opening page is the warm one', async () => {
+  it.each([
+    ['in memory', () => testApp()],
+    ['on a file', () => onFile()],
+  ])('%s: while a cold week of twenty-minute alarms is worked out, a cheap request is answered first, the loop held briefly, and the opening page is the warm one', async (_, start) => {
     useFillWorkers(true);
-    const app = await testApp();
+    const app = await start();
     try {
       const cookie = `authinfo=${app.svc.sessions.createSession('wg001', 'staff')}`;
       const f = { ...range(app, '1'), staTime: '2025-01-08 10:30' };
@@ -425,8 +449,8 @@ describe('a cold range of station alarms, worked out on worker threads', () => {
       // the opening page is today's alarms over the week's counts: answered before every alarm is
       // written, the same as once they all are
       const kept = () => (app.svc.db.prepare("SELECT count(*) AS n FROM alarm_days WHERE data_type = '1'").get() as { n: number }).n;
-      while (kept() < 7) await new Promise((r) => setTimeout(r, 20));
-      expect(alarmDaysOnWorkers(app.svc.db)).toBe(7);
+      while (kept() < 7 || alarmDaysOnWorkers(app.svc.db) < 7) await new Promise((r) => setTimeout(r, 20));
+      expect([kept(), alarmDaysOnWorkers(app.svc.db)]).toEqual([7, 7]);
       const again = await postQuery(
         app,
         { id: 2224, sqlParam: f, commonParam: { containsblank: true, ispages: true, pagecount: 50, currentpage: 1, advaceorder: '' } },

@@ -1,43 +1,5 @@
--- Kept station alarms: a past moment's alarms never change, so each past day's are worked out once
--- and read from here (today's stay live). `seq` is the alarm's place within its moment in the
--- list's order (level, station, code); an `alarm_days` row means every moment of that day is kept.
-
-CREATE TABLE IF NOT EXISTS station_alarms (
-  data_type TEXT NOT NULL,                     -- '1' 20-minute, '2' hourly
-  time      INTEGER NOT NULL,                  -- epoch ms of the moment
-  seq       INTEGER NOT NULL,
-  code      TEXT NOT NULL,                     -- RESULT_CODE
-  level     INTEGER NOT NULL,
-  type_code TEXT NOT NULL,
-  stn_code  TEXT NOT NULL,
-  pollutant TEXT NOT NULL,                     -- PM10, PM25, NO2, CO, O3, SO2
-  value     REAL NOT NULL,
-  descr     TEXT NOT NULL,
-  minutes   INTEGER NOT NULL,
-  PRIMARY KEY (data_type, time, seq)
-) WITHOUT ROWID;
-
--- a few stations asked: their alarms by station
-CREATE INDEX IF NOT EXISTS station_alarms_by_station ON station_alarms (data_type, stn_code, time);
-
--- the list sorted by its text: the alarms of one text (and the texts kept) without reading the others
-CREATE INDEX IF NOT EXISTS station_alarms_by_descr ON station_alarms (data_type, descr, time, seq);
-
--- alarms of a moment counted by district (and as '' over every station), type and level: the list's
--- choices are whole districts (every station, or a district's box) with a few stations ticked or
--- unticked, so they are counted without reading the alarms themselves
-CREATE TABLE IF NOT EXISTS alarm_counts (
-  data_type     TEXT NOT NULL,
-  district_code TEXT NOT NULL,
-  time          INTEGER NOT NULL,
-  type_code     TEXT NOT NULL,
-  level         INTEGER NOT NULL,
-  n             INTEGER NOT NULL,
-  PRIMARY KEY (data_type, district_code, time, type_code, level)
-) WITHOUT ROWID;
-
-CREATE TABLE IF NOT EXISTS alarm_days (
-  data_type TEXT NOT NULL,
-  day       INTEGER NOT NULL,                  -- epoch ms of midnight, Asia/Shanghai
-  PRIMARY KEY (data_type, day)
-) WITHOUT ROWID;
+-- Kept station alarms live in a file of their own (db/alarms.sql); a file of an older release had
+-- them here: they go, and are worked out again when asked.
+DROP TABLE IF EXISTS main.station_alarms;
+DROP TABLE IF EXISTS main.alarm_counts;
+DROP TABLE IF EXISTS main.alarm_days;
