@@ -9,7 +9,8 @@
 //   BENCH_SERVICE_RUNS=20 (default) requests per query
 
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -367,9 +368,9 @@ interface Server {
   crowdServed: number[];
 }
 
-async function start(gridStations?: number): Promise<Server> {
+async function start(gridStations?: number, dbFile = ':memory:'): Promise<Server> {
   const app = await buildApp({
-    dbFile: ':memory:',
+    dbFile,
     testSwitch: true,
     extraQueries: [floorQuery],
     seedScale: gridStations ? { gridStations } : undefined,
@@ -771,11 +772,50 @@ async function cold(s: Server): Promise<Cold> {
   return { firstMs: round1(value.ms), maxHoldMs: round1(maxHoldMs) };
 }
 
+/** A fresh service's first month of alarms, on a database file as the service runs: by data kind. */
+interface ColdAlarms {
+  kinds: { kind: string; openingMs: number; sortedMs: number }[];
+  maxHoldMs: number;
+}
+
+/**
+ * The alarm list's opening page and its page sorted by time, asked at once, over a month of every
+ * station on a fresh service with a database file (the alarms are written by the alarm file's own
+ * thread), for each data kind in turn.
+ */
+export async function coldAlarms(): Promise<ColdAlarms> {
+  const dir = mkdtempSync(resolve(tmpdir(), 'lanchuan-bench-'));
+  const s = await start(undefined, resolve(dir, 'lanchuan.db'));
+  try {
+    const variants = alarmVariants(s.app.svc.db, s.now)[2224];
+    const every = variants[0].label.split('，')[1];
+    const pick = (kind: string, order: string) =>
+      variants.find((v) => v.label === `${kind}，${every}，${order}`)!;
+    const { value, maxHoldMs } = await holding(async () => {
+      const kinds: ColdAlarms['kinds'] = [];
+      for (const kind of ['小时数据', '20分钟数据']) {
+        const [opening, sorted] = [pick(kind, '不排序'), pick(kind, 'DATA_TM desc')];
+        const [o, t] = await Promise.all(
+          [opening, sorted].map((v) => ask(s, 2224, v.params, true, s.cookie, v.common)),
+        );
+        kinds.push({ kind, openingMs: Math.round(o.roundTripMs), sortedMs: Math.round(t.roundTripMs) });
+      }
+      return kinds;
+    });
+    return { kinds: value, maxHoldMs: round1(maxHoldMs) ?? NaN };
+  } finally {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export interface ServiceResults {
   date: string;
   runs: number;
   budgets: typeof SERVICE_BUDGETS;
   cold: Cold;
+  /** null in a partial run */
+  coldAlarms: ColdAlarms | null;
   queries: QueryRow[];
   contention: Contention;
   /** the one-row query 101 while the alarm list's sorted pages are asked */
@@ -848,6 +888,12 @@ function print(r: ServiceResults): void {
     console.log(
       `冷启动首个 366 天查询 199：${r.cold.firstMs} ms，其间事件循环最长阻塞 ${r.cold.maxHoldMs} ms（预算 ${b.loopHoldMs} ms）`,
     );
+  if (r.coldAlarms)
+    console.log(
+      `新服务的首月报警（数据库文件，全部站点，打开页与按时间排序同时请求）：` +
+        r.coldAlarms.kinds.map((k) => `${k.kind} 打开 ${k.openingMs} ms、排序 ${k.sortedMs} ms`).join('；') +
+        `；其间事件循环最长阻塞 ${mark(r.coldAlarms.maxHoldMs, b.loopHoldMs)} ms（预算 ${b.loopHoldMs} ms）`,
+    );
   const ten = new Map(r.tenTimes.queries.map((q) => [q.id, q]));
   console.table(
     r.queries.map((q) => ({
@@ -898,6 +944,7 @@ function print(r: ServiceResults): void {
 /** Runs the service benchmark, prints its table and writes it into `resultsFile` under `service`. */
 export async function runServiceBench(resultsFile = 'bench/results.json'): Promise<ServiceResults> {
   const base = await measure();
+  const coldAlarmRun = ONLY ? null : await coldAlarms();
   const crowdRun = ONLY ? null : await runCrowd();
   const big = await measure(base.grid * SCALE);
   const byId = new Map(base.queries.map((q) => [q.id, q]));
@@ -906,6 +953,7 @@ export async function runServiceBench(resultsFile = 'bench/results.json'): Promi
     runs: RUNS,
     budgets: SERVICE_BUDGETS,
     cold: base.cold,
+    coldAlarms: coldAlarmRun,
     queries: base.queries,
     contention: base.contention,
     sortedContention: base.sorted,
