@@ -455,6 +455,7 @@ function startWriter(db: Db, file: string): Writer {
   const pending = new Map<string, { onCounted(written: boolean): void; resolve(written: boolean): void; moments: number[] }>();
   let idle: ReturnType<typeof setTimeout> | undefined;
   let ended = false;
+  let stopping = false;
   const c = cacheOf(db);
   const end = () => {
     if (ended) return;
@@ -495,7 +496,7 @@ function startWriter(db: Db, file: string): Writer {
   const writer: Writer = {
     write(dataType, day, moments, onCounted) {
       const key = `${dataType}@${day}`;
-      if (ended || pending.has(key)) return Promise.resolve(false);
+      if (ended || stopping || pending.has(key)) return Promise.resolve(false);
       clearTimeout(idle);
       return new Promise<boolean>((resolve) => {
         pending.set(key, { onCounted, resolve, moments: momentsOfDay(dataType, day) });
@@ -503,7 +504,10 @@ function startWriter(db: Db, file: string): Writer {
       });
     },
     async stop() {
-      if (ended) return;
+      if (ended || stopping) return;
+      // a day asked from now on goes to a writer of its own
+      stopping = true;
+      if (writers.get(db) === writer) writers.delete(db);
       const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
       worker.postMessage({ stop: true });
       const timer = setTimeout(() => void worker.terminate(), 2000);
