@@ -70,10 +70,15 @@ describe('a file made with older schema files', () => {
         `INSERT INTO station_alarms (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
          VALUES ('2', 1, 0, 'A1', 1, '1', 'S1', 'PM25', 80, 'PM2.5浓度超标', 60)`,
       ).run();
+      // an older release kept its alarm counts in the database file itself
+      db.exec('CREATE TABLE main.alarm_counts (data_type TEXT, district_code TEXT, time INTEGER, type_code TEXT, level INTEGER, n INTEGER)');
+      db.exec(`INSERT INTO main.alarm_counts VALUES ('2', '', 1, '1', 1, 1)`);
     });
     const notices: string[] = [];
     const db = openDatabase(file, { now, notice: (l) => notices.push(l) });
     expect(count(db, 'station_alarms')).toBe(0);
+    expect(db.prepare(`SELECT name FROM main.sqlite_master WHERE name = 'alarm_counts'`).all()).toEqual([]);
+    expect(notices).toEqual([expect.stringMatching(/已清除.*alarm_counts/)]);
     expect(count(db, 'public_reports')).toBe(1);
     expect(notices).toEqual([expect.stringMatching(/water_sections\.stopped_at.*已清除.*station_alarms/)]);
     const offline = db
