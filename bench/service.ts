@@ -368,9 +368,18 @@ interface Server {
   crowdServed: number[];
 }
 
-async function start(gridStations?: number, dbFile = ':memory:'): Promise<Server> {
+/** Folders of the services' database files, removed when the benchmark ends. */
+const folders: string[] = [];
+process.on('exit', () => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh service on a database file of its own, as the service runs (its alarms written by their own thread). */
+async function start(gridStations?: number): Promise<Server> {
+  const dir = mkdtempSync(resolve(tmpdir(), 'lanchuan-bench-'));
+  folders.push(dir);
   const app = await buildApp({
-    dbFile,
+    dbFile: resolve(dir, 'lanchuan.db'),
     testSwitch: true,
     extraQueries: [floorQuery],
     seedScale: gridStations ? { gridStations } : undefined,
@@ -780,12 +789,10 @@ interface ColdAlarms {
 
 /**
  * The alarm list's opening page and its page sorted by time, asked at once, over a month of every
- * station on a fresh service with a database file (the alarms are written by the alarm file's own
- * thread), for each data kind in turn.
+ * station on a fresh service, for each data kind in turn.
  */
 export async function coldAlarms(): Promise<ColdAlarms> {
-  const dir = mkdtempSync(resolve(tmpdir(), 'lanchuan-bench-'));
-  const s = await start(undefined, resolve(dir, 'lanchuan.db'));
+  const s = await start();
   try {
     const variants = alarmVariants(s.app.svc.db, s.now)[2224];
     const every = variants[0].label.split('，')[1];
@@ -805,7 +812,6 @@ export async function coldAlarms(): Promise<ColdAlarms> {
     return { kinds: value, maxHoldMs: round1(maxHoldMs) ?? NaN };
   } finally {
     await s.app.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
