@@ -791,7 +791,7 @@ interface ColdAlarms {
  * The alarm list's opening page and its page sorted by time, asked at once, over a month of every
  * station on a fresh service, for each data kind in turn.
  */
-export async function coldAlarms(): Promise<ColdAlarms> {
+async function coldAlarms(): Promise<ColdAlarms> {
   const s = await start();
   try {
     const variants = alarmVariants(s.app.svc.db, s.now)[2224];

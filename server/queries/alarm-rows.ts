@@ -5,7 +5,6 @@
 // kept in memory, past days' in the `station_alarms` table.
 
 import { areaStations, getDistrict, listStations, type StationRow } from '../db/catalog';
-import type BetterSqlite3 from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import { alarmFile, type Db } from '../db/index';
 import { CITY_CODE, NEW_AREA_CODE } from '../db/seed/city';
@@ -27,6 +26,7 @@ import {
   type AlarmDayTask,
   type KeptMoment,
 } from './alarm-day';
+import { markDayKept, statement, writeMoments } from './alarm-store';
 import type { Row } from './registry';
 
 export { indexLevel, ratioLevel, resultCode, type Alarm } from './alarm-day';
@@ -228,25 +228,13 @@ const inProgress = new WeakMap<Db, Map<string, DayInProgress>>();
  * most about `budgetMs` (at least one moment); true when they all are.
  */
 export function keepAlarmDays(db: Db, dataType: string, from: number, to: number, now: Date, budgetMs: number): boolean {
-  const today = dayStart(latestHour(now));
-  const first = dayStart(from);
-  const last = Math.min(dayStart(to), today - DAY_MS);
-  if (last < first) return true;
-  const kept = new Set(
-    (
-      db.prepare('SELECT day FROM alarm_days WHERE data_type = ? AND day BETWEEN ? AND ?').all(dataType, first, last) as {
-        day: number;
-      }[]
-    ).map((r) => r.day),
-  );
   const start = performance.now();
   let work = 0;
   let progress = inProgress.get(db);
   if (!progress) inProgress.set(db, (progress = new Map()));
   const c = cacheOf(db);
   // the latest days first: the list's first page needs them
-  for (let day = last; day >= first; day -= DAY_MS) {
-    if (kept.has(day)) continue;
+  for (const day of missingDays(db, dataType, from, to, now)) {
     const key = `${dataType}@${day}`;
     let p = progress.get(key);
     if (!p) progress.set(key, (p = { moments: momentsOfDay(dataType, day), done: 0 }));
@@ -420,7 +408,7 @@ function writeSlice(db: Db, queue: DayToWrite[]): void {
 
 /** Marks a day kept: its moments and hours need not stay in memory. */
 function markKept(db: Db, c: Cache, dataType: string, day: number, moments: readonly number[]): void {
-  db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)').run(dataType, day);
+  markDayKept(db, dataType, day);
   forgetDay(db, c, dataType, day, moments);
 }
 
@@ -524,36 +512,6 @@ export async function stopAlarmWriter(db: Db): Promise<void> {
   await writers.get(db)?.stop();
 }
 
-/** Writes worked-out moments' alarms and their counts; written again, nothing changes. */
-function writeMoments(
-  db: Db,
-  dataType: string,
-  moments: readonly KeptMoment[],
-  what: 'alarms' | 'counts' | 'both' = 'both',
-): void {
-  // a row at a time: cheaper than the rows' JSON taken apart in SQL
-  const insert = statement(
-    db,
-    `INSERT OR IGNORE INTO station_alarms
-       (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const count = statement(
-    db,
-    `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (const m of moments) {
-      if (what !== 'counts')
-        for (const [seq, r] of (JSON.parse(m.rows) as unknown[][]).entries()) insert.run(dataType, m.time, seq, ...r);
-      if (what !== 'alarms')
-        for (const [district, type, level, n] of JSON.parse(m.counts) as unknown[][])
-          count.run(dataType, district, m.time, type, level, n);
-    }
-  })();
-}
-
 /** A moment's alarms in the list's order. */
 function sortedAlarms(db: Db, dataType: string, t: number, now: Date): Alarm[] {
   return alarmsAt(db, dataType, t, now).sort(listOrder);
@@ -616,21 +574,6 @@ export function keptAlarms(db: Db, f: AlarmFilter, plan: CountPlan, now: Date, o
 }
 
 const KEPT_COLUMNS = 'time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes';
-
-/** Statements prepared once per database (a sorted page asks one per text it walks through). */
-type Statement = BetterSqlite3.Statement<unknown[]>;
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-function statement(db: Db, sql: string): Statement {
-  let kept = statements.get(db);
-  if (!kept) statements.set(db, (kept = new Map()));
-  let s = kept.get(sql);
-  if (!s) {
-    if (kept.size >= 200) kept.clear();
-    kept.set(sql, (s = db.prepare<unknown[]>(sql)));
-  }
-  return s;
-}
 
 /**
  * A part of the filter's kept alarms: those of some of its stations, or meeting a condition (trusted

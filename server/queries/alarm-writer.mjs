@@ -5,31 +5,19 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { tsImport } from 'tsx/esm/api';
+
+const { markDayKept, writeMoments } = await tsImport('./alarm-store.ts', import.meta.url);
 
 const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('busy_timeout = 5000');
 
-const insert = db.prepare(
-  `INSERT OR IGNORE INTO station_alarms
-     (data_type, time, seq, code, level, type_code, stn_code, pollutant, value, descr, minutes)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-);
-const count = db.prepare(
-  `INSERT OR IGNORE INTO alarm_counts (data_type, district_code, time, type_code, level, n)
-   VALUES (?, ?, ?, ?, ?, ?)`,
-);
-const mark = db.prepare('INSERT OR IGNORE INTO alarm_days (data_type, day) VALUES (?, ?)');
-
-const writeCounts = db.transaction((day) => {
-  for (const m of day.moments)
-    for (const [district, type, level, n] of JSON.parse(m.counts)) count.run(day.dataType, district, m.time, type, level, n);
-});
+const writeCounts = (day) => writeMoments(db, day.dataType, day.moments, 'counts');
 
 const writeAlarms = db.transaction((day) => {
-  for (const m of day.moments)
-    for (const [seq, r] of JSON.parse(m.rows).entries()) insert.run(day.dataType, m.time, seq, ...r);
-  mark.run(day.dataType, day.day);
+  writeMoments(db, day.dataType, day.moments, 'alarms');
+  markDayKept(db, day.dataType, day.day);
 });
 
 /** Days whose counts are written, waiting for their alarms: one a turn, so that new days' counts come between. */
